@@ -29,7 +29,11 @@ function vitest(name: string, args: string[], env: NodeJS.ProcessEnv = {}): Tall
   console.log(`\n== ${name}`);
   const out = path.join(tmp, `${name.replace(/\W+/g, '-')}.json`);
   rmSync(out, { force: true });
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args], env);
+  const status = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args],
+    env,
+  );
   if (!existsSync(out)) return { passed: 0, failed: 1, skipped: 0 };
   const r = JSON.parse(readFileSync(out, 'utf8')) as {
     numPassedTests: number;
@@ -46,7 +50,9 @@ function playwright(): Tally {
   console.log('\n== browser tests');
   const out = path.join(tmp, 'playwright.json');
   rmSync(out, { force: true });
-  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
   if (!existsSync(out)) return { passed: 0, failed: 1, skipped: 0 };
   const r = JSON.parse(readFileSync(out, 'utf8')) as {
     stats: { expected: number; unexpected: number; flaky: number; skipped: number };
@@ -61,7 +67,9 @@ const tallies: Tally[] = [
   vitest('unit and server tests', []),
 ];
 if (process.env.TEST_DATABASE_URL) {
-  tallies.push(vitest('server tests on PostgreSQL', ['server'], { DATABASE_URL: process.env.TEST_DATABASE_URL }));
+  tallies.push(
+    vitest('server tests on PostgreSQL', ['server'], { DATABASE_URL: process.env.TEST_DATABASE_URL }),
+  );
 }
 if (existsSync('playwright.config.ts')) tallies.push(playwright());
 
