@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webManifest } from './app/offline/manifest';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -8,7 +10,31 @@ export default defineConfig({
   root: here('./app'),
   base: './',
   publicDir: here('./wedding/public'),
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'offline',
+      filename: 'sw.ts',
+      // Registered by the start-up itself (app/core/offline-worker.ts).
+      injectRegister: false,
+      manifest: { ...webManifest, icons: [...webManifest.icons] },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Every built file by kind, so a new screen's chunks are precached without edits here
+        // (the plugin adds the manifest itself).
+        globPatterns: [
+          '**/*.{js,mjs,css,html}',
+          'assets/imgs/*.{png,jpg,jpeg,svg,webp}',
+          'assets/fonts/*.{ttf,otf,woff,woff2}',
+        ],
+        // Only the bundler's hashed file names are safe to keep without a revision;
+        // the wedding's pictures and font keep their names when a couple replaces them.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|mjs|css)$/,
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: { alias: { '@wedding': here('./wedding') } },
   build: {
     outDir: here('./dist'),

@@ -16,6 +16,11 @@ import { createIonNavigation } from './core/navigation/ion-navigation';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
+import { registerOfflineWorker } from './core/offline-worker';
+
+// The offline worker is built with the production app only; nothing waits for it.
+// `serviceWorker` is missing where the platform has none (or the page is not served securely).
+if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
 
 const feedback = createIonicFeedback();
 // The backend client exists before any screen does.

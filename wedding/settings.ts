@@ -7,4 +7,17 @@ export const wedding = {
   displayName: 'Orvane Wedding',
   /** The backend's host, e.g. "https://wedding.example.org"; empty for the origin that serves the app. */
   backendHost: '',
+  /** The invitation card's wording, the same for every guest; each entry is one line of the card. */
+  card: {
+    sentence: 'Mr and Mrs Kwame Mensah request the honour of your presence at the marriage of',
+    firstName: 'Kofi Mensah',
+    secondName: 'Ama Owusu',
+    date: 'on Saturday, the twelfth of June, two thousand and twenty-seven',
+    time: 'at ten o’clock in the morning',
+    venue: 'Orvane Gardens, 12 Liberation Road, Accra, Ghana',
+    /** Shows the form of an invitation code (three capitals, five digits), not any guest's own. */
+    sampleCode: 'ORV12345',
+    email: 'kofi.and.ama@orvane-wedding.example',
+    phone: '+233 30 123 4567 (Ama’s sister Efua)',
+  },
 } as const;
