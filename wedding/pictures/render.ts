@@ -1,5 +1,5 @@
 // Re-renders the demo wedding's PNG/JPEG pictures from their SVG sources in
-// wedding/public/assets/imgs/src/. Run: npx tsx wedding/pictures/render.ts [name ...]
+// wedding/pictures/src/. Run: npx tsx wedding/pictures/render.ts [name ...]
 // Uses the chromium on PATH, or the one named by CHROMIUM_PATH.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const imgs = fileURLToPath(new URL('../public/assets/imgs/', import.meta.url));
+const sources = fileURLToPath(new URL('./src/', import.meta.url));
 
 // source name -> [output file, width, height]
 const pictures: Record<string, [string, number, number]> = {
@@ -35,7 +36,7 @@ try {
   for (const [name, [out, width, height]] of Object.entries(pictures)) {
     if (wanted.length && !wanted.includes(name)) continue;
     const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(pathToFileURL(path.join(imgs, 'src', `${name}.svg`)).href);
+    await page.goto(pathToFileURL(path.join(sources, `${name}.svg`)).href);
     const file = path.join(imgs, out);
     const jpeg = out.endsWith('.jpg');
     await page.screenshot({ path: file, type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 80 } : {}) });
