@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+export interface LighthouseScores {
+  login: number;
+  mainmenu: number;
+}
+
+/**
+ * Lighthouse's mobile performance score (its default: a mid-range phone, slow 4G and 4× CPU,
+ * simulated) for a first visit to `login`, and for `mainmenu` with the guest signed in but the
+ * app's files not yet fetched.
+ */
+export async function lighthouseScores(
+  executablePath: string,
+  url: string,
+  code: string,
+): Promise<LighthouseScores> {
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(tmpdir(), 'wedding-lighthouse-'));
+  // One persistent profile, so the signed-in store that the page below writes is Lighthouse's too.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [`--remote-debugging-port=${port}`],
+  });
+  const score = async (disableStorageReset: boolean) => {
+    const result = await lighthouse(url, {
+      port,
+      onlyCategories: ['performance'],
+      disableStorageReset,
+      logLevel: 'error',
+    });
+    return Math.round((result?.lhr.categories.performance?.score ?? 0) * 100);
+  };
+  try {
+    const login = await score(false);
+
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByLabel('Invitation Code').fill(code);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.close();
+    const mainmenu = await score(true);
+    return { login, mainmenu };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

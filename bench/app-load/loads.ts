@@ -1,0 +1,78 @@
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { probeResult, watchUsable, type LoadSample } from './probe';
+
+export const CPU_SLOWDOWN = 4;
+export const phone = devices['Pixel 7'];
+
+/** One guest's loads, from a fresh profile: the first visit, the repeat visit, then signed in. */
+export interface RunSamples {
+  loginCold: LoadSample;
+  loginWarm: LoadSample;
+  mainmenuWarm: LoadSample;
+  mainmenuCold: LoadSample;
+}
+
+async function load(context: BrowserContext, url: string, label: string): Promise<LoadSample> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await watchUsable(page, label);
+  await page.goto(url);
+  const sample = await probeResult(page);
+  await page.close();
+  return sample;
+}
+
+async function signIn(page: Page, code: string) {
+  await page.getByLabel('Invitation Code').fill(code);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
+}
+
+/** Waits until the offline worker has taken over the page, i.e. it has precached the build. */
+async function offlineWorkerReady(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  return page;
+}
+
+/** Drops the worker, its cache and the HTTP cache, and keeps the local store (still signed in). */
+async function forgetTheApp(page: Page) {
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+}
+
+export async function measureRun(browser: Browser, url: string, code: string): Promise<RunSamples> {
+  const context = await browser.newContext({ ...phone });
+  try {
+    const loginCold = await load(context, url, 'Sign In');
+    await (await offlineWorkerReady(context, url)).close();
+    const loginWarm = await load(context, url, 'Sign In');
+
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page, code);
+    await page.close();
+    const mainmenuWarm = await load(context, url, 'Invitation');
+
+    const last = await context.newPage();
+    await last.goto(url);
+    await last.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
+    await forgetTheApp(last);
+    await last.close();
+    const mainmenuCold = await load(context, url, 'Invitation');
+    return { loginCold, loginWarm, mainmenuWarm, mainmenuCold };
+  } finally {
+    await context.close();
+  }
+}
