@@ -4,6 +4,7 @@
 //   export [FILE]   write the guests' answers as CSV (to stdout without FILE)
 // It uses the same DATABASE_URL as the server.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { existingCodes } from '../db/repositories/invitations';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
@@ -14,10 +15,25 @@ import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
 
 const USAGE = 'usage: npm run wedding -- import FILE | codes N | export [FILE]';
 
-export async function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+export interface Output {
+  out(text: string): void;
+  err(line: string): void;
+}
+
+const stdio: Output = {
+  out: (text) => process.stdout.write(text),
+  err: (line) => process.stderr.write(`${line}\n`),
+};
+
+/** Runs one command; answers the exit code. */
+export async function run(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  io: Output = stdio,
+): Promise<number> {
   const [command, arg, ...rest] = args;
-  const out = (s: string) => process.stdout.write(s.endsWith('\n') ? s : `${s}\n`);
-  const err = (s: string) => process.stderr.write(`${s}\n`);
+  const out = (s: string) => io.out(s.endsWith('\n') ? s : `${s}\n`);
+  const err = io.err;
   if (!command || rest.length > 0 || !['import', 'codes', 'export'].includes(command)) {
     err(USAGE);
     return 2;
@@ -79,7 +95,7 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
       if (arg) {
         writeFileSync(arg, csv);
         err(`wrote ${csv.split('\r\n').length - 2} invitation(s) to ${arg}`);
-      } else process.stdout.write(csv);
+      } else io.out(csv);
     }
     return 0;
   } finally {
@@ -87,4 +103,6 @@ export async function run(args: string[], env: NodeJS.ProcessEnv = process.env):
   }
 }
 
-process.exitCode = await run(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await run(process.argv.slice(2));
+}

@@ -9,7 +9,7 @@ export interface RequestInfo {
   clientAddress: string;
 }
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, info: RequestInfo) => void | Promise<void>;
+export type Handler = (req: IncomingMessage, res: ServerResponse, info: RequestInfo) => unknown;
 
 export interface Route {
   /** The exact path, or a prefix when it ends with "/*". */

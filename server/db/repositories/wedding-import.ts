@@ -200,12 +200,15 @@ async function importDishes(
     }
   }
   const listed = new Set(names);
+  let after = names.length;
   for (const old of have.values()) {
     if (listed.has(old.name)) continue;
     const chosen =
       kind === 'starter' &&
       (await trx.selectFrom('invitations').select('id').where('starter_id', '=', old.id).executeTakeFirst());
     if (chosen) {
+      // Kept entries follow the listed ones.
+      await trx.updateTable('dishes').set({ position: after++ }).where('id', '=', old.id).execute();
       report.notes.push(`${label}: "${old.name}" is not in the file but a guest chose it, so it was kept.`);
     } else {
       await trx.deleteFrom('dishes').where('id', '=', old.id).execute();
