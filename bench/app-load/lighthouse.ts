@@ -51,7 +51,7 @@ export async function lighthouseScores(
 
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByLabel('Invitation Code').fill(code);
+    await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
     await page.evaluate(async () => {

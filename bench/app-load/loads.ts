@@ -24,7 +24,7 @@ async function load(context: BrowserContext, url: string, label: string): Promis
 }
 
 async function signIn(page: Page, code: string) {
-  await page.getByLabel('Invitation Code').fill(code);
+  await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
 }
