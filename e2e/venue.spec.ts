@@ -109,6 +109,9 @@ test.describe('venue', () => {
   });
 });
 
+// Requests that a service worker answers bypass the test's routes, and with them the local style.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('live map', () => {
   test.use({ geolocation: south, permissions: ['geolocation'] });
 
