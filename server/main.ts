@@ -1,5 +1,5 @@
 // Starts the wedding server from the environment:
-//   PORT, HOST, DATABASE_URL, TLS_CERT + TLS_KEY, NODE_ENV, TRUST_PROXY
+//   PORT, HOST, DATABASE_URL, TLS_CERT + TLS_KEY, NODE_ENV, TRUST_PROXY, APP_DIR
 //   --demo   on an empty database, load wedding/demo-data.json first
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -7,6 +7,7 @@ import { createWeddingServer, type WeddingServer } from './app';
 import { countInvitations, findInvitationByCode } from './db/repositories/invitations';
 import { importWedding } from './db/repositories/wedding-import';
 import { readSettings, SettingsError } from './settings';
+import { createStaticHandler } from './static/static-files';
 import type { WeddingData } from './wedding-data/format';
 
 export const DEMO_DATA_FILE = new URL('../wedding/demo-data.json', import.meta.url);
@@ -41,7 +42,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   }
   let server: WeddingServer;
   try {
-    server = await createWeddingServer(settings);
+    server = await createWeddingServer(settings, { fallback: createStaticHandler(settings.appDir) });
   } catch (e) {
     return stop(
       `Cannot start: the database at ${settings.databaseUrl} cannot be opened: ${(e as Error).message}`,
@@ -56,6 +57,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     return stop(`Cannot start: cannot listen on ${settings.host}:${settings.port}: ${(e as Error).message}`);
   }
   console.log(`Listening on ${url}`);
+  if (settings.host === '0.0.0.0') console.log(`Open http://localhost:${new URL(url).port} in a browser`);
   if (codes.length > 0) console.log(`Demo invitation codes: ${codes.join(', ')}`);
 
   const shutdown = () => {

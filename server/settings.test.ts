@@ -11,6 +11,7 @@ describe('settings', () => {
       databaseUrl: 'sqlite:data/wedding.sqlite',
       nodeEnv: 'production',
       trustProxy: false,
+      appDir: 'dist',
     });
   });
 

@@ -12,9 +12,12 @@ export interface Settings {
   nodeEnv: string;
   /** Behind one reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** The built app that the server serves beside the API. */
+  appDir: string;
 }
 
 export const DEFAULT_DATABASE_URL = 'sqlite:data/wedding.sqlite';
+export const DEFAULT_APP_DIR = 'dist';
 
 export class SettingsError extends Error {}
 
@@ -62,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...(cert && key ? { tls: { certFile: cert, keyFile: key } } : {}),
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy: trust === '1' || trust === 'true',
+    appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
   };
 }

@@ -83,6 +83,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     databaseUrl,
     nodeEnv: 'test',
     trustProxy: false,
+    appDir: 'dist',
     ...opts.settings,
   };
   const server = await createWeddingServer(settings, { log: () => {}, ...opts });

@@ -1,0 +1,7 @@
+import type { DeviceServices } from './device';
+
+export function createWebDevice(): DeviceServices {
+  return {
+    messageBox: (text) => window.alert(text),
+  };
+}

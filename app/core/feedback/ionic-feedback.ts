@@ -1,0 +1,95 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import { logOut, refresh } from 'ionicons/icons';
+import {
+  DISMISS,
+  LOADING_SPINNER,
+  LOADING_TEXT,
+  TOAST_DURATION,
+  TOAST_POSITION,
+  type AlertOptions,
+  type Feedback,
+  type LoadingIndicator,
+} from './feedback';
+
+const icons: Record<string, string> = { refresh, 'log-out': logOut };
+
+function ionicLoading(): LoadingIndicator {
+  let dismissed = false;
+  let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  return {
+    present() {
+      shown ??= loadingController
+        .create({ message: LOADING_TEXT, spinner: LOADING_SPINNER })
+        .then(async (el) => {
+          // A result may arrive before the indicator has finished appearing.
+          if (dismissed) return undefined;
+          await el.present();
+          if (dismissed) await el.dismiss();
+          return el;
+        });
+      return shown.then(() => undefined);
+    },
+    async dismiss() {
+      dismissed = true;
+      const el = await shown;
+      await el?.dismiss();
+    },
+  };
+}
+
+async function showAlert(options: AlertOptions): Promise<void> {
+  const el = await alertController.create({
+    header: options.title,
+    subHeader: options.subTitle,
+    message: options.message,
+    inputs:
+      options.radios?.map((r) => ({
+        type: 'radio' as const,
+        name: options.inputName,
+        label: r.label,
+        value: r.value,
+        checked: r.checked,
+      })) ?? [],
+    buttons: options.buttons.map((b) =>
+      typeof b === 'string'
+        ? b
+        : {
+            text: b.text,
+            role: b.role,
+            handler: b.handler ? (value: string | undefined) => b.handler?.(value ?? undefined) : undefined,
+          },
+    ),
+  });
+  await el.present();
+}
+
+/** The feedback services over Ionic's overlay controllers. */
+export function createIonicFeedback(): Feedback {
+  return {
+    loading: ionicLoading,
+    toast(message) {
+      void toastController
+        .create({ message, duration: TOAST_DURATION, position: TOAST_POSITION })
+        .then((el) => el.present());
+    },
+    notice(title, subTitle, message) {
+      void showAlert({ title, subTitle, message, buttons: [DISMISS] });
+    },
+    alert(options) {
+      void showAlert(options);
+    },
+    actionSheet(options) {
+      void actionSheetController
+        .create({
+          header: options.title,
+          buttons: options.buttons.map((b) => ({
+            text: b.text,
+            role: b.role,
+            icon: b.icon ? icons[b.icon] : undefined,
+            handler: b.handler,
+          })),
+        })
+        .then((el) => el.present());
+    },
+  };
+}

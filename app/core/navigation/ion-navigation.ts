@@ -1,0 +1,26 @@
+import type { Navigation } from './navigation';
+import type { NavParamValues, Selector } from './selectors';
+import { viewLoader } from './registry';
+
+/** The props every screen's view receives from its push. */
+export interface ScreenProps {
+  selector: Selector;
+  params: NavParamValues;
+}
+
+/** The stack over Ionic's `ion-nav`; pushes are shown in the order they were made. */
+export function createIonNavigation(navElement: () => HTMLIonNavElement): Navigation {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    push(selector, params = {}) {
+      const props: ScreenProps = { selector, params };
+      last = last
+        .then(viewLoader(selector))
+        .then((view) =>
+          // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
+          navElement().push(view.default as unknown as HTMLElement, props),
+        )
+        .catch((error: unknown) => console.error(`Could not open ${selector}`, error));
+    },
+  };
+}

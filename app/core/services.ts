@@ -1,0 +1,30 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Backend } from './backend/backend';
+import type { DeviceServices } from './device/device';
+import type { Feedback } from './feedback/feedback';
+import { navParams, type Navigation, type NavParams } from './navigation/navigation';
+import type { ScreenProps } from './navigation/ion-navigation';
+import type { LocalStore } from './store/local-store';
+
+/** Everything a screen's controller may be handed. */
+export interface Services {
+  nav: Navigation;
+  store: LocalStore;
+  backend: Backend;
+  feedback: Feedback;
+  device: DeviceServices;
+}
+
+/** The services plus the parameters of the push that made the screen. */
+export interface ScreenContext extends Services {
+  params: NavParams;
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+/** For a screen's view: the context its controller is created with. */
+export function useScreenContext(props: ScreenProps): ScreenContext {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('The app services were not provided');
+  return { ...services, params: navParams(props.params) };
+}

@@ -1,0 +1,64 @@
+/** A record as the backend returned it. */
+export type BackendRecord = Record<string, unknown>;
+
+export type Representation = 'Alone' | 'Partner' | 'None';
+export type DaysOfStay = 'Friday' | 'Saturday' | 'FridaySaturday';
+
+/**
+ * Every key the app keeps on the phone, with the type of its value. A key that is not
+ * here does not compile.
+ */
+export interface StoreValues {
+  guestId: string;
+  code: string;
+  firstName: string;
+  lastName: string;
+  tableName: string;
+  notcoming: boolean;
+  prewedding: boolean;
+  wedding: boolean;
+  banquet: boolean;
+  lunch: boolean;
+  preweddingRep: Representation;
+  weddingRep: Representation;
+  banquetRep: Representation;
+  lunchRep: Representation;
+  savedRSVP: string;
+  rsvpId: string;
+  starter: string;
+  starterMeal: string;
+  mainMeal: string;
+  daysOfStay: DaysOfStay;
+  transportType: 'own' | 'group';
+  vehicleId: BackendRecord;
+  regNo: string;
+  modelName: string;
+  passengerNo: number;
+}
+
+export type StoreKey = keyof StoreValues;
+
+/** The keys that belong to one guest's answers rather than to the sign-in. */
+export const guestDataKeys = [
+  'tableName',
+  'notcoming',
+  'prewedding',
+  'wedding',
+  'banquet',
+  'lunch',
+  'preweddingRep',
+  'weddingRep',
+  'banquetRep',
+  'lunchRep',
+  'savedRSVP',
+  'rsvpId',
+  'starter',
+  'starterMeal',
+  'mainMeal',
+  'daysOfStay',
+  'transportType',
+  'vehicleId',
+  'regNo',
+  'modelName',
+  'passengerNo',
+] as const satisfies readonly StoreKey[];

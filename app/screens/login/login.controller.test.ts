@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle } from '../../core/testing/context';
+import { folded } from '../../core/testing/fake-backend';
+import type { StoreValues } from '../../core/store/keys';
+import { createLogin, INVITATION_QUERY } from './login.controller';
+
+const ama = { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', lastName: 'Owusu', type: 'family' };
+
+async function start(stored: Partial<StoreValues> = {}) {
+  const ctx = createTestContext(stored);
+  const login = createLogin(ctx);
+  await settle();
+  return { ctx, login };
+}
+
+describe('login at creation', () => {
+  it('stays on an empty store and sends nothing', async () => {
+    const { ctx } = await start();
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.backend.requests).toEqual([]);
+  });
+
+  it('forwards to the main menu when a code is stored, without a request', async () => {
+    const { ctx } = await start({ code: 'ABC12345' });
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+    expect(ctx.backend.requests).toEqual([]);
+  });
+});
+
+describe('signIn', () => {
+  it('asks for a code when none was entered and sends nothing', async () => {
+    const { ctx, login } = await start();
+    login.signIn();
+    expect(ctx.feedback.alerts).toEqual([
+      { title: 'No Invitation?', subTitle: 'Please provide invitation code', buttons: ['Dismiss'] },
+    ]);
+    expect(ctx.backend.requests).toEqual([]);
+    expect(ctx.feedback.loaders).toEqual([]);
+  });
+
+  it.each([
+    ['the code as typed, in lower case', 'abc12345'],
+    ['the empty text after editing', ''],
+  ])('sends %s under an indicator', async (_case, typed) => {
+    const { ctx, login } = await start();
+    login.invitationCode = typed;
+    login.signIn();
+    const request = ctx.backend.find('Invitation');
+    expect(folded(request.document)).toBe(folded(INVITATION_QUERY));
+    expect(request.variables).toEqual({ code: typed });
+    expect(ctx.feedback.showing()).toHaveLength(1);
+    expect(request.options?.loader).toBe(ctx.feedback.loaders[0]);
+    expect(login.loader).toBe(ctx.feedback.loaders[0]);
+  });
+
+  it('refuses an unknown code, dismissing the indicator and keeping the input', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'nope';
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: null });
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.alerts.at(-1)).toMatchObject({
+      title: 'Access Denied',
+      subTitle: 'Wrong Invitation Code',
+    });
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(login.invitationCode).toBe('nope');
+    expect(ctx.store.data.size).toBe(0);
+  });
+
+  it('keeps the invitation in order, then opens the main menu', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'abc12345';
+    login.signIn();
+    ctx.store.takeOps();
+    ctx.backend.find('Invitation').deliver({ Invitation: { ...ama, table: { id: 't3', name: 'Table 3' } } });
+    await settle();
+    expect(ctx.store.takeOps()).toEqual([
+      ['get', 'guestId'],
+      ['set', 'guestId', 'inv-1'],
+      ['set', 'code', 'ABC12345'],
+      ['set', 'firstName', 'Ama'],
+      ['set', 'lastName', 'Owusu'],
+      ['set', 'tableName', 'Table 3'],
+    ]);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+    expect(ctx.feedback.showing()).toEqual([]);
+  });
+
+  it('leaves an earlier table name alone when the invitation has no table', async () => {
+    const { ctx, login } = await start({ guestId: 'inv-1', tableName: 'Table 9' });
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: { ...ama, table: null } });
+    await settle();
+    expect(ctx.store.data.get('tableName')).toBe('Table 9');
+  });
+
+  it('acts once per press although the result is delivered again', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    const request = ctx.backend.find('Invitation');
+    request.deliver({ Invitation: ama });
+    await settle();
+    request.deliver({ Invitation: ama });
+    request.deliver({ Invitation: null });
+    await settle();
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+    expect(ctx.feedback.alerts).toEqual([]);
+  });
+
+  it('a failed request takes the indicator down, tells the guest and writes nothing', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.backend.find('Invitation').fail();
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual(['Connection problem. Please check your network and try again.']);
+    expect(ctx.store.data.size).toBe(0);
+    expect(ctx.nav.pushed()).toEqual([]);
+  });
+});
+
+describe('another guest on the same phone', () => {
+  const earlier: Partial<StoreValues> = {
+    guestId: 'inv-0',
+    firstName: 'Kofi',
+    tableName: 'Table 1',
+    savedRSVP: 'r0',
+    rsvpId: 'r0',
+    prewedding: true,
+    preweddingRep: 'Partner',
+    starterMeal: 'Soup',
+    mainMeal: 'Jollof',
+    daysOfStay: 'Friday',
+    transportType: 'group',
+    passengerNo: 4,
+  };
+
+  it("removes the earlier guest's data before the new guest's is written", async () => {
+    const { ctx, login } = await start(earlier);
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: { ...ama, table: null } });
+    await settle();
+    expect([...ctx.store.data.entries()].sort()).toEqual(
+      [
+        ['code', 'ABC12345'],
+        ['firstName', 'Ama'],
+        ['guestId', 'inv-1'],
+        ['lastName', 'Owusu'],
+      ].sort(),
+    );
+    const ops = ctx.store.ops.map((op) => op[0]);
+    expect(ops.lastIndexOf('remove')).toBeLessThan(ops.indexOf('set'));
+  });
+
+  it('keeps everything when the same guest signs in again', async () => {
+    const { ctx, login } = await start(earlier);
+    login.invitationCode = 'x';
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: { ...ama, id: 'inv-0', firstName: 'Kofi' } });
+    await settle();
+    expect(ctx.store.data.get('savedRSVP')).toBe('r0');
+    expect(ctx.store.data.get('passengerNo')).toBe(4);
+    expect(ctx.store.data.get('tableName')).toBe('Table 1');
+  });
+});

@@ -1,0 +1,71 @@
+import { markRaw, reactive } from 'vue';
+import type { LoadingIndicator } from '../../core/feedback/feedback';
+import { guestDataKeys } from '../../core/store/keys';
+import type { ScreenContext } from '../../core/services';
+
+export const INVITATION_QUERY =
+  'query Invitation($code:String!){ Invitation(code:$code){ id code firstName lastName type table{ id name } } }';
+
+interface Invitation {
+  id: string;
+  code: string;
+  firstName: string;
+  lastName: string;
+  type?: string | null;
+  table?: { id: string; name: string } | null;
+}
+
+export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'>;
+
+export function createLogin({ nav, backend, feedback, store }: LoginContext) {
+  /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
+  function keep(invitation: Invitation) {
+    void store.get('guestId').then((previous) => {
+      if (previous !== undefined && previous !== invitation.id) {
+        for (const key of guestDataKeys) void store.remove(key);
+      }
+      void store.set('guestId', invitation.id);
+      void store.set('code', invitation.code);
+      void store.set('firstName', invitation.firstName);
+      void store.set('lastName', invitation.lastName);
+      if (invitation.table) void store.set('tableName', invitation.table.name);
+      nav.push('mainmenu');
+    });
+  }
+
+  const state = reactive({
+    invitationCode: undefined as string | undefined,
+    loader: undefined as LoadingIndicator | undefined,
+
+    signIn() {
+      if (state.invitationCode === undefined) {
+        feedback.notice('No Invitation?', 'Please provide invitation code');
+        return;
+      }
+      const loader = markRaw(feedback.loading());
+      state.loader = loader;
+      void loader.present();
+      // Each press acts once, on its first result; a later re-delivery changes nothing.
+      let acted = false;
+      backend.watch<{ Invitation?: Invitation | null }>(
+        INVITATION_QUERY,
+        { code: state.invitationCode },
+        (result) => {
+          if (!result.loading) void loader.dismiss();
+          if (acted) return;
+          acted = true;
+          const invitation = result.data?.Invitation;
+          if (invitation) keep(invitation);
+          else feedback.notice('Access Denied', 'Wrong Invitation Code');
+        },
+        { loader },
+      );
+    },
+  });
+
+  void store.get('code').then((code) => {
+    if (code !== undefined) nav.push('mainmenu');
+  });
+
+  return state;
+}
