@@ -53,6 +53,11 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
   return req.socket.remoteAddress ?? 'unknown';
 }
 
+// Request ids: a random prefix per process and a counter, unique and cheap.
+const idPrefix = randomBytes(4).toString('hex');
+let idCounter = 0;
+const nextRequestId = () => `${idPrefix}-${(idCounter++).toString(36)}`;
+
 export function createRouter(opts: RouterOptions) {
   const exact = new Map<string, Handler>();
   const prefixes: { prefix: string; handler: Handler }[] = [];
@@ -64,7 +69,7 @@ export function createRouter(opts: RouterOptions) {
   const fallback = opts.fallback ?? notFound;
 
   return (req: IncomingMessage, res: ServerResponse) => {
-    const requestId = randomBytes(8).toString('hex');
+    const requestId = nextRequestId();
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -84,30 +89,4 @@ export function createRouter(opts: RouterOptions) {
         else res.destroy();
       });
   };
-}
-
-export class BodyTooLarge extends Error {}
-
-/** Reads a request body, refusing more than `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        req.pause();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
