@@ -20,4 +20,13 @@ export const wedding = {
     email: 'kofi.and.ama@orvane-wedding.example',
     phone: '+233 30 123 4567 (Ama’s sister Efua)',
   },
+  /**
+   * Where the wedding is held, in decimal degrees. The live map centres on it and routes to
+   * it, and the server's directions endpoint accepts no other destination.
+   */
+  venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187 },
+  /** The live map's style (a MapLibre style URL). The demo's is public and needs no key. */
+  mapStyle: 'https://tiles.openfreemap.org/styles/liberty',
+  /** The host of the directions endpoint; empty for the origin that serves the app. */
+  directionsHost: '',
 } as const;
