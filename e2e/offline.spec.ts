@@ -1,0 +1,197 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import { wedding } from '../wedding/settings';
+import { expect, FIXTURE_WEDDING, signIn, test, topPage } from './fixtures';
+import { cachedUrls, offlineWorkerInControl } from './offline-worker';
+import { startServer } from './server-process';
+
+const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
+const title = (page: Page) => topPage(page).locator('ion-title');
+
+test.describe('offline', () => {
+  test('after one start online, the app and every screen of the menu load with no network', async ({
+    app,
+    context,
+  }) => {
+    await offlineWorkerInControl(app);
+    await context.setOffline(true);
+    await app.reload();
+    await expect(title(app)).toHaveText('Login');
+
+    // The backend is not answered from the cache: sign-in fails cleanly.
+    await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ABC12345');
+    await app.getByRole('button', { name: 'Sign In' }).click();
+    await expect(app.locator('ion-toast')).toContainText(CONNECTION_PROBLEM);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await signIn(app, 'ABC12345');
+    await context.setOffline(true);
+    await app.reload();
+    await expect(title(app)).toHaveText('Main Menu');
+    await expect(topPage(app).getByText('Ama', { exact: true })).toBeVisible();
+
+    for (const entry of ['Invitation', 'RSVP', 'Accommodation', 'Event', 'Venue', 'Transportation']) {
+      await topPage(app).getByRole('button', { name: entry }).click();
+      await expect(title(app)).not.toHaveText('Main Menu');
+      await expect(topPage(app).locator('ion-back-button')).toBeVisible();
+      await topPage(app).locator('ion-back-button').click();
+      await expect(title(app)).toHaveText('Main Menu');
+    }
+
+    const picture = await app.evaluate(async () => {
+      const r = await fetch('./assets/imgs/Static-Map3.png');
+      return { ok: r.ok, type: r.headers.get('content-type'), bytes: (await r.arrayBuffer()).byteLength };
+    });
+    expect(picture).toMatchObject({ ok: true, type: 'image/png' });
+    expect(picture.bytes).toBeGreaterThan(1000);
+  });
+
+  test('the backend and the directions are never answered from the cache', async ({ app, context }) => {
+    await signIn(app, 'ABC12345');
+    await offlineWorkerInControl(app);
+    const directions = '/maps/api/directions/json?origin=5.6,-0.19&destination=5.6037,-0.187';
+    expect((await app.evaluate((url) => fetch(url).then((r) => r.status), directions)) < 500).toBe(true);
+
+    const urls = await cachedUrls(app);
+    expect(urls.some((u) => u.includes('/assets/index-'))).toBe(true);
+    expect(urls.filter((u) => /\/simple\/|\/maps\/api\//.test(u))).toEqual([]);
+
+    await context.setOffline(true);
+    const failed = await app.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => false,
+          () => true,
+        ),
+      directions,
+    );
+    expect(failed).toBe(true);
+  });
+});
+
+test('Chromium finds the app installable, with the wedding’s name and logo', async ({ app, context }) => {
+  await offlineWorkerInControl(app);
+  const manifest = await app.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;
+  });
+  expect(manifest).toMatchObject({
+    name: wedding.displayName,
+    short_name: wedding.displayName,
+    start_url: './',
+    display: 'standalone',
+    icons: [{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }],
+    background_color: '#4e8ef7',
+    theme_color: '#4e8ef7',
+  });
+  const cdp = await context.newCDPSession(app);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Test browsers run as private windows, which never install; nothing else may stand in the way.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+});
+
+/** Marks a build: the start-up and the invitation screen's module each note which build ran. */
+function marker(name: string): Plugin {
+  return {
+    name: 'build-marker',
+    transform(code, id) {
+      if (id.endsWith('/app/main.ts'))
+        return `${code}\ndocument.documentElement.dataset.build = '${name}';\n`;
+      if (id.endsWith('/invitation/invitation.controller.ts')) {
+        return `${code}\ndocument.documentElement.dataset.invitationBuild = '${name}';\n`;
+      }
+      return undefined;
+    },
+  };
+}
+
+async function buildInto(outDir: string, name: string) {
+  await build({
+    configFile: path.resolve(import.meta.dirname, '../vite.config.ts'),
+    build: { outDir, emptyOutDir: true },
+    plugins: [marker(name)],
+    logLevel: 'warn',
+  });
+}
+
+/** Serves `from` in place of what `dir` held: the earlier build's files are gone from the server. */
+function replaceServed(dir: string, from: string) {
+  mkdirSync(dir, { recursive: true });
+  for (const entry of readdirSync(dir)) rmSync(path.join(dir, entry), { recursive: true, force: true });
+  cpSync(from, dir, { recursive: true });
+}
+
+const entryScript = (dir: string) =>
+  /assets\/index-[\w-]+\.js/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![0];
+
+async function openInvitation(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Invitation' }).click();
+  await expect(title(page)).toHaveText('Invitation');
+  await expect(topPage(page).getByText(wedding.card.firstName)).toBeVisible();
+  const built = await page.evaluate(() => document.documentElement.dataset.invitationBuild);
+  await topPage(page).locator('ion-back-button').click();
+  return built;
+}
+
+test('an update keeps the running version whole, and the next load runs the new one', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const work = mkdtempSync(path.join(tmpdir(), 'wedding-update-'));
+  const [a, b, served] = ['a', 'b', 'served'].map((d) => path.join(work, d));
+  await buildInto(a, 'A');
+  await buildInto(b, 'B');
+  replaceServed(served, a);
+  const server = await startServer({ fixture: FIXTURE_WEDDING, env: { APP_DIR: served } });
+  try {
+    await page.goto(server.url);
+    await signIn(page, 'ABC12345');
+    await offlineWorkerInControl(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('A');
+
+    replaceServed(served, b);
+    // Only the worker's own cache may hold the old files: the browser's HTTP cache is not kept.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    const oldInvitation = readdirSync(path.join(a, 'assets')).find((f) => f.startsWith('invitation.view-'));
+    expect((await fetch(`${server.url}/assets/${oldInvitation}`)).status).toBe(404);
+    // The running version's screens still open, although the server no longer has their files.
+    expect(await openInvitation(page)).toBe('A');
+
+    // This load still runs A from the cache while the new worker fetches B.
+    await page.reload();
+    await expect(title(page)).toHaveText('Main Menu');
+    const newEntry = new URL(entryScript(b), `${server.url}/`).href;
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (url) => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const settled = !registration?.installing && !registration?.waiting;
+            return settled && registration?.active?.state === 'activated' && !!(await caches.match(url));
+          }, newEntry),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const running = await page.evaluate(() => document.documentElement.dataset.build);
+    expect(await openInvitation(page)).toBe(running);
+
+    await page.reload();
+    await expect(title(page)).toHaveText('Main Menu');
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('B');
+    expect(await openInvitation(page)).toBe('B');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(topPage(page).getByText('Ama', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('B');
+  } finally {
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
