@@ -15,6 +15,9 @@ const freePort = () =>
     });
   });
 
+const RUNS = 3;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
 export interface LighthouseScores {
   login: number;
   mainmenu: number;
@@ -23,7 +26,7 @@ export interface LighthouseScores {
 /**
  * Lighthouse's mobile performance score (its default: a mid-range phone, slow 4G and 4× CPU,
  * simulated) for a first visit to `login`, and for `mainmenu` with the guest signed in but the
- * app's files not yet fetched.
+ * app's files not yet fetched; median of three runs each.
  */
 export async function lighthouseScores(
   executablePath: string,
@@ -47,21 +50,26 @@ export async function lighthouseScores(
     return Math.round((result?.lhr.categories.performance?.score ?? 0) * 100);
   };
   try {
-    const login = await score(false);
+    const login: number[] = [];
+    for (let i = 0; i < RUNS; i++) login.push(await score(false));
 
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
-    await page.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-      for (const name of await caches.keys()) await caches.delete(name);
-    });
-    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    const mainmenu: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Signed in, but the worker, its cache and the HTTP cache are gone: a first load of the menu.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      mainmenu.push(await score(true));
+    }
     await page.close();
-    const mainmenu = await score(true);
-    return { login, mainmenu };
+    return { login: median(login), mainmenu: median(mainmenu) };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -4,6 +4,21 @@ import { probeResult, watchUsable, type LoadSample } from './probe';
 export const CPU_SLOWDOWN = 4;
 export const phone = devices['Pixel 7'];
 
+/** A network to load over, as Chromium's throttling takes it; none is the loopback itself. */
+export interface NetworkProfile {
+  name: string;
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const networks: NetworkProfile[] = [
+  { name: 'loopback' },
+  {
+    // A slow phone network (as Lighthouse's mobile default): 150 ms round trip, 1.6/0.75 Mbit/s.
+    name: 'slow 4G',
+    conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
+
 /** One guest's loads, from a fresh profile: the first visit, the repeat visit, then signed in. */
 export interface RunSamples {
   loginCold: LoadSample;
@@ -12,10 +27,18 @@ export interface RunSamples {
   mainmenuCold: LoadSample;
 }
 
-async function load(context: BrowserContext, url: string, label: string): Promise<LoadSample> {
+async function load(
+  context: BrowserContext,
+  url: string,
+  label: string,
+  network: NetworkProfile,
+): Promise<LoadSample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network.conditions) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
   await watchUsable(page, label);
   await page.goto(url);
   const sample = await probeResult(page);
@@ -52,25 +75,30 @@ async function forgetTheApp(page: Page) {
   await cdp.send('Network.clearBrowserCache');
 }
 
-export async function measureRun(browser: Browser, url: string, code: string): Promise<RunSamples> {
+export async function measureRun(
+  browser: Browser,
+  url: string,
+  code: string,
+  network: NetworkProfile,
+): Promise<RunSamples> {
   const context = await browser.newContext({ ...phone });
   try {
-    const loginCold = await load(context, url, 'Sign In');
+    const loginCold = await load(context, url, 'Sign In', network);
     await (await offlineWorkerReady(context, url)).close();
-    const loginWarm = await load(context, url, 'Sign In');
+    const loginWarm = await load(context, url, 'Sign In', network);
 
     const page = await context.newPage();
     await page.goto(url);
     await signIn(page, code);
     await page.close();
-    const mainmenuWarm = await load(context, url, 'Invitation');
+    const mainmenuWarm = await load(context, url, 'Invitation', network);
 
     const last = await context.newPage();
     await last.goto(url);
     await last.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
     await forgetTheApp(last);
     await last.close();
-    const mainmenuCold = await load(context, url, 'Invitation');
+    const mainmenuCold = await load(context, url, 'Invitation', network);
     return { loginCold, loginWarm, mainmenuWarm, mainmenuCold };
   } finally {
     await context.close();

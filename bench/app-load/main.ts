@@ -7,13 +7,44 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer } from '../../e2e/server-process';
 import { lighthouseScores } from './lighthouse';
-import { CPU_SLOWDOWN, measureRun, type RunSamples } from './loads';
+import { CPU_SLOWDOWN, measureRun, networks, type NetworkProfile, type RunSamples } from './loads';
 import type { LoadSample } from './probe';
 
 const RUNS = 5;
 const CODE = 'ABC12345';
 const root = path.resolve(import.meta.dirname, '../..');
 const goals = { jsCssKB: 160, lighthouse: 95, warmOverCold: 0.5 };
+
+function report(network: NetworkProfile, runs: RunSamples[]) {
+  const of = (pick: (r: RunSamples) => LoadSample) => ({
+    ms: median(runs.map((r) => pick(r).usableMs)),
+    kb: median(runs.map((r) => pick(r).jsCssBytes)) / 1024,
+    files: median(runs.map((r) => pick(r).files)),
+  });
+  const rows = {
+    'login, cold': of((r) => r.loginCold),
+    'login, warm': of((r) => r.loginWarm),
+    'mainmenu, cold': of((r) => r.mainmenuCold),
+    'mainmenu, warm': of((r) => r.mainmenuWarm),
+  };
+  console.log(
+    `\napp-load over ${network.name}: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`,
+  );
+  for (const [name, row] of Object.entries(rows)) {
+    const bytes = name.endsWith('cold') ? `, ${row.kb.toFixed(1)} KB gzip JS+CSS in ${row.files} files` : '';
+    console.log(`  ${name.padEnd(16)} usable after ${row.ms.toFixed(0)} ms${bytes}`);
+  }
+  const first = rows['login, cold'].kb;
+  console.log(
+    `  JS+CSS before login is usable: ${first.toFixed(1)} KB, ${mark(first < goals.jsCssKB)} (< ${goals.jsCssKB} KB)`,
+  );
+  for (const screen of ['login', 'mainmenu'] as const) {
+    const ratio = rows[`${screen}, warm`].ms / rows[`${screen}, cold`].ms;
+    console.log(
+      `  ${screen} warm/cold ratio: ${ratio.toFixed(2)}, ${mark(ratio < goals.warmOverCold)} (< ${goals.warmOverCold})`,
+    );
+  }
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,36 +61,12 @@ const server = await startServer({ fixture: path.join(root, 'e2e/fixture-wedding
 const executablePath = chromiumPath();
 try {
   const browser = await chromium.launch({ executablePath });
-  const runs: RunSamples[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, server.url, CODE));
+  for (const network of networks) {
+    const runs: RunSamples[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, server.url, CODE, network));
+    report(network, runs);
+  }
   await browser.close();
-
-  const of = (pick: (r: RunSamples) => LoadSample) => ({
-    ms: median(runs.map((r) => pick(r).usableMs)),
-    kb: median(runs.map((r) => pick(r).jsCssBytes)) / 1024,
-    files: median(runs.map((r) => pick(r).files)),
-  });
-  const rows = {
-    'login, cold': of((r) => r.loginCold),
-    'login, warm': of((r) => r.loginWarm),
-    'mainmenu, cold': of((r) => r.mainmenuCold),
-    'mainmenu, warm': of((r) => r.mainmenuWarm),
-  };
-  console.log(`\napp-load: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`);
-  for (const [name, row] of Object.entries(rows)) {
-    const bytes = name.endsWith('cold') ? `, ${row.kb.toFixed(1)} KB gzip JS+CSS in ${row.files} files` : '';
-    console.log(`  ${name.padEnd(16)} usable after ${row.ms.toFixed(0)} ms${bytes}`);
-  }
-  const first = rows['login, cold'].kb;
-  console.log(
-    `  JS+CSS before login is usable: ${first.toFixed(1)} KB, ${mark(first < goals.jsCssKB)} (< ${goals.jsCssKB} KB)`,
-  );
-  for (const screen of ['login', 'mainmenu'] as const) {
-    const ratio = rows[`${screen}, warm`].ms / rows[`${screen}, cold`].ms;
-    console.log(
-      `  ${screen} warm/cold ratio: ${ratio.toFixed(2)}, ${mark(ratio < goals.warmOverCold)} (< ${goals.warmOverCold})`,
-    );
-  }
 
   const scores = await lighthouseScores(executablePath, server.url, CODE);
   for (const [screen, score] of Object.entries(scores)) {
