@@ -7,4 +7,8 @@ export const wedding = {
   displayName: 'Orvane Wedding',
   /** The backend's host, e.g. "https://wedding.example.org"; empty for the origin that serves the app. */
   backendHost: '',
+  /** Where the celebration takes place; its name is the location of every calendar entry. */
+  venue: {
+    name: 'Orvane Gardens',
+  },
 } as const;
