@@ -16,7 +16,7 @@ async function openFromBanquet(app: Page, entry: 'Table' | 'Dietary', screenTitl
 async function choose(app: Page, label: string, option: string) {
   await topPage(app).locator('ion-select', { hasText: label }).click();
   const alert = app.getByRole('alertdialog');
-  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('radio', { name: option, exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(app.locator('ion-loading')).toHaveCount(0);
