@@ -87,3 +87,14 @@ test('with the server gone, sign-in says so and leaves no spinner', async ({ app
   await expect(app.locator('ion-loading')).toHaveCount(0);
   await expect(topPage(app).locator('ion-title')).toHaveText('Login');
 });
+
+test('the back action shows the screen below, which answers taps again', async ({ app }) => {
+  await signIn(app, 'ABC12345');
+  await topPage(app).getByRole('button', { name: 'Venue' }).click();
+  await expect(topPage(app).locator('ion-title')).toHaveText('Venue');
+  await topPage(app).locator('ion-back-button').click();
+  await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+  await expect(app.locator('ion-nav > .ion-page:empty')).toHaveCount(0);
+  await topPage(app).getByRole('button', { name: 'Venue' }).click();
+  await expect(topPage(app).locator('ion-title')).toHaveText('Venue');
+});

@@ -15,6 +15,9 @@ export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
 
 export const typeDefs = readFileSync(new URL('../schema.graphql', import.meta.url), 'utf8');
 
+/** The largest request body accepted; the app's biggest document is about 1.3 KB. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
 /** Documents beyond these are refused before they run. */
 export const DOCUMENT_LIMITS = {
   maxDepth: 8,
@@ -78,6 +81,7 @@ export function buildYoga(opts: YogaOptions) {
     landingPage: false,
     graphiql: opts.development,
     batching: false,
+    maxRequestBodySize: MAX_BODY_BYTES,
     logging: false,
     context: ({ clientAddress, requestId }): WeddingContext => ({
       clientAddress,

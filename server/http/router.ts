@@ -43,7 +43,8 @@ export function sendJson(
 
 export const notFound: Handler = (_req, res) => sendJson(res, 404, { error: 'Not found' });
 
-function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+/** The client's address: the socket's, or the proxy's last forwarded one when it is trusted. */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
   if (trustProxy) {
     const fwd = req.headers['x-forwarded-for'];
     const last = (Array.isArray(fwd) ? fwd.join(',') : fwd)?.split(',').pop()?.trim();
@@ -51,6 +52,11 @@ function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
   }
   return req.socket.remoteAddress ?? 'unknown';
 }
+
+// Request ids: a random prefix per process and a counter, unique and cheap.
+const idPrefix = randomBytes(4).toString('hex');
+let idCounter = 0;
+const nextRequestId = () => `${idPrefix}-${(idCounter++).toString(36)}`;
 
 export function createRouter(opts: RouterOptions) {
   const exact = new Map<string, Handler>();
@@ -63,7 +69,7 @@ export function createRouter(opts: RouterOptions) {
   const fallback = opts.fallback ?? notFound;
 
   return (req: IncomingMessage, res: ServerResponse) => {
-    const requestId = randomBytes(8).toString('hex');
+    const requestId = nextRequestId();
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -83,30 +89,4 @@ export function createRouter(opts: RouterOptions) {
         else res.destroy();
       });
   };
-}
-
-export class BodyTooLarge extends Error {}
-
-/** Reads a request body, refusing more than `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        req.pause();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }

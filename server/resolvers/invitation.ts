@@ -39,7 +39,10 @@ export const invitationResolvers = {
       } finally {
         finish(row !== undefined);
       }
-      return row ? toInvitation(row) : null;
+      if (!row) return null;
+      const table =
+        row.table_id && row.table_name !== null ? { id: row.table_id, name: row.table_name } : null;
+      return { ...toInvitation(row), table };
     },
   },
 
@@ -87,6 +90,7 @@ export const invitationResolvers = {
 
   Invitation: {
     async table(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      if (p.table !== undefined) return p.table;
       if (!p.tableId) return null;
       const id = p.tableId;
       const row = await ctx.once(`table:${id}`, () => findTable(ctx.db, id));

@@ -24,6 +24,8 @@ export const toInvitation = (r: InvitationRow) => ({
   tableId: r.table_id,
   starterId: r.starter_id,
   busId: r.bus_id,
+  /** Filled when the table came with the invitation's own query. */
+  table: undefined as { id: string; name: string } | null | undefined,
 });
 export type InvitationModel = ReturnType<typeof toInvitation>;
 

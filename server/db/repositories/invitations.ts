@@ -2,11 +2,18 @@
 import type { Kysely } from 'kysely';
 import type { InvitationRow, Tables } from '../tables';
 
+/** The sign-in look-up; the table's name comes along, since sign-in always shows it. */
 export function findInvitationByCode(
   db: Kysely<Tables>,
   normalisedCode: string,
-): Promise<InvitationRow | undefined> {
-  return db.selectFrom('invitations').selectAll().where('code', '=', normalisedCode).executeTakeFirst();
+): Promise<(InvitationRow & { table_name: string | null }) | undefined> {
+  return db
+    .selectFrom('invitations')
+    .leftJoin('tables', 'tables.id', 'invitations.table_id')
+    .selectAll('invitations')
+    .select('tables.name as table_name')
+    .where('invitations.code', '=', normalisedCode)
+    .executeTakeFirst();
 }
 
 export function findInvitation(db: Kysely<Tables>, id: string): Promise<InvitationRow | undefined> {

@@ -1,0 +1,21 @@
+// The reference: a bare GraphQL Yoga server on node:http answering { hello }.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSchema, createYoga } from 'graphql-yoga';
+import { GRAPHQL_PATH } from '../../server/graphql/yoga';
+
+const yoga = createYoga({
+  schema: createSchema({
+    typeDefs: 'type Query { hello: String! }',
+    resolvers: { Query: { hello: () => 'world' } },
+  }),
+  logging: false,
+  landingPage: false,
+  graphiql: false,
+  graphqlEndpoint: GRAPHQL_PATH,
+});
+const server = createServer(yoga);
+server.listen(0, '127.0.0.1', () => {
+  console.log(`Listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+process.once('SIGTERM', () => server.close(() => process.exit(0)));
