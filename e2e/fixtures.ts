@@ -24,7 +24,7 @@ export async function graphql<T = Record<string, unknown>>(
 
 /** Signs in on the login screen with the code as typed, and waits for the main menu. */
 export async function signIn(page: Page, code: string): Promise<void> {
-  await page.getByLabel('Invitation Code').fill(code);
+  await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.locator('ion-title', { hasText: 'Main Menu' }).last()).toBeVisible();
 }

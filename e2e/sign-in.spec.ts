@@ -7,7 +7,7 @@ test.describe('signing in', () => {
   });
 
   test('a lower-case code shows in capitals, signs in, greets, and survives a reload', async ({ app }) => {
-    const input = app.getByLabel('Invitation Code');
+    const input = app.getByRole('textbox', { name: 'Invitation Code' });
     await input.fill('abc12345');
     await expect(input).toHaveCSS('text-transform', 'uppercase');
     await app.getByRole('button', { name: 'Sign In' }).click();
@@ -23,14 +23,14 @@ test.describe('signing in', () => {
   });
 
   test('a wrong code is refused and the input keeps it', async ({ app }) => {
-    await app.getByLabel('Invitation Code').fill('ZZZ00000');
+    await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ZZZ00000');
     await app.getByRole('button', { name: 'Sign In' }).click();
     const alert = app.getByRole('alertdialog');
     await expect(alert).toContainText('Access Denied');
     await expect(alert).toContainText('Wrong Invitation Code');
     await expect(app.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(app.getByLabel('Invitation Code')).toHaveValue('ZZZ00000');
+    await expect(app.getByRole('textbox', { name: 'Invitation Code' })).toHaveValue('ZZZ00000');
   });
 
   test('Sign In with nothing typed asks for the code', async ({ app }) => {
@@ -79,7 +79,7 @@ test.describe('quick actions', () => {
 
 test('with the server gone, sign-in says so and leaves no spinner', async ({ app, server }) => {
   await server.stop();
-  await app.getByLabel('Invitation Code').fill('ABC12345');
+  await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ABC12345');
   await app.getByRole('button', { name: 'Sign In' }).click();
   await expect(app.locator('ion-toast')).toContainText(
     'Connection problem. Please check your network and try again.',
