@@ -5,11 +5,13 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { wedding } from '../wedding/settings';
 import { openDatabase, type Database } from './db/database';
+import { createDirectionsHandler, DIRECTIONS_PATH } from './directions/handler';
 import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
-import { createRouter, type Handler, type Route } from './http/router';
+import { clientAddress, createRouter, type Handler, type Route } from './http/router';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -45,8 +47,18 @@ export async function createWeddingServer(
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
   const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
 
+  // The venue is the one the app shows: both read it from the wedding's settings.
+  const directions = createDirectionsHandler(
+    { ...settings.directions, venue: wedding.venue },
+    { clientOf: (req) => clientAddress(req, settings.trustProxy) },
+  );
   const router = createRouter({
-    routes: [...(options.routes ?? []), { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) }],
+    // A later route of the same path wins: extra routes may replace the directions endpoint.
+    routes: [
+      { path: DIRECTIONS_PATH, handler: directions },
+      ...(options.routes ?? []),
+      { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
+    ],
     fallback: options.fallback,
     trustProxy: settings.trustProxy,
     log,

@@ -1,5 +1,6 @@
 // Starts the wedding server from the environment:
-//   PORT, HOST, DATABASE_URL, TLS_CERT + TLS_KEY, NODE_ENV, TRUST_PROXY, APP_DIR
+//   PORT, HOST, DATABASE_URL, TLS_CERT + TLS_KEY, NODE_ENV, TRUST_PROXY, APP_DIR,
+//   DIRECTIONS_KEY + DIRECTIONS_URL (the maps provider behind /maps/api/directions/json)
 //   --demo   on an empty database, load wedding/demo-data.json first
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';

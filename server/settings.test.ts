@@ -23,9 +23,18 @@ describe('settings', () => {
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('reads the maps provider for the directions endpoint', () => {
+    expect(readSettings({ DIRECTIONS_KEY: ' k ' }).directions).toEqual({ key: 'k', url: undefined });
+    expect(readSettings({ DIRECTIONS_URL: 'http://127.0.0.1:9000' }).directions).toEqual({
+      key: undefined,
+      url: 'http://127.0.0.1:9000',
+    });
   });
 
   it('a bad setting stops the server with one line and exit code 1', () => {

@@ -14,6 +14,11 @@ export interface Settings {
   trustProxy: boolean;
   /** The built app that the server serves beside the API. */
   appDir: string;
+  /**
+   * The maps provider that the directions endpoint forwards to, with its key; the key never
+   * reaches the phones. Without either, the endpoint answers an approximate route.
+   */
+  directions?: { key?: string; url?: string };
 }
 
 export const DEFAULT_DATABASE_URL = 'sqlite:data/wedding.sqlite';
@@ -58,6 +63,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`TRUST_PROXY must be 1 or 0, not "${trust}"`);
   }
 
+  const directionsKey = env.DIRECTIONS_KEY?.trim() || undefined;
+  const directionsUrl = env.DIRECTIONS_URL?.trim() || undefined;
+  if (directionsUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(directionsUrl)) {
+    throw new SettingsError(`DIRECTIONS_URL must be an http or https address, not "${directionsUrl}"`);
+  }
+
   return {
     port: Number(portText),
     host,
@@ -66,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy: trust === '1' || trust === 'true',
     appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
+    ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
   };
 }

@@ -7,6 +7,15 @@ export const wedding = {
   displayName: 'Orvane Wedding',
   /** The backend's host, e.g. "https://wedding.example.org"; empty for the origin that serves the app. */
   backendHost: '',
+  /**
+   * Where the wedding is held, in decimal degrees. The live map centres on it and routes to
+   * it, and the server's directions endpoint accepts no other destination.
+   */
+  venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187 },
+  /** The live map's style (a MapLibre style URL). The demo's is public and needs no key. */
+  mapStyle: 'https://tiles.openfreemap.org/styles/liberty',
+  /** The host of the directions endpoint; empty for the origin that serves the app. */
+  directionsHost: '',
   /** The two nights of the wedding weekend that guests may stay, as ISO dates. */
   stayDates: { friday: '2027-07-16', saturday: '2027-07-17' },
   /** The number guests call to reserve a hotel room. */

@@ -43,7 +43,8 @@ export function sendJson(
 
 export const notFound: Handler = (_req, res) => sendJson(res, 404, { error: 'Not found' });
 
-function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+/** The client's address: the socket's, or the proxy's last forwarded one when it is trusted. */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
   if (trustProxy) {
     const fwd = req.headers['x-forwarded-for'];
     const last = (Array.isArray(fwd) ? fwd.join(',') : fwd)?.split(',').pop()?.trim();

@@ -1,13 +1,22 @@
 import type { DeviceServices } from '../device/device';
+import { createFakeHttp, type FakeHttp } from './fake-http';
+import { createFakeMaps, type FakeMaps } from './fake-maps';
+import { createFakePosition, type FakePosition } from './fake-position';
 
 export interface FakeDevice extends DeviceServices {
   messages: string[];
+  position: FakePosition;
+  http: FakeHttp;
+  maps: FakeMaps;
 }
 
 export function createFakeDevice(): FakeDevice {
   const device: FakeDevice = {
     messages: [],
     messageBox: (text) => void device.messages.push(text),
+    position: createFakePosition(),
+    http: createFakeHttp(),
+    maps: createFakeMaps(),
   };
   return device;
 }
