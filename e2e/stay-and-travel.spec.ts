@@ -107,11 +107,12 @@ test.describe('stay', () => {
     expect(Invitation.daysOfStay).toBe('FridaySaturday');
   });
 
-  test('a hotel shows its price as given, and the number to call only when it is not free', async ({
+  test('a hotel shows its price as given, the number to call only when it is not free, and back keeps the stay', async ({
     app,
   }) => {
     await signIn(app, 'ABC12345');
     await open(app, 'Accommodation', 'Accommodation');
+    await choose(app, 'Select Days of Stay', 'Sat, 17th July 2027');
     await open(app, 'Book Hotel', 'Booking Hotel');
     const screen = topPage(app);
     const price = screen.locator('ion-card', { hasText: 'Price/Night' }).locator('ion-card-content');
@@ -127,6 +128,16 @@ test.describe('stay', () => {
     await expect(price).toHaveText('120');
     await expect(reservation).toContainText(`Call ${wedding.reservationPhone}`);
     await expect(reservation.locator('b')).toHaveText(wedding.reservationPhone);
+
+    // Back on the stay screen, the choice is still there, unsaved. (The stack leaves the emptied
+    // page element of the screen that went back on top, so the stay screen is found by its title.)
+    await topPage(app).locator('ion-back-button').click();
+    const stay = app.locator('ion-nav > .ion-page:not(.ion-page-hidden)', {
+      has: app.locator('ion-title', { hasText: 'Accommodation' }),
+    });
+    await expect(stay).toBeVisible();
+    await expect(app.locator('ion-title', { hasText: 'Booking Hotel' })).toHaveCount(0);
+    await expect(stay.locator('ion-select')).toHaveJSProperty('value', 'Saturday');
   });
 });
 
