@@ -88,9 +88,9 @@ test.describe('stay', () => {
     await open(app, 'Accommodation', 'Accommodation');
     await topPage(app).locator('ion-select').click();
     await expect(app.getByRole('alertdialog').getByRole('radio')).toHaveText([
-      'Fri, 16th July 2027',
-      'Sat, 17th July 2027',
-      'Fri 16th & Sat 17th July 2027',
+      'Fri, 11th June 2027',
+      'Sat, 12th June 2027',
+      'Fri 11th & Sat 12th June 2027',
     ]);
     await app.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(app.getByRole('alertdialog')).toHaveCount(0);

@@ -18,7 +18,7 @@ export const wedding = {
   /** The host of the directions endpoint; empty for the origin that serves the app. */
   directionsHost: '',
   /** The two nights of the wedding weekend that guests may stay, as ISO dates. */
-  stayDates: { friday: '2027-07-16', saturday: '2027-07-17' },
+  stayDates: { friday: '2027-06-11', saturday: '2027-06-12' },
   /** The number guests call to reserve a hotel room. */
   reservationPhone: '+233 30 277 0100',
 } as const;
