@@ -94,7 +94,7 @@ test.describe('stay', () => {
     ]);
     await app.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(app.getByRole('alertdialog')).toHaveCount(0);
-    await choose(app, 'Select Days of Stay', 'Fri 16th & Sat 17th July 2027');
+    await choose(app, 'Select Days of Stay', 'Fri 11th & Sat 12th June 2027');
     await saveButton(app).click();
 
     await expect(app.locator('ion-toast')).toContainText('Days of stay added successfully');
@@ -112,7 +112,7 @@ test.describe('stay', () => {
   }) => {
     await signIn(app, 'ABC12345');
     await open(app, 'Accommodation', 'Accommodation');
-    await choose(app, 'Select Days of Stay', 'Sat, 17th July 2027');
+    await choose(app, 'Select Days of Stay', 'Sat, 12th June 2027');
     await open(app, 'Book Hotel', 'Booking Hotel');
     const screen = topPage(app);
     const price = screen.locator('ion-card', { hasText: 'Price/Night' }).locator('ion-card-content');
