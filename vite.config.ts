@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,
+    // The start-up chunk holds Vue and Ionic's overlays; it is measured by bench/app-load.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when used; let unused ones go.

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server-process';
+
+export { expect };
+
+export const FIXTURE_WEDDING = path.join(import.meta.dirname, 'fixture-wedding.json');
+
+/** Sends one GraphQL request to the server, as an organiser's tool would, and answers `data`. */
+export async function graphql<T = Record<string, unknown>>(
+  server: RunningServer,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<T> {
+  const res = await fetch(`${server.url}/simple/v1/zaruvodedizod`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await res.json()) as { data?: T; errors?: unknown[] };
+  if (body.errors) throw new Error(JSON.stringify(body.errors));
+  return body.data as T;
+}
+
+/** Signs in on the login screen with the code as typed, and waits for the main menu. */
+export async function signIn(page: Page, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Main Menu' }).last()).toBeVisible();
+}
+
+/** The screen on top of the stack (Ionic keeps the pages below in the DOM, hidden). */
+export function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The real server with a fresh database holding the fixture wedding, and the app opened on it. */
+export const test = base.extend<{ server: RunningServer; app: Page }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  server: async ({}, use) => {
+    const server = await startServer({ fixture: FIXTURE_WEDDING });
+    await use(server);
+    await server.stop();
+  },
+  app: async ({ page, server }, use) => {
+    await page.goto(server.url);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await use(page);
+  },
+});

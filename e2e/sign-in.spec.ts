@@ -1,0 +1,89 @@
+import { expect, signIn, test, topPage } from './fixtures';
+
+test.describe('signing in', () => {
+  test('a first start stays on the login screen', async ({ app }) => {
+    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
+    await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(0);
+  });
+
+  test('a lower-case code shows in capitals, signs in, greets, and survives a reload', async ({ app }) => {
+    const input = app.getByRole('textbox', { name: 'Invitation Code' });
+    await input.fill('abc12345');
+    await expect(input).toHaveCSS('text-transform', 'uppercase');
+    await app.getByRole('button', { name: 'Sign In' }).click();
+    const menu = topPage(app);
+    await expect(menu.locator('ion-title')).toHaveText('Main Menu');
+    await expect(menu.getByText('Welcome')).toBeVisible();
+    await expect(menu.getByText('Ama', { exact: true })).toBeVisible();
+    await expect(menu.locator('ion-back-button')).toHaveCount(0);
+
+    await app.reload();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+    await expect(topPage(app).getByText('Ama', { exact: true })).toBeVisible();
+  });
+
+  test('a wrong code is refused and the input keeps it', async ({ app }) => {
+    await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ZZZ00000');
+    await app.getByRole('button', { name: 'Sign In' }).click();
+    const alert = app.getByRole('alertdialog');
+    await expect(alert).toContainText('Access Denied');
+    await expect(alert).toContainText('Wrong Invitation Code');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(app.getByRole('textbox', { name: 'Invitation Code' })).toHaveValue('ZZZ00000');
+  });
+
+  test('Sign In with nothing typed asks for the code', async ({ app }) => {
+    await app.getByRole('button', { name: 'Sign In' }).click();
+    await expect(app.getByRole('alertdialog')).toContainText('Please provide invitation code');
+  });
+});
+
+test.describe('quick actions', () => {
+  test('LogOut returns to a login that stays, and the same guest signs in again', async ({ app }) => {
+    await signIn(app, 'ABC12345');
+    await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
+    await app.getByRole('button', { name: 'LogOut' }).click();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
+    await app.reload();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
+    await signIn(app, 'ABC12345');
+  });
+
+  test('Reset empties the phone and says so over the new login', async ({ app }) => {
+    await signIn(app, 'ABC12345');
+    await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
+    await app.getByRole('button', { name: 'Reset' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Reset completed');
+    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
+    const keys = await app.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('wedding-guest');
+          open.onsuccess = () => {
+            const count = open.result.transaction('keyval').objectStore('keyval').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(keys).toBe(0);
+  });
+
+  test('Cancel leaves the main menu as it was', async ({ app }) => {
+    await signIn(app, 'ABC12345');
+    await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
+    await app.getByRole('button', { name: 'Cancel' }).click();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+  });
+});
+
+test('with the server gone, sign-in says so and leaves no spinner', async ({ app, server }) => {
+  await server.stop();
+  await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ABC12345');
+  await app.getByRole('button', { name: 'Sign In' }).click();
+  await expect(app.locator('ion-toast')).toContainText(
+    'Connection problem. Please check your network and try again.',
+  );
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await expect(topPage(app).locator('ion-title')).toHaveText('Login');
+});

@@ -1,0 +1,31 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then
+// starts the server with the demo wedding loaded into an empty database.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+function newest(entry: string): number {
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce((t, name) => Math.max(t, newest(path.join(entry, name))), stat.mtimeMs);
+}
+
+function buildIsStale(): boolean {
+  const built = path.join(root, 'dist', 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = ['app', 'wedding', 'vite.config.ts', 'package-lock.json'].map((p) => path.join(root, p));
+  return Math.max(...sources.filter(existsSync).map(newest)) > statSync(built).mtimeMs;
+}
+
+if (buildIsStale()) {
+  console.log('Building the app…');
+  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const server = spawn(bin('tsx'), ['server/main.ts', '--demo'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,96 @@
+// Builds the wedding server from its settings: database (migrated), GraphQL
+// endpoint and the HTTP server around them. Listening is left to the caller,
+// so tests run it in-process and main.ts on a real port.
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Database } from './db/database';
+import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
+import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
+import { graphqlHandler } from './http/graphql-route';
+import { createRouter, type Handler, type Route } from './http/router';
+import type { Settings } from './settings';
+
+export interface WeddingServerOptions {
+  /** More routes by path (exact, or a prefix ending in "/*"); the GraphQL path is taken. */
+  routes?: Route[];
+  /** Answers every path no route takes (the built app's files); 404 when absent. */
+  fallback?: Handler;
+  /** Overrides of the code look-up limits (tests use small ones). */
+  lookupLimits?: Partial<LookupLimits>;
+  /** Where log lines go; stderr when absent. */
+  log?: (line: string) => void;
+}
+
+export interface WeddingServer {
+  /** The node server, not yet listening. */
+  server: http.Server | https.Server;
+  database: Database;
+  /** Shortcut for database.db, the Kysely instance. */
+  db: Database['db'];
+  yoga: WeddingYoga;
+  /** Listens (port 0 picks a free one) and answers the base URL, e.g. http://127.0.0.1:8100. */
+  listen(port?: number, host?: string): Promise<{ url: string; port: number; host: string }>;
+  /** Stops listening, ends open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+export async function createWeddingServer(
+  settings: Settings,
+  options: WeddingServerOptions = {},
+): Promise<WeddingServer> {
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const database = await openDatabase(settings.databaseUrl);
+  const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
+  const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
+
+  const router = createRouter({
+    routes: [...(options.routes ?? []), { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) }],
+    fallback: options.fallback,
+    trustProxy: settings.trustProxy,
+    log,
+  });
+  const server = settings.tls
+    ? https.createServer(
+        { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+        router,
+      )
+    : http.createServer(router);
+  // Slow or idle clients must not hold sockets for long.
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  server.keepAliveTimeout = 5_000;
+
+  const scheme = settings.tls ? 'https' : 'http';
+  let closed = false;
+
+  return {
+    server,
+    database,
+    db: database.db,
+    yoga,
+    listen(port = settings.port, host = settings.host) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const addr = server.address() as AddressInfo;
+          const shown = host.includes(':') ? `[${host}]` : host;
+          resolve({ url: `${scheme}://${shown}:${addr.port}`, port: addr.port, host });
+        });
+      });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (server.listening) {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+      }
+      await database.close();
+    },
+  };
+}

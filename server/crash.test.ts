@@ -1,0 +1,82 @@
+// kill -9 in the middle of a stream of writes: every write the server
+// acknowledged is there after a restart, and the database file is sound.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, sqliteIntegrityCheck } from './db/database';
+import { importWedding } from './db/repositories/wedding-import';
+import { GRAPHQL_PATH } from './graphql/yoga';
+import * as doc from './test/documents';
+import { fixtureWedding } from './test/fixture';
+import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
+import { exited, spawnServer } from './test/process';
+
+let database: TestDatabase;
+let guests: string[];
+
+beforeAll(async () => {
+  database = freshTestDatabase();
+  const db = await openDatabase(database.url);
+  // Enough guests that the per-invitation car limit never refuses a write.
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    code: `CRA${String(i).padStart(5, '0')}`,
+    firstName: 'G',
+    lastName: `${i}`,
+  }));
+  await importWedding(db.db, { ...fixtureWedding, invitations: [...fixtureWedding.invitations!, ...many] });
+  guests = (await db.db.selectFrom('invitations').select('id').orderBy('code').execute()).map((r) => r.id);
+  await db.close();
+});
+afterAll(() => database.drop());
+
+describe('a crash during writes', () => {
+  it('loses no acknowledged write', async () => {
+    const first = await spawnServer({ DATABASE_URL: database.url });
+    const url = first.url + GRAPHQL_PATH;
+    const acked: string[] = [];
+    let n = 0;
+    let killed = false;
+
+    // Eight writers at once; the server is killed while their requests are in flight.
+    const writer = async () => {
+      for (let i = 0; i < 5000 && !killed; i++) {
+        const k = n++;
+        const reg = `CR-${k}`;
+        try {
+          const r = await gql<{ createVehicle: { id: string } }>(url, doc.CREATE_VEHICLE, {
+            invitationId: guests[k % guests.length],
+            modelName: 'Crash test',
+            registrationNo: reg,
+          });
+          if (r.data?.createVehicle) acked.push(r.data.createVehicle.id);
+        } catch {
+          return; // the connection died with the server
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    const deadline = Date.now() + 10_000;
+    while (acked.length < 150 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    first.child.kill('SIGKILL');
+    killed = true;
+    await exited(first.child);
+    await Promise.all(writers);
+    expect(acked.length).toBeGreaterThanOrEqual(150);
+
+    const second = await spawnServer({ DATABASE_URL: database.url });
+    try {
+      const r = await gql(second.url + GRAPHQL_PATH, doc.SIGN_IN, { code: 'ABC12345' });
+      expect(r.data).toMatchObject({ Invitation: { code: 'ABC12345' } });
+    } finally {
+      second.child.kill('SIGTERM');
+      expect(await exited(second.child)).toBe(0);
+    }
+
+    const db = await openDatabase(database.url);
+    try {
+      const stored = new Set((await db.db.selectFrom('vehicles').select('id').execute()).map((v) => v.id));
+      expect(acked.filter((id) => !stored.has(id))).toEqual([]);
+      if (db.engine === 'sqlite') expect(await sqliteIntegrityCheck(db.db)).toBe('ok');
+    } finally {
+      await db.close();
+    }
+  });
+});

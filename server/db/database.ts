@@ -1,0 +1,103 @@
+// Opens the wedding's database from its URL and brings its schema up to date.
+//   sqlite:PATH                    a file (its folder is created), the default engine
+//   postgres://USER@HOST/DB        PostgreSQL; an optional ?schema=NAME keeps the tables in that schema
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrationProvider } from './migrations';
+import type { Tables } from './tables';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Kysely<Tables>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface ParsedDatabaseUrl {
+  engine: Engine;
+  /** The file of an SQLite database. */
+  file?: string;
+  /** The connection string of a PostgreSQL database, without the schema parameter. */
+  connectionString?: string;
+  schema?: string;
+}
+
+export class DatabaseUrlError extends Error {}
+
+export function parseDatabaseUrl(url: string): ParsedDatabaseUrl {
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (!file)
+      throw new DatabaseUrlError('DATABASE_URL sqlite: needs a file path, e.g. sqlite:data/wedding.sqlite');
+    return { engine: 'sqlite', file };
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new DatabaseUrlError('DATABASE_URL is not a valid postgres:// address');
+    }
+    const schema = parsed.searchParams.get('schema') ?? undefined;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new DatabaseUrlError('DATABASE_URL schema must be lower-case letters, digits and _');
+    }
+    parsed.searchParams.delete('schema');
+    return { engine: 'postgres', connectionString: parsed.toString(), schema };
+  }
+  throw new DatabaseUrlError('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+export async function openDatabase(url: string): Promise<Database> {
+  const parsed = parseDatabaseUrl(url);
+  let db: Kysely<Tables>;
+  if (parsed.engine === 'sqlite') {
+    const file = parsed.file as string;
+    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const conn = new SQLite(file);
+    conn.pragma('journal_mode = WAL');
+    // An answer is sent only after its write is on disk.
+    conn.pragma('synchronous = FULL');
+    conn.pragma('foreign_keys = ON');
+    // The organisers' command line may write while the server runs.
+    conn.pragma('busy_timeout = 5000');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }) });
+  } else {
+    const pool = new pg.Pool({
+      connectionString: parsed.connectionString,
+      max: 10,
+      ...(parsed.schema ? { options: `-c search_path=${parsed.schema}` } : {}),
+    });
+    if (parsed.schema) {
+      const client = await pool.connect();
+      try {
+        await client.query(`create schema if not exists ${parsed.schema}`);
+      } finally {
+        client.release();
+      }
+    }
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  }
+
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(parsed.schema ? { migrationTableSchema: parsed.schema } : {}),
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return { db, engine: parsed.engine, close: () => db.destroy() };
+}
+
+/** SQLite's own consistency check; "ok" when the file is sound. */
+export async function sqliteIntegrityCheck(db: Kysely<Tables>): Promise<string> {
+  const r = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+  return r.rows.map((x) => x.integrity_check).join('; ');
+}

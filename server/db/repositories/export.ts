@@ -1,0 +1,107 @@
+// One row per invitation with everything its guest answered, for the organisers.
+import type { Kysely } from 'kysely';
+import type { Tables } from '../tables';
+
+export interface ExportRow {
+  code: string;
+  firstName: string;
+  lastName: string;
+  table: string | null;
+  reply: {
+    notcoming: number | null;
+    prewedding: number | null;
+    preweddingRep: string;
+    wedding: number | null;
+    weddingRep: string;
+    banquet: number | null;
+    banquetRep: string;
+    lunch: number | null;
+    lunchRep: string;
+  } | null;
+  starter: string | null;
+  food: string | null;
+  daysOfStay: string | null;
+  vehicle: { modelName: string; registrationNo: string; createdAt: string } | null;
+  bus: {
+    regNumber: string;
+    departure: string;
+    passengerNo: number | null;
+    seatTakenAt: string | null;
+  } | null;
+}
+
+export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
+  const rows = await db
+    .selectFrom('invitations as i')
+    .leftJoin('tables as t', 't.id', 'i.table_id')
+    .leftJoin('dishes as s', 's.id', 'i.starter_id')
+    .leftJoin('rsvps as r', 'r.invitation_id', 'i.id')
+    .leftJoin('buses as b', 'b.id', 'i.bus_id')
+    .leftJoin('group_transportations as g', 'g.id', 'b.group_id')
+    .select([
+      'i.id',
+      'i.code',
+      'i.first_name',
+      'i.last_name',
+      't.name as table_name',
+      's.name as starter_name',
+      'i.food',
+      'i.days_of_stay',
+      'i.passenger_no',
+      'i.seat_taken_at',
+      'b.reg_number',
+      'g.place',
+      'g.departure_time',
+      'r.id as rsvp_id',
+      'r.notcoming',
+      'r.prewedding',
+      'r.prewedding_rep',
+      'r.wedding',
+      'r.wedding_rep',
+      'r.banquet',
+      'r.banquet_rep',
+      'r.lunch',
+      'r.lunch_rep',
+    ])
+    .orderBy('i.code')
+    .execute();
+  const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('created_at').orderBy('id').execute();
+  const latestCar = new Map(vehicles.map((v) => [v.invitation_id, v]));
+  return rows.map((r) => {
+    const car = latestCar.get(r.id);
+    return {
+      code: r.code,
+      firstName: r.first_name,
+      lastName: r.last_name,
+      table: r.table_name,
+      reply: r.rsvp_id
+        ? {
+            notcoming: r.notcoming,
+            prewedding: r.prewedding,
+            preweddingRep: r.prewedding_rep ?? 'None',
+            wedding: r.wedding,
+            weddingRep: r.wedding_rep ?? 'None',
+            banquet: r.banquet,
+            banquetRep: r.banquet_rep ?? 'None',
+            lunch: r.lunch,
+            lunchRep: r.lunch_rep ?? 'None',
+          }
+        : null,
+      starter: r.starter_name,
+      food: r.food,
+      daysOfStay: r.days_of_stay,
+      vehicle: car
+        ? { modelName: car.model_name, registrationNo: car.registration_no, createdAt: car.created_at }
+        : null,
+      bus:
+        r.reg_number !== null
+          ? {
+              regNumber: r.reg_number,
+              departure: `${r.place ?? ''} ${r.departure_time ?? ''}`.trim(),
+              passengerNo: r.passenger_no,
+              seatTakenAt: r.seat_taken_at,
+            }
+          : null,
+    };
+  });
+}

@@ -1,0 +1,100 @@
+// Row types of every table. Booleans are stored as 0/1 integers on both engines
+// (better-sqlite3 cannot bind JS booleans), dates as ISO 8601 text.
+export interface InvitationRow {
+  id: string;
+  code: string;
+  first_name: string;
+  last_name: string;
+  type: string | null;
+  table_id: string | null;
+  starter_id: string | null;
+  food: string | null;
+  days_of_stay: string | null;
+  bus_id: string | null;
+  passenger_no: number | null;
+  seat_taken_at: string | null;
+  created_at: string;
+}
+
+export interface TableRow {
+  id: string;
+  name: string;
+}
+
+export type EventKind = 'prewedding' | 'wedding' | 'banquet' | 'lunch';
+
+export interface ScheduleRow {
+  id: string;
+  event: EventKind;
+  position: number;
+  event_date: string;
+  event_time: string;
+}
+
+export type DishKind = 'starter' | 'vege' | 'nonvege';
+
+export interface DishRow {
+  id: string;
+  kind: DishKind;
+  name: string;
+  position: number;
+}
+
+export interface HotelRow {
+  id: string;
+  name: string;
+  charge_per_night: number;
+  position: number;
+}
+
+export interface GroupRow {
+  id: string;
+  place: string;
+  departure_time: string;
+  current_passenger_no: number | null;
+  position: number;
+}
+
+export interface BusRow {
+  id: string;
+  group_id: string;
+  reg_number: string;
+  seat_capacity: number;
+  remaining_seats: number;
+  position: number;
+}
+
+export interface RsvpRow {
+  id: string;
+  invitation_id: string;
+  notcoming: number | null;
+  prewedding: number | null;
+  prewedding_rep: string;
+  wedding: number | null;
+  wedding_rep: string;
+  banquet: number | null;
+  banquet_rep: string;
+  lunch: number | null;
+  lunch_rep: string;
+  updated_at: string;
+}
+
+export interface VehicleRow {
+  id: string;
+  invitation_id: string;
+  model_name: string;
+  registration_no: string;
+  created_at: string;
+}
+
+export interface Tables {
+  invitations: InvitationRow;
+  tables: TableRow;
+  schedules: ScheduleRow;
+  dishes: DishRow;
+  hotels: HotelRow;
+  group_transportations: GroupRow;
+  buses: BusRow;
+  rsvps: RsvpRow;
+  vehicles: VehicleRow;
+}

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import type { LookupLimiter } from './rate-limit';
+
+/** What the HTTP layer hands to every GraphQL request. */
+export interface RequestContext {
+  clientAddress: string;
+  requestId: string;
+}
+
+export interface WeddingContext extends RequestContext {
+  db: Kysely<Tables>;
+  limiter: LookupLimiter;
+  /** Per-request memo, so a record asked for by many fields is read once. */
+  once<T>(key: string, load: () => Promise<T>): Promise<T>;
+}
+
+export function memo(): WeddingContext['once'] {
+  const m = new Map<string, Promise<unknown>>();
+  return <T>(key: string, load: () => Promise<T>) => {
+    let p = m.get(key) as Promise<T> | undefined;
+    if (!p) {
+      p = load();
+      m.set(key, p);
+    }
+    return p;
+  };
+}

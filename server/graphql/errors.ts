@@ -1,0 +1,41 @@
+// Errors a guest may read. The app shows the message of an error with one of
+// these codes, and a generic connection message for anything else.
+import { GraphQLError } from './graphql-runtime';
+
+export const ErrorCode = {
+  BadUserInput: 'BAD_USER_INPUT',
+  RateLimited: 'RATE_LIMITED',
+  SeatTaken: 'SEAT_TAKEN',
+  BusFull: 'BUS_FULL',
+} as const;
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+export const Messages = {
+  rateLimited: 'Too many attempts. Please wait a few minutes and try again.',
+  seatTaken: 'Another guest just took that seat. Please try again.',
+  busFull: 'This bus is full. Please choose another bus.',
+  noBus: 'Please choose a bus first.',
+  invitationUnknown: 'We could not find your invitation. Please sign in again.',
+  missingDetail: 'Please fill in every required detail and try again.',
+  invalidDetail: 'Some details could not be accepted. Please check them and try again.',
+} as const;
+
+export function guestError(code: ErrorCode, message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code } });
+}
+
+export const badInput = (message: string) => guestError(ErrorCode.BadUserInput, message);
+
+/** Longest text accepted in any argument; longer input is refused, not cut. */
+export const MAX_TEXT = 200;
+export const MAX_ID = 64;
+
+export function checkText(value: string, what: string, max = MAX_TEXT): string {
+  if (value.length > max) throw badInput(`The ${what} is too long (at most ${max} characters).`);
+  return value;
+}
+
+export function checkId(value: string, what: string): string {
+  if (value.length > MAX_ID) throw badInput(`The ${what} is not valid.`);
+  return value;
+}

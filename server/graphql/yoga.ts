@@ -1,0 +1,121 @@
+// The GraphQL endpoint: the schema, its resolvers and the limits in front of them.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { readFileSync } from 'node:fs';
+import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+import { GraphQLError, NoSchemaIntrospectionCustomRule } from './graphql-runtime';
+import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import { resolvers } from '../resolvers/index';
+import { memo, type RequestContext, type WeddingContext } from './context';
+import { ErrorCode, Messages } from './errors';
+import type { LookupLimiter } from './rate-limit';
+
+export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
+
+export const typeDefs = readFileSync(new URL('../schema.graphql', import.meta.url), 'utf8');
+
+/** Documents beyond these are refused before they run. */
+export const DOCUMENT_LIMITS = {
+  maxDepth: 8,
+  maxAliases: 5,
+  maxCost: 1000,
+  maxTokens: 1000,
+  maxDirectives: 10,
+} as const;
+
+export interface YogaOptions {
+  db: Kysely<Tables>;
+  limiter: LookupLimiter;
+  /** Introspection, field suggestions and GraphiQL are on only then. */
+  development: boolean;
+  log: (line: string) => void;
+}
+
+/** The request being served, for the log lines of masked errors. */
+export const currentRequest = new AsyncLocalStorage<RequestContext>();
+
+function noIntrospection(): Plugin {
+  return {
+    onValidate({ addValidationRule }) {
+      addValidationRule(NoSchemaIntrospectionCustomRule);
+    },
+  };
+}
+
+/**
+ * Variable values the document's types refuse (a missing `String!`, an unknown
+ * enumeration value, a text where a number goes) are the guest's input: they
+ * answer BAD_USER_INPUT with words a guest can read, and GraphQL's own text
+ * stays in `extensions.detail`.
+ */
+function variableErrorsAsUserInput(): Plugin {
+  return {
+    onExecute() {
+      return {
+        onExecuteDone({ result, setResult }) {
+          if (!('errors' in result) || !result.errors || result.data !== undefined) return;
+          const errors = result.errors.map((e) => {
+            if (e.path || !e.message.startsWith('Variable "$')) return e;
+            const missing = / was not provided\.$|must not be null\.$/.test(e.message);
+            return new GraphQLError(missing ? Messages.missingDetail : Messages.invalidDetail, {
+              nodes: e.nodes,
+              extensions: { code: ErrorCode.BadUserInput, detail: e.message },
+            });
+          });
+          setResult({ ...result, errors });
+        },
+      };
+    },
+  };
+}
+
+export function buildYoga(opts: YogaOptions) {
+  const schema = createSchema<WeddingContext>({ typeDefs, resolvers });
+  return createYoga<RequestContext>({
+    schema,
+    graphqlEndpoint: GRAPHQL_PATH,
+    landingPage: false,
+    graphiql: opts.development,
+    batching: false,
+    logging: false,
+    context: ({ clientAddress, requestId }): WeddingContext => ({
+      clientAddress,
+      requestId,
+      db: opts.db,
+      limiter: opts.limiter,
+      once: memo(),
+    }),
+    maskedErrors: {
+      maskError(error: unknown, message: string, isDev?: boolean): Error {
+        const masked = maskError(error, message, isDev);
+        if (masked === error) return masked;
+        const requestId = currentRequest.getStore()?.requestId ?? '-';
+        const original = error instanceof GraphQLError && error.originalError ? error.originalError : error;
+        opts.log(
+          `request ${requestId}: unexpected error: ${original instanceof Error ? (original.stack ?? original.message) : String(original)}`,
+        );
+        const m = masked as GraphQLError;
+        return new GraphQLError('Something went wrong on our side. Please try again.', {
+          nodes: m.nodes,
+          path: m.path,
+          extensions: { ...m.extensions, requestId },
+        });
+      },
+    },
+    plugins: [
+      EnvelopArmorPlugin({
+        maxDepth: { n: DOCUMENT_LIMITS.maxDepth },
+        maxAliases: { n: DOCUMENT_LIMITS.maxAliases },
+        costLimit: { maxCost: DOCUMENT_LIMITS.maxCost },
+        maxTokens: { n: DOCUMENT_LIMITS.maxTokens },
+        maxDirectives: { n: DOCUMENT_LIMITS.maxDirectives },
+        blockFieldSuggestion: { enabled: !opts.development },
+      }),
+      ...(opts.development ? [] : [noIntrospection()]),
+      variableErrorsAsUserInput(),
+    ],
+  });
+}
+
+export type WeddingYoga = ReturnType<typeof buildYoga>;

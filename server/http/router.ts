@@ -1,0 +1,112 @@
+// Routes requests by path. The GraphQL endpoint is one route; the app's files
+// and other endpoints are added as routes or as the fallback.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface RequestInfo {
+  url: URL;
+  requestId: string;
+  clientAddress: string;
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, info: RequestInfo) => unknown;
+
+export interface Route {
+  /** The exact path, or a prefix when it ends with "/*". */
+  path: string;
+  handler: Handler;
+}
+
+export interface RouterOptions {
+  routes: Route[];
+  /** Answers paths that no route takes; 404 when not given. */
+  fallback?: Handler;
+  /** Take the client address from the last X-Forwarded-For entry (behind one proxy). */
+  trustProxy: boolean;
+  log: (line: string) => void;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export const notFound: Handler = (_req, res) => sendJson(res, 404, { error: 'Not found' });
+
+function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  if (trustProxy) {
+    const fwd = req.headers['x-forwarded-for'];
+    const last = (Array.isArray(fwd) ? fwd.join(',') : fwd)?.split(',').pop()?.trim();
+    if (last) return last;
+  }
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+export function createRouter(opts: RouterOptions) {
+  const exact = new Map<string, Handler>();
+  const prefixes: { prefix: string; handler: Handler }[] = [];
+  for (const r of opts.routes) {
+    if (r.path.endsWith('/*')) prefixes.push({ prefix: r.path.slice(0, -1), handler: r.handler });
+    else exact.set(r.path, r.handler);
+  }
+  prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
+  const fallback = opts.fallback ?? notFound;
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = randomBytes(8).toString('hex');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendJson(res, 400, { error: 'Bad request' });
+      return;
+    }
+    const handler =
+      exact.get(url.pathname) ?? prefixes.find((p) => url.pathname.startsWith(p.prefix))?.handler ?? fallback;
+    res.setHeader('x-request-id', requestId);
+    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.trustProxy) };
+    Promise.resolve()
+      .then(() => handler(req, res, info))
+      .catch((e: unknown) => {
+        opts.log(`request ${requestId}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: 'Internal error', requestId });
+        else res.destroy();
+      });
+  };
+}
+
+export class BodyTooLarge extends Error {}
+
+/** Reads a request body, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        req.pause();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,14 @@
+import { catalogueResolvers } from './catalogue';
+import { invitationResolvers } from './invitation';
+import { rsvpResolvers } from './rsvp';
+import { transportResolvers } from './transport';
+
+export const resolvers = {
+  Query: { ...invitationResolvers.Query, ...catalogueResolvers.Query, ...transportResolvers.Query },
+  Mutation: { ...invitationResolvers.Mutation, ...rsvpResolvers.Mutation, ...transportResolvers.Mutation },
+  Invitation: invitationResolvers.Invitation,
+  RSVP: rsvpResolvers.RSVP,
+  GroupTransportation: transportResolvers.GroupTransportation,
+  Bus: transportResolvers.Bus,
+  Vehicle: transportResolvers.Vehicle,
+};

@@ -1,0 +1,68 @@
+import { findInvitation } from '../db/repositories/invitations';
+import { findReply, saveReply, type ReplyFields } from '../db/repositories/rsvps';
+import type { WeddingContext } from '../graphql/context';
+import { badInput, checkId, Messages } from '../graphql/errors';
+import { loadInvitation } from './invitation';
+import { toRsvp, type RsvpModel } from './models';
+
+const REPRESENTATIONS = new Set(['Alone', 'Partner', 'None']);
+
+interface ReplyInput {
+  invitationId?: string | null;
+  notcoming?: boolean | null;
+  prewedding?: boolean | null;
+  preweddingRep: string;
+  wedding?: boolean | null;
+  weddingRep: string;
+  banquet?: boolean | null;
+  banquetRep: string;
+  lunch?: boolean | null;
+  lunchRep: string;
+}
+
+function fields(input: ReplyInput): ReplyFields {
+  for (const rep of [input.preweddingRep, input.weddingRep, input.banquetRep, input.lunchRep]) {
+    if (!REPRESENTATIONS.has(rep)) throw badInput('Each event is answered Alone, Partner or None.');
+  }
+  return {
+    notcoming: input.notcoming ?? null,
+    prewedding: input.prewedding ?? null,
+    preweddingRep: input.preweddingRep,
+    wedding: input.wedding ?? null,
+    weddingRep: input.weddingRep,
+    banquet: input.banquet ?? null,
+    banquetRep: input.banquetRep,
+    lunch: input.lunch ?? null,
+    lunchRep: input.lunchRep,
+  };
+}
+
+export const rsvpResolvers = {
+  Mutation: {
+    async updateOrCreateRSVP(
+      _: unknown,
+      { create, update }: { create: ReplyInput; update: ReplyInput & { id: string } },
+      ctx: WeddingContext,
+    ) {
+      const createFields = fields(create);
+      const updateFields = fields(update);
+      const a = update.invitationId ?? null;
+      const b = create.invitationId ?? null;
+      if (a !== null && b !== null && a !== b) throw badInput('The reply names two different invitations.');
+      const invitationId = a ?? b;
+      if (invitationId !== null) {
+        if (!(await findInvitation(ctx.db, checkId(invitationId, 'invitation')))) {
+          throw badInput(Messages.invitationUnknown);
+        }
+      }
+      // The reply named in update counts only for its own invitation.
+      const named = await findReply(ctx.db, checkId(update.id, 'reply'));
+      const target = invitationId ?? named?.invitation_id;
+      if (!target) throw badInput(Messages.invitationUnknown);
+      return toRsvp(await saveReply(ctx.db, target, createFields, updateFields));
+    },
+  },
+  RSVP: {
+    invitation: (p: RsvpModel, _: unknown, ctx: WeddingContext) => loadInvitation(ctx, p.invitationId),
+  },
+};

@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+import { ROOT } from './test/process';
+
+describe('settings', () => {
+  it('has defaults that serve the phones on the local network', () => {
+    expect(readSettings({})).toEqual({
+      port: 8100,
+      host: '0.0.0.0',
+      databaseUrl: 'sqlite:data/wedding.sqlite',
+      nodeEnv: 'production',
+      trustProxy: false,
+      appDir: 'dist',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://u@h/db?schema=Bad-Name' }, /schema/],
+    [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
+    [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('a bad setting stops the server with one line and exit code 1', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: 'x' },
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim()).toBe('Cannot start: PORT must be a whole number from 0 to 65535, not "x"');
+    expect(r.stdout).toBe('');
+  });
+});

@@ -1,0 +1,84 @@
+// The organisers' CSV: one row per invitation.
+import type { Kysely } from 'kysely';
+import { exportRows, type ExportRow } from '../db/repositories/export';
+import type { Tables } from '../db/tables';
+
+const HEADER = [
+  'code',
+  'first_name',
+  'last_name',
+  'table',
+  'reply',
+  'prewedding',
+  'wedding',
+  'banquet',
+  'lunch',
+  'starter',
+  'main_dish',
+  'days_of_stay',
+  'transport',
+  'car_model',
+  'car_registration',
+  'bus',
+  'departure',
+  'passenger_no',
+];
+
+/** Quotes a field when needed, and defuses texts a spreadsheet would run as a formula. */
+export function csvField(value: string | number | null): string {
+  let s = value === null ? '' : String(value);
+  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
+  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+}
+
+function attendance(flag: number | null, rep: string): string {
+  return flag ? rep : 'no';
+}
+
+function transport(row: ExportRow): string {
+  const seat = row.bus?.passengerNo != null ? row.bus : null;
+  if (row.vehicle && seat) {
+    // The later registration is the one that counts.
+    return (seat.seatTakenAt ?? '') > row.vehicle.createdAt ? 'bus' : 'own car';
+  }
+  if (row.vehicle) return 'own car';
+  if (seat) return 'bus';
+  return '';
+}
+
+export function toCsvRow(row: ExportRow): (string | number | null)[] {
+  const r = row.reply;
+  const reply = !r ? 'no reply' : r.notcoming ? 'declined' : 'attending';
+  const events =
+    !r || r.notcoming
+      ? ['', '', '', '']
+      : [
+          attendance(r.prewedding, r.preweddingRep),
+          attendance(r.wedding, r.weddingRep),
+          attendance(r.banquet, r.banquetRep),
+          attendance(r.lunch, r.lunchRep),
+        ];
+  const how = transport(row);
+  return [
+    row.code,
+    row.firstName,
+    row.lastName,
+    row.table,
+    reply,
+    ...events,
+    row.starter,
+    row.food,
+    row.daysOfStay,
+    how,
+    how === 'own car' ? (row.vehicle?.modelName ?? null) : null,
+    how === 'own car' ? (row.vehicle?.registrationNo ?? null) : null,
+    how === 'bus' ? (row.bus?.regNumber ?? null) : null,
+    how === 'bus' ? (row.bus?.departure ?? null) : null,
+    how === 'bus' ? (row.bus?.passengerNo ?? null) : null,
+  ];
+}
+
+export async function exportCsv(db: Kysely<Tables>): Promise<string> {
+  const rows = await exportRows(db);
+  return [HEADER, ...rows.map(toCsvRow)].map((cells) => cells.map(csvField).join(',')).join('\r\n') + '\r\n';
+}
