@@ -1,8 +1,7 @@
-import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { wedding } from '../wedding/settings';
 import { expect, graphql, signIn, test, topPage } from './fixtures';
+import { scanQr } from './qr';
 
 /** More guests, each on a phone of their own, signed in and on the main menu. */
 const it = test.extend<{ guest: (code: string) => Promise<Page> }>({
@@ -60,18 +59,12 @@ function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** What a scanner reads from the QR code. */
-async function scan(code: Locator): Promise<string | undefined> {
-  const png = PNG.sync.read(await code.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-}
-
 /** The pass shown when Transportation is opened again from the main menu. */
 async function passCode(page: Page, card: 'Own Car' | 'Group Transport') {
   await open(page, 'Transportation', 'Transportation Details');
   const code = topPage(page).locator('ion-card', { hasText: card }).locator('svg.qr-code');
   await expect(code).toHaveAttribute('width', '200');
-  return scan(code);
+  return scanQr(code);
 }
 
 async function takeBus(page: Page, bus: string) {
