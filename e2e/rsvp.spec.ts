@@ -84,7 +84,7 @@ test('a guest replies, keeps an unsaved reply over a reload, saves, scans the pa
   await expect(pass.getByText('Pre-Wedding')).toHaveCount(0);
   await expect(pass.getByText('Lunch')).toHaveCount(0);
   const code = pass.getByRole('img', { name: 'QR code' });
-  await expect(code.locator('svg')).toBeVisible();
+  await expect(code).toBeVisible();
   expect(await code.boundingBox()).toMatchObject({ width: 50, height: 50 });
   expect(await scanQr(code)).toBe('null:None;true:Alone;true:Partner;null:None;');
 
