@@ -22,11 +22,16 @@ export const wedding = {
   },
   /**
    * Where the wedding is held, in decimal degrees. The live map centres on it and routes to
-   * it, and the server's directions endpoint accepts no other destination.
+   * it, and the server's directions endpoint accepts no other destination. Its name is the
+   * location of every calendar entry.
    */
   venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187 },
   /** The live map's style (a MapLibre style URL). The demo's is public and needs no key. */
   mapStyle: 'https://tiles.openfreemap.org/styles/liberty',
   /** The host of the directions endpoint; empty for the origin that serves the app. */
   directionsHost: '',
+  /** The two nights of the wedding weekend that guests may stay, as ISO dates. */
+  stayDates: { friday: '2027-06-11', saturday: '2027-06-12' },
+  /** The number guests call to reserve a hotel room. */
+  reservationPhone: '+233 30 277 0100',
 } as const;

@@ -13,7 +13,12 @@ const views = import.meta.glob<{ default: Component }>([
 ]);
 
 /** Screens that share another screen's view (the view tells them apart by their selector). */
-const sharedViews: Partial<Record<Selector, string>> = {};
+const sharedViews: Partial<Record<Selector, string>> = {
+  prewedding: 'event-detail',
+  wedding: 'event-detail',
+  banquet: 'event-detail',
+  lunch: 'event-detail',
+};
 
 /** The first screen is part of the start-up bundle; every other screen loads when first pushed. */
 export function viewLoader(selector: Selector): Loader {

@@ -14,11 +14,12 @@ export interface StoreValues {
   firstName: string;
   lastName: string;
   tableName: string;
-  notcoming: boolean;
-  prewedding: boolean;
-  wedding: boolean;
-  banquet: boolean;
-  lunch: boolean;
+  // The reply's flags are kept as the backend returned them, which may be without a value.
+  notcoming: boolean | null;
+  prewedding: boolean | null;
+  wedding: boolean | null;
+  banquet: boolean | null;
+  lunch: boolean | null;
   preweddingRep: Representation;
   weddingRep: Representation;
   banquetRep: Representation;

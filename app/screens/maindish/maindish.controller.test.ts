@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle } from '../../core/testing/context';
+import { folded } from '../../core/testing/fake-backend';
+import {
+  createMaindish,
+  NON_VEGES_QUERY,
+  SAVE_MAIN_DISH,
+  VEGES_QUERY,
+  type MealType,
+} from './maindish.controller';
+
+const veges = [
+  { id: 'v1', name: 'Vegetable curry' },
+  { id: 'v2', name: 'Red red' },
+  { id: 'v3', name: 'Jollof' },
+];
+const nonVeges = [
+  { id: 'n1', name: 'Grilled tilapia' },
+  { id: 'n2', name: 'Jollof' },
+];
+
+function open() {
+  const ctx = createTestContext({ guestId: 'inv-1' });
+  const dish = createMaindish(ctx);
+  /** The guest picks a type, as the view's select does: set the field, then call onMealType. */
+  const choose = (type: MealType) => {
+    dish.mealType = type;
+    dish.onMealType();
+    return ctx.backend.requests.at(-1)!;
+  };
+  /** Picks a type and answers its list. */
+  const listed = (type: MealType) =>
+    choose(type).deliver(type === 'Vege' ? { allVeges: veges } : { allNonVeges: nonVeges });
+  return { ctx, dish, choose, listed };
+}
+
+const names = (list: { name: string }[]) => list.map((d) => d.name);
+
+describe('the meal type', () => {
+  it('asks for nothing until a type is chosen', () => {
+    const { ctx, dish } = open();
+    dish.onMealType();
+    expect(ctx.backend.requests).toEqual([]);
+    expect(ctx.feedback.loaders).toEqual([]);
+    expect([dish.mealType, dish.selectedMeal, dish.mainMeals]).toEqual([undefined, undefined, []]);
+  });
+
+  it.each([
+    ['Vege', 'query {allVeges{id name}}', VEGES_QUERY],
+    ['NonVege', 'query {allNonVeges{id name}}', NON_VEGES_QUERY],
+  ] as const)('%s asks for its list under an indicator', (type, text, constant) => {
+    const { ctx, dish, choose } = open();
+    const request = choose(type);
+    expect(folded(request.document)).toBe(folded(text));
+    expect([request.document, dish.query]).toEqual([constant, constant]);
+    expect([request.kind, request.variables]).toEqual(['watch', undefined]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
+    expect(request.options?.loader).toBe(ctx.feedback.loaders[0]);
+    request.deliver(type === 'Vege' ? { allVeges: veges } : { allNonVeges: nonVeges });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(dish.mainMeals).toEqual(type === 'Vege' ? veges : nonVeges);
+  });
+
+  it('lists the dishes of the chosen type only: Vegetarian, Non-Vegetarian, Vegetarian', () => {
+    const { dish, choose, listed } = open();
+    const firstVeges = choose('Vege');
+    firstVeges.deliver({ allVeges: veges });
+    listed('NonVege');
+    expect(names(dish.mainMeals)).toEqual(names(nonVeges));
+    // A late result for the earlier type changes nothing.
+    firstVeges.deliver({ allVeges: veges });
+    expect(names(dish.mainMeals)).toEqual(names(nonVeges));
+    listed('Vege');
+    expect(names(dish.mainMeals)).toEqual(names(veges));
+  });
+
+  it('replaces the list on a further result, and clears a chosen dish it no longer holds', () => {
+    const { dish, choose } = open();
+    const request = choose('Vege');
+    request.deliver({ allVeges: veges });
+    dish.selectedMeal = 'Red red';
+    request.deliver({ allVeges: veges });
+    expect([names(dish.mainMeals), dish.selectedMeal]).toEqual([names(veges), 'Red red']);
+    request.deliver({ allVeges: [veges[0]] });
+    expect([names(dish.mainMeals), dish.selectedMeal]).toEqual([['Vegetable curry'], undefined]);
+  });
+
+  it('clears a chosen dish that the new type does not list, and keeps one of the same name', () => {
+    const { dish, listed } = open();
+    listed('Vege');
+    dish.selectedMeal = 'Jollof';
+    listed('NonVege');
+    expect(dish.selectedMeal).toBe('Jollof');
+    dish.selectedMeal = 'Grilled tilapia';
+    listed('Vege');
+    expect(dish.selectedMeal).toBeUndefined();
+  });
+
+  it('leaves nothing of the other type chosen when the new list does not come', () => {
+    const { ctx, dish, listed, choose } = open();
+    listed('Vege');
+    dish.selectedMeal = 'Red red';
+    choose('NonVege').fail();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect([dish.mainMeals, dish.selectedMeal]).toEqual([[], undefined]);
+  });
+});
+
+describe('saveMainDish', () => {
+  async function save(prepare: (opened: ReturnType<typeof open>) => void = () => undefined) {
+    const opened = open();
+    prepare(opened);
+    opened.ctx.store.takeOps();
+    opened.dish.saveMainDish();
+    await settle();
+    const reads = opened.ctx.store.takeOps();
+    return { ...opened, reads, mutation: opened.ctx.backend.find('updateInvitation') };
+  }
+  const chooseRedRed = ({ dish, listed }: ReturnType<typeof open>) => {
+    listed('Vege');
+    dish.selectedMeal = 'Red red';
+  };
+
+  it('sends the stored guest and the dish name under a new indicator', async () => {
+    const { ctx, reads, mutation } = await save(chooseRedRed);
+    expect(reads).toEqual([['get', 'guestId']]);
+    expect(mutation.kind).toBe('mutate');
+    expect(folded(mutation.document)).toBe(
+      folded(
+        'mutation ($guestId:ID!,$food:String){updateInvitation(id:$guestId,food:$food){id code firstName food}}',
+      ),
+    );
+    expect(mutation.document).toBe(SAVE_MAIN_DISH);
+    expect(mutation.variables).toEqual({ guestId: 'inv-1', food: 'Red red' });
+    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
+    expect(mutation.options?.loader).toBe(ctx.feedback.loaders[1]);
+  });
+
+  it('says so, keeps the food the backend answered and opens the main menu', async () => {
+    const { ctx, mutation } = await save(chooseRedRed);
+    mutation.deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', food: 'Red-red' },
+    });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual(['Main dish updated successfully']);
+    expect(ctx.store.takeOps()).toEqual([['set', 'mainMeal', 'Red-red']]);
+    expect(ctx.nav.pushes).toEqual([{ selector: 'mainmenu' }]);
+  });
+
+  it.each([
+    ['no invitation in the answer', { updateInvitation: null }],
+    ['no answer at all', undefined],
+  ])('on %s says it failed, stores nothing and stays', async (_case, data) => {
+    const { ctx, dish, mutation } = await save(chooseRedRed);
+    mutation.deliver(data);
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual(['Updating main dish failed']);
+    expect(ctx.store.takeOps()).toEqual([]);
+    expect(ctx.nav.pushes).toEqual([]);
+    expect(dish.selectedMeal).toBe('Red red');
+  });
+
+  it.each([
+    ['the dish saved before', 'Red red', [['set', 'mainMeal', 'Red red']]],
+    ['no dish', null, []],
+  ])('with no dish chosen leaves food out and keeps %s', async (_case, food, ops) => {
+    const { ctx, mutation } = await save();
+    expect(mutation.variables?.food).toBeUndefined();
+    mutation.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', food } });
+    expect(ctx.feedback.toasts).toEqual(['Main dish updated successfully']);
+    expect(ctx.store.takeOps()).toEqual(ops);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle } from '../../core/testing/context';
+import type { StoreValues } from '../../core/store/keys';
+import { createRsvp } from '../rsvp/rsvp.controller';
+import { createRsvpView, rsvpPayload, type StoredReply } from './rsvp-view.controller';
+
+type Rep = StoredReply['preweddingRep'];
+
+const reply = (
+  flags: [StoredReply['prewedding'], StoredReply['wedding'], StoredReply['banquet'], StoredReply['lunch']],
+  reps: [Rep, Rep, Rep, Rep],
+): StoredReply => ({
+  prewedding: flags[0],
+  wedding: flags[1],
+  banquet: flags[2],
+  lunch: flags[3],
+  preweddingRep: reps[0],
+  weddingRep: reps[1],
+  banquetRep: reps[2],
+  lunchRep: reps[3],
+});
+
+describe('rsvpPayload', () => {
+  it.each([
+    [
+      'wedding alone, banquet with a partner',
+      reply([false, true, true, false], ['None', 'Alone', 'Partner', 'None']),
+      'false:None;true:Alone;true:Partner;false:None;',
+    ],
+    [
+      'declined',
+      reply([false, false, false, false], ['None', 'None', 'None', 'None']),
+      'false:None;false:None;false:None;false:None;',
+    ],
+    [
+      'all alone',
+      reply([true, true, true, true], ['Alone', 'Alone', 'Alone', 'Alone']),
+      'true:Alone;true:Alone;true:Alone;true:Alone;',
+    ],
+    [
+      'switched off after "Partner"',
+      reply([true, false, true, true], ['Alone', 'Partner', 'Alone', 'Alone']),
+      'true:Alone;false:Partner;true:Alone;true:Alone;',
+    ],
+    [
+      'flags without a value, or never stored',
+      reply([null, undefined, true, null], ['None', 'None', 'Partner', 'None']),
+      'null:None;null:None;true:Partner;null:None;',
+    ],
+    [
+      'a representation never stored',
+      reply([true, false, false, false], [undefined, 'None', 'None', 'None']),
+      'true:null;false:None;false:None;false:None;',
+    ],
+  ])('%s', (_case, value, payload) => {
+    expect(rsvpPayload(value)).toBe(payload);
+  });
+});
+
+const saved: Partial<StoreValues> = {
+  rsvpId: 'rsvp-1',
+  savedRSVP: 'rsvp-1',
+  notcoming: false,
+  prewedding: true,
+  preweddingRep: 'Alone',
+  wedding: false,
+  weddingRep: 'Partner',
+  banquet: null,
+  banquetRep: 'None',
+  lunch: true,
+  lunchRep: 'Partner',
+};
+
+describe('rsvp-view', () => {
+  it('reads the saved reply one key at a time, after "rsvpId", then builds the payload', async () => {
+    const ctx = createTestContext(saved);
+    const pass = createRsvpView(ctx);
+    // The next read waits for the one before it.
+    expect(ctx.store.takeOps()).toEqual([['get', 'rsvpId']]);
+    await settle();
+    expect(ctx.store.takeOps()).toEqual(
+      [
+        'notcoming',
+        'prewedding',
+        'preweddingRep',
+        'wedding',
+        'weddingRep',
+        'banquet',
+        'banquetRep',
+        'lunch',
+        'lunchRep',
+      ].map((key) => ['get', key]),
+    );
+    expect({ ...pass }).toMatchObject({
+      notcoming: false,
+      prewedding: true,
+      preweddingRep: 'Alone',
+      wedding: false,
+      weddingRep: 'Partner',
+      banquet: null,
+      lunch: true,
+      lunchRep: 'Partner',
+      qrcode: 'true:Alone;false:Partner;null:None;true:Partner;',
+    });
+    expect(ctx.backend.requests).toEqual([]);
+  });
+
+  it('without "rsvpId" loads nothing and builds no payload', async () => {
+    const { rsvpId: _id, ...withoutId } = saved;
+    const ctx = createTestContext(withoutId);
+    const pass = createRsvpView(ctx);
+    await settle();
+    expect(ctx.store.ops).toEqual([['get', 'rsvpId']]);
+    expect([pass.notcoming, pass.prewedding, pass.qrcode]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('Edit opens the form for editing', () => {
+    const ctx = createTestContext();
+    createRsvpView(ctx).edrsvp();
+    expect(ctx.nav.pushes).toEqual([{ selector: 'rsvp', params: { editMode: true } }]);
+  });
+
+  it('shows the reply that the form has just saved', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const form = createRsvp(ctx);
+    await settle();
+    form.wedding = true;
+    form.onWeddingChange();
+    ctx.feedback.pressAlert('OK', 'Partner');
+    form.saveRSVP();
+    const sent = ctx.backend.find('updateOrCreateRSVP');
+    sent.deliver({ updateOrCreateRSVP: { ...(sent.variables as object), id: 'rsvp-9' } });
+    const pass = createRsvpView(ctx);
+    await settle();
+    expect(pass.qrcode).toBe('null:None;true:Partner;null:None;null:None;');
+  });
+});

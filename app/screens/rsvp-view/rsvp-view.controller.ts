@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/services';
+import { rsvpEvents, type EventFlags, type EventReps } from '../rsvp/rsvp-events';
+
+/** The reply as the pass reads it back; anything may be missing. */
+export type StoredReply = EventFlags & EventReps<string | null | undefined>;
+
+const asText = (value: boolean | string | null | undefined) => (value == null ? 'null' : String(value));
+
+/** The organisers' payload: "flag:representation;" for each event in order, e.g. "true:Alone;". */
+export function rsvpPayload(reply: StoredReply): string {
+  return rsvpEvents.map((event) => `${asText(reply[event.flag])}:${asText(reply[event.rep])};`).join('');
+}
+
+export type RsvpViewContext = Pick<ScreenContext, 'nav' | 'store'>;
+
+export function createRsvpView({ nav, store }: RsvpViewContext) {
+  const state = reactive({
+    notcoming: undefined as boolean | null | undefined,
+    prewedding: undefined as EventFlags['prewedding'],
+    wedding: undefined as EventFlags['wedding'],
+    banquet: undefined as EventFlags['banquet'],
+    lunch: undefined as EventFlags['lunch'],
+    preweddingRep: undefined as string | undefined,
+    weddingRep: undefined as string | undefined,
+    banquetRep: undefined as string | undefined,
+    lunchRep: undefined as string | undefined,
+    qrcode: undefined as string | undefined,
+
+    edrsvp: () => nav.push('rsvp', { editMode: true }),
+  });
+
+  /** Reads the saved reply one key after another, then builds the payload; nothing without a saved reply. */
+  async function run() {
+    if ((await store.get('rsvpId')) === undefined) return;
+    // Each read is issued when the one before it has completed; a row shows as soon as its value is in.
+    state.notcoming = await store.get('notcoming');
+    for (const event of rsvpEvents) {
+      state[event.flag] = await store.get(event.flag);
+      state[event.rep] = await store.get(event.rep);
+    }
+    state.qrcode = rsvpPayload(state);
+  }
+
+  void run();
+  return state;
+}

@@ -1,0 +1,326 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle, type TestContext } from '../../core/testing/context';
+import { folded } from '../../core/testing/fake-backend';
+import type { NavParamValues } from '../../core/navigation/selectors';
+import type { StoreValues } from '../../core/store/keys';
+import { createRsvp, SAVE_RSVP_MUTATION, type RsvpRecord } from './rsvp.controller';
+
+async function open(stored: Partial<StoreValues> = {}, params: NavParamValues = {}, ctx?: TestContext) {
+  const context = ctx ?? createTestContext(stored, params);
+  const rsvp = createRsvp(context);
+  await settle();
+  return { ctx: context, rsvp };
+}
+
+/** What the backend answers: the reply as it was sent, under its id. */
+function echo(ctx: TestContext, id = 'rsvp-1'): RsvpRecord {
+  const v = ctx.backend.find('updateOrCreateRSVP').variables as Record<string, unknown>;
+  return { ...(v as unknown as RsvpRecord), id };
+}
+
+const saved: Partial<StoreValues> = {
+  guestId: 'inv-1',
+  savedRSVP: 'rsvp-1',
+  rsvpId: 'rsvp-1',
+  notcoming: false,
+  prewedding: true,
+  preweddingRep: 'Alone',
+  wedding: false,
+  weddingRep: 'None',
+  banquet: true,
+  banquetRep: 'Partner',
+  lunch: null,
+  lunchRep: 'None',
+};
+
+describe('rsvp at creation', () => {
+  it('issues the twelve reads in order, the flags before the decision on "savedRSVP"', () => {
+    const ctx = createTestContext();
+    createRsvp(ctx);
+    expect(ctx.store.takeOps()).toEqual(
+      [
+        'prewedding',
+        'preweddingRep',
+        'notcoming',
+        'wedding',
+        'weddingRep',
+        'banquet',
+        'banquetRep',
+        'lunch',
+        'lunchRep',
+        'savedRSVP',
+        'rsvpId',
+        'guestId',
+      ].map((key) => ['get', key]),
+    );
+  });
+
+  it('shows an empty form on an empty store, with no alert and no forward', async () => {
+    const { ctx, rsvp } = await open();
+    expect({ ...rsvp }).toMatchObject({
+      notComing: false,
+      prewedding: undefined,
+      wedding: undefined,
+      banquet: undefined,
+      lunch: undefined,
+      preweddingRep: 'None',
+      weddingRep: 'None',
+      banquetRep: 'None',
+      lunchRep: 'None',
+      rsvpId: undefined,
+      guestId: undefined,
+    });
+    expect(ctx.feedback.alerts).toEqual([]);
+    expect(ctx.nav.pushes).toEqual([]);
+  });
+
+  it("reminds of an unsaved reply, whose Save is the screen's Save", async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1', wedding: true, weddingRep: 'Partner' });
+    expect(rsvp.wedding).toBe(true);
+    expect(rsvp.weddingRep).toBe('Partner');
+    expect(ctx.feedback.alerts).toEqual([
+      {
+        title: 'Unsaved RSVP',
+        message: 'You have unsaved records in RSVP. Do you want to save now?',
+        buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'Save' })],
+      },
+    ]);
+    ctx.feedback.pressAlert('Save');
+    const fromAlert = ctx.backend.find('updateOrCreateRSVP').variables;
+    rsvp.saveRSVP();
+    expect(ctx.backend.requests).toHaveLength(2);
+    expect(ctx.backend.requests[1].variables).toEqual(fromAlert);
+    expect(fromAlert).toMatchObject({ id: 0, invitationId: 'inv-1', wedding: true, weddingRep: 'Partner' });
+  });
+
+  it('Cancel in the unsaved-reply alert sends nothing', async () => {
+    const { ctx } = await open({ lunch: true, lunchRep: 'Alone' });
+    ctx.feedback.pressAlert('Cancel');
+    expect(ctx.backend.requests).toEqual([]);
+    expect(ctx.nav.pushes).toEqual([]);
+  });
+
+  it('does not remind of an unsaved reply whose flags are all off', async () => {
+    const { ctx } = await open({ prewedding: false, preweddingRep: 'Partner' });
+    expect(ctx.feedback.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['from the main menu', {}, [{ selector: 'rsvp-view' }]],
+    ['with editMode', { editMode: true }, []],
+  ])('with a saved reply, opened %s', async (_case, params, pushes) => {
+    const { ctx, rsvp } = await open(saved, params);
+    expect(ctx.nav.pushes).toEqual(pushes);
+    expect(ctx.feedback.alerts).toEqual([]);
+    expect(rsvp.rsvpId).toBe('rsvp-1');
+    expect(rsvp.banquetRep).toBe('Partner');
+    // A flag that the backend kept without a value shows as off.
+    expect(rsvp.lunch).toBeUndefined();
+  });
+});
+
+describe('switching an event', () => {
+  it('on asks for the representation, "Alone" first', async () => {
+    const { ctx, rsvp } = await open();
+    rsvp.banquet = true;
+    rsvp.onBanquetChange();
+    expect(ctx.feedback.alerts).toEqual([
+      {
+        title: 'Representation',
+        inputName: 'reps',
+        radios: [
+          { label: 'Alone', value: 'Alone', checked: true },
+          { label: 'Partner', value: 'Partner' },
+        ],
+        buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'OK' })],
+      },
+    ]);
+  });
+
+  it.each([
+    ['onPreWeddingChange', 'prewedding', 'preweddingRep', 'Alone'],
+    ['onWeddingChange', 'wedding', 'weddingRep', 'Partner'],
+    ['onBanquetChange', 'banquet', 'banquetRep', 'Alone'],
+    ['onLunchChange', 'lunch', 'lunchRep', 'Partner'],
+  ] as const)(
+    '%s: OK keeps the flag, then the representation, at once',
+    async (handler, flag, rep, choice) => {
+      const { ctx, rsvp } = await open();
+      ctx.store.takeOps();
+      rsvp[flag] = true;
+      rsvp[handler]();
+      ctx.feedback.pressAlert('OK', choice);
+      expect(rsvp[rep]).toBe(choice);
+      expect(ctx.store.takeOps()).toEqual([
+        ['set', flag, true],
+        ['set', rep, choice],
+      ]);
+    },
+  );
+
+  it.each([
+    ['Cancel', 'Cancel', 'Partner'],
+    ['OK with no choice', 'OK', undefined],
+  ])(
+    'on, then %s, keeps the toggle on, the representation and the store as they were',
+    async (_c, button, value) => {
+      const { ctx, rsvp } = await open();
+      ctx.store.takeOps();
+      rsvp.prewedding = true;
+      rsvp.onPreWeddingChange();
+      ctx.feedback.pressAlert(button, value);
+      expect(rsvp.prewedding).toBe(true);
+      expect(rsvp.preweddingRep).toBe('None');
+      expect(ctx.store.takeOps()).toEqual([]);
+      rsvp.saveRSVP();
+      expect(ctx.backend.find('updateOrCreateRSVP').variables).toMatchObject({
+        prewedding: true,
+        preweddingRep: 'None',
+      });
+    },
+  );
+
+  it('off after "Partner" asks nothing, writes nothing, and keeps "Partner" for the save', async () => {
+    const { ctx, rsvp } = await open();
+    rsvp.wedding = true;
+    rsvp.onWeddingChange();
+    ctx.feedback.pressAlert('OK', 'Partner');
+    ctx.store.takeOps();
+    rsvp.wedding = false;
+    rsvp.onWeddingChange();
+    expect(ctx.feedback.alerts).toHaveLength(1);
+    expect(ctx.store.takeOps()).toEqual([]);
+    await settle();
+    expect(ctx.store.data.get('wedding')).toBe(true);
+    rsvp.saveRSVP();
+    expect(ctx.backend.find('updateOrCreateRSVP').variables).toMatchObject({
+      wedding: false,
+      weddingRep: 'Partner',
+    });
+  });
+});
+
+describe('saveRSVP', () => {
+  it('sends the mutation with the eleven variables, an untouched flag as null, and no indicator', async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1', prewedding: true, preweddingRep: 'Alone' });
+    rsvp.banquet = false;
+    rsvp.saveRSVP();
+    const request = ctx.backend.find('updateOrCreateRSVP');
+    expect(request.kind).toBe('mutate');
+    expect(folded(request.document)).toBe(folded(SAVE_RSVP_MUTATION));
+    expect(request.variables).toStrictEqual({
+      id: 0,
+      invitationId: 'inv-1',
+      notcoming: false,
+      prewedding: true,
+      preweddingRep: 'Alone',
+      wedding: null,
+      weddingRep: 'None',
+      banquet: false,
+      banquetRep: 'None',
+      lunch: null,
+      lunchRep: 'None',
+    });
+    expect(ctx.feedback.loaders).toEqual([]);
+  });
+
+  it('sends no guest id as null', async () => {
+    const { ctx, rsvp } = await open();
+    rsvp.saveRSVP();
+    expect(ctx.backend.find('updateOrCreateRSVP').variables).toMatchObject({ invitationId: null });
+  });
+
+  it('not attending sends every event off with "None", and the form follows', async () => {
+    const { ctx, rsvp } = await open({
+      prewedding: true,
+      preweddingRep: 'Partner',
+      lunch: true,
+      lunchRep: 'Alone',
+    });
+    rsvp.notComing = true;
+    rsvp.saveRSVP();
+    expect(ctx.backend.find('updateOrCreateRSVP').variables).toMatchObject({
+      notcoming: true,
+      prewedding: false,
+      preweddingRep: 'None',
+      wedding: false,
+      weddingRep: 'None',
+      banquet: false,
+      banquetRep: 'None',
+      lunch: false,
+      lunchRep: 'None',
+    });
+    expect([rsvp.prewedding, rsvp.lunch, rsvp.preweddingRep, rsvp.lunchRep]).toEqual([
+      false,
+      false,
+      'None',
+      'None',
+    ]);
+  });
+
+  it('keeps the returned reply in eleven writes, in order, then tells the guest and opens the main menu', async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' });
+    rsvp.lunch = true;
+    rsvp.onLunchChange();
+    ctx.feedback.pressAlert('OK', 'Partner');
+    rsvp.saveRSVP();
+    ctx.store.takeOps();
+    ctx.backend
+      .find('updateOrCreateRSVP')
+      .deliver({ updateOrCreateRSVP: { ...echo(ctx), prewedding: null } });
+    // The toast and the push do not wait for the writes.
+    expect(ctx.feedback.toasts).toEqual(['Add RSVP successfully']);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+    expect(ctx.store.takeOps()).toEqual([
+      ['set', 'savedRSVP', 'rsvp-1'],
+      ['set', 'notcoming', false],
+      ['set', 'rsvpId', 'rsvp-1'],
+      ['set', 'prewedding', null],
+      ['set', 'preweddingRep', 'None'],
+      ['set', 'wedding', null],
+      ['set', 'weddingRep', 'None'],
+      ['set', 'banquet', null],
+      ['set', 'banquetRep', 'None'],
+      ['set', 'lunch', true],
+      ['set', 'lunchRep', 'Partner'],
+    ]);
+    // Only a screen made after the save picks up the new id.
+    expect(rsvp.rsvpId).toBeUndefined();
+  });
+
+  it('sends id 0 first, the stored id from a later screen, and 0 again from the first screen', async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' });
+    rsvp.saveRSVP();
+    ctx.backend.find('updateOrCreateRSVP').deliver({ updateOrCreateRSVP: echo(ctx, 'rsvp-7') });
+    await settle();
+    const later = await open({}, { editMode: true }, ctx);
+    later.rsvp.saveRSVP();
+    rsvp.saveRSVP();
+    expect(ctx.backend.requests.map((r) => (r.variables as { id: unknown }).id)).toEqual([0, 'rsvp-7', 0]);
+  });
+
+  it('a result without data shows the failure toast, writes nothing and stays', async () => {
+    const { ctx, rsvp } = await open();
+    rsvp.notComing = true;
+    rsvp.saveRSVP();
+    ctx.store.takeOps();
+    ctx.backend.find('updateOrCreateRSVP').deliver({ updateOrCreateRSVP: null });
+    await settle();
+    expect(ctx.feedback.toasts).toEqual(['RSVP Failed.Please try again']);
+    expect(ctx.store.takeOps()).toEqual([]);
+    expect(ctx.nav.pushes).toEqual([]);
+    expect([rsvp.notComing, rsvp.prewedding]).toEqual([true, false]);
+  });
+
+  it('a failed request shows the connection toast and writes nothing; every press sends again', async () => {
+    const { ctx, rsvp } = await open();
+    rsvp.saveRSVP();
+    ctx.backend.find('updateOrCreateRSVP').fail();
+    rsvp.saveRSVP();
+    await settle();
+    expect(ctx.feedback.toasts).toEqual(['Connection problem. Please check your network and try again.']);
+    expect(ctx.backend.requests).toHaveLength(2);
+    expect(ctx.store.data.size).toBe(0);
+    expect(ctx.nav.pushes).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/services';
+import type { Representation } from '../../core/store/keys';
+import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from './rsvp-events';
+
+export const SAVE_RSVP_MUTATION =
+  'mutation ($id:ID!,$notcoming:Boolean,$invitationId:ID,$prewedding:Boolean,$preweddingRep:String!,$wedding:Boolean,$weddingRep:String!,$banquet:Boolean,$banquetRep:String!,$lunch:Boolean,$lunchRep:String!){ updateOrCreateRSVP(create:{invitationId:$invitationId,notcoming:$notcoming,prewedding:$prewedding,preweddingRep:$preweddingRep,wedding:$wedding,weddingRep:$weddingRep,banquet:$banquet,banquetRep:$banquetRep,lunch:$lunch,lunchRep:$lunchRep},update:{id:$id,invitationId:$invitationId,notcoming:$notcoming,prewedding:$prewedding,preweddingRep:$preweddingRep,wedding:$wedding,weddingRep:$weddingRep,banquet:$banquet,banquetRep:$banquetRep,lunch:$lunch,lunchRep:$lunchRep}){ id notcoming prewedding preweddingRep wedding weddingRep banquet banquetRep lunch lunchRep } }';
+
+/** The reply as the backend keeps it. */
+export interface RsvpRecord extends EventFlags, EventReps {
+  id: string;
+  notcoming: boolean | null;
+}
+
+export type RsvpContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
+
+export function createRsvp({ nav, params, store, backend, feedback }: RsvpContext) {
+  const state = reactive({
+    notComing: undefined as boolean | undefined,
+    prewedding: false as boolean | undefined,
+    wedding: false as boolean | undefined,
+    banquet: false as boolean | undefined,
+    lunch: false as boolean | undefined,
+    preweddingRep: 'None' as Representation,
+    weddingRep: 'None' as Representation,
+    banquetRep: 'None' as Representation,
+    lunchRep: 'None' as Representation,
+    rsvpId: undefined as string | undefined,
+    guestId: undefined as string | undefined,
+
+    saveRSVP,
+    onPreWeddingChange: () => onEventChange(rsvpEvents[0]),
+    onWeddingChange: () => onEventChange(rsvpEvents[1]),
+    onBanquetChange: () => onEventChange(rsvpEvents[2]),
+    onLunchChange: () => onEventChange(rsvpEvents[3]),
+  });
+
+  /** Switching an event on asks for its representation; switching it off does nothing until a save. */
+  function onEventChange(event: RsvpEvent) {
+    if (!state[event.flag]) return;
+    feedback.alert({
+      title: 'Representation',
+      inputName: 'reps',
+      radios: [
+        { label: 'Alone', value: 'Alone', checked: true },
+        { label: 'Partner', value: 'Partner' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (value) => {
+            if (value !== 'Alone' && value !== 'Partner') return;
+            state[event.rep] = value;
+            // Kept at once, so an unsaved reply survives leaving the screen.
+            void store.set(event.flag, state[event.flag] ?? null);
+            void store.set(event.rep, value);
+          },
+        },
+      ],
+    });
+  }
+
+  function saveRSVP() {
+    if (state.notComing) {
+      for (const event of rsvpEvents) {
+        state[event.flag] = false;
+        state[event.rep] = 'None';
+      }
+    }
+    const variables: Record<string, unknown> = {
+      id: state.rsvpId ?? 0,
+      invitationId: state.guestId ?? null,
+      notcoming: state.notComing ?? null,
+    };
+    for (const event of rsvpEvents) {
+      // An untouched event is sent without a value, not as off.
+      variables[event.flag] = state[event.flag] ?? null;
+      variables[event.rep] = state[event.rep];
+    }
+    backend.mutate<{ updateOrCreateRSVP?: RsvpRecord | null }>(SAVE_RSVP_MUTATION, variables, (result) => {
+      const saved = result.data?.updateOrCreateRSVP;
+      if (!saved) {
+        feedback.toast('RSVP Failed.Please try again');
+        return;
+      }
+      keep(saved);
+      feedback.toast('Add RSVP successfully');
+      nav.push('mainmenu');
+    });
+  }
+
+  /** The returned record becomes the stored reply; not waited for, the store keeps the order. */
+  function keep(saved: RsvpRecord) {
+    void store.set('savedRSVP', saved.id);
+    void store.set('notcoming', saved.notcoming);
+    void store.set('rsvpId', saved.id);
+    for (const event of rsvpEvents) {
+      void store.set(event.flag, saved[event.flag] ?? null);
+      void store.set(event.rep, saved[event.rep]);
+    }
+  }
+
+  /** An unsaved reply is offered for saving; a saved one opens the pass unless the guest came to edit. */
+  function forwardOrRemind(savedRSVP: string | undefined) {
+    if (savedRSVP === undefined) {
+      if (!rsvpEvents.some((event) => state[event.flag])) return;
+      feedback.alert({
+        title: 'Unsaved RSVP',
+        message: 'You have unsaved records in RSVP. Do you want to save now?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Save', handler: saveRSVP },
+        ],
+      });
+    } else if (params.get('editMode') !== true) {
+      nav.push('rsvp-view');
+    }
+  }
+
+  function loadEvent(event: RsvpEvent) {
+    // A flag kept without a value counts as unset, as one never stored does.
+    void store.get(event.flag).then((flag) => (state[event.flag] = flag ?? undefined));
+    void store.get(event.rep).then((rep) => (state[event.rep] = rep ?? 'None'));
+  }
+
+  // Issued in this order: the decision on "savedRSVP" looks at the flags read before it.
+  const [first, ...others] = rsvpEvents;
+  loadEvent(first);
+  void store.get('notcoming').then((notComing) => (state.notComing = notComing ?? false));
+  others.forEach(loadEvent);
+  void store.get('savedRSVP').then(forwardOrRemind);
+  void store.get('rsvpId').then((id) => (state.rsvpId = id));
+  void store.get('guestId').then((id) => (state.guestId = id));
+
+  return state;
+}

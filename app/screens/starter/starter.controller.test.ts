@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle } from '../../core/testing/context';
+import { folded } from '../../core/testing/fake-backend';
+import { createStarter, SAVE_STARTER, STARTERS_QUERY } from './starter.controller';
+
+const salad = { id: 's1', name: 'Garden salad' };
+const soup = { id: 's2', name: 'Light soup' };
+
+function open() {
+  const ctx = createTestContext({ guestId: 'inv-1' });
+  const starter = createStarter(ctx);
+  return { ctx, starter, list: ctx.backend.find('allStarters') };
+}
+
+describe('the starter list', () => {
+  it('is asked for under an indicator and filled in the order received', () => {
+    const { ctx, starter, list } = open();
+    expect(folded(list.document)).toBe(folded('query {allStarters{id name}}'));
+    expect(list.document).toBe(STARTERS_QUERY);
+    expect([list.kind, list.variables]).toEqual(['watch', undefined]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
+    expect(starter.starters).toEqual([]);
+    expect(starter.selectedStarter).toBeUndefined();
+    list.deliver({ allStarters: [{ ...soup, __typename: 'Starter' }, salad] });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(starter.starters).toEqual([soup, salad]);
+  });
+
+  it('is replaced by a further result, never listing a starter twice', () => {
+    const { starter, list } = open();
+    list.deliver({ allStarters: [salad, soup] });
+    list.deliver({ allStarters: [soup] });
+    expect(starter.starters).toEqual([soup]);
+    list.deliver({ allStarters: null });
+    list.deliver({});
+    expect(starter.starters).toEqual([soup]);
+  });
+});
+
+describe('saveStarter', () => {
+  async function save(selected: string | undefined) {
+    const opened = open();
+    opened.list.deliver({ allStarters: [salad, soup] });
+    opened.starter.selectedStarter = selected;
+    opened.ctx.store.takeOps();
+    opened.starter.saveStarter();
+    await settle();
+    const reads = opened.ctx.store.takeOps();
+    return { ...opened, reads, mutation: opened.ctx.backend.find('updateInvitation') };
+  }
+
+  it('sends the stored guest and the chosen starter under a new indicator', async () => {
+    const { ctx, reads, mutation } = await save('s2');
+    expect(mutation.kind).toBe('mutate');
+    expect(folded(mutation.document)).toBe(
+      folded(
+        'mutation ($guestId:ID!,$starterId:ID){updateInvitation(id:$guestId,starterId:$starterId){id code starter{id name}}}',
+      ),
+    );
+    expect(mutation.document).toBe(SAVE_STARTER);
+    expect(mutation.variables).toEqual({ guestId: 'inv-1', starterId: 's2' });
+    expect(ctx.feedback.loaders).toHaveLength(2);
+    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
+    expect(mutation.options?.loader).toBe(ctx.feedback.loaders[1]);
+    expect(reads).toEqual([['get', 'guestId']]);
+  });
+
+  it('keeps what the backend answered, says so and opens the main menu', async () => {
+    const { ctx, mutation } = await save('s2');
+    mutation.deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC12345', starter: { id: 's2', name: 'Soup' } },
+    });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.store.takeOps()).toEqual([
+      ['set', 'starter', 's2'],
+      ['set', 'starterMeal', 'Soup'],
+    ]);
+    expect(ctx.feedback.alerts).toEqual([
+      { title: 'Starter Food updated Successfully', buttons: ['Dismiss'] },
+    ]);
+    expect(ctx.nav.pushes).toEqual([{ selector: 'mainmenu' }]);
+    await settle();
+    expect(ctx.store.data.get('starterMeal')).toBe('Soup');
+  });
+
+  it('with nothing chosen leaves the starter out and keeps the one the invitation holds', async () => {
+    const { ctx, mutation } = await save(undefined);
+    expect(mutation.variables?.starterId).toBeUndefined();
+    expect(mutation.variables?.guestId).toBe('inv-1');
+    mutation.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC12345', starter: salad } });
+    await settle();
+    expect(ctx.store.data.get('starterMeal')).toBe('Garden salad');
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+  });
+
+  it.each([
+    ['no invitation in the answer', { updateInvitation: null }],
+    ['no answer at all', undefined],
+    [
+      'an invitation without a starter (nothing chosen, none before)',
+      { updateInvitation: { id: 'inv-1', starter: null } },
+    ],
+  ])('on %s says it failed, stores nothing and stays', async (_case, data) => {
+    const { ctx, starter, mutation } = await save(undefined);
+    mutation.deliver(data);
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.alerts).toEqual([
+      { title: 'Starter was not added. Please try again.', buttons: ['Dismiss'] },
+    ]);
+    expect(ctx.store.takeOps()).toEqual([]);
+    expect(ctx.nav.pushes).toEqual([]);
+    expect(starter.starters).toEqual([salad, soup]);
+  });
+
+  it('sends the guest as null when none is stored', async () => {
+    const ctx = createTestContext();
+    createStarter(ctx).saveStarter();
+    await settle();
+    expect(ctx.backend.find('updateInvitation').variables).toEqual({ guestId: null });
+  });
+});

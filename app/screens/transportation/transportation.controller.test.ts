@@ -1,0 +1,354 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, settle, type TestContext } from '../../core/testing/context';
+import { folded } from '../../core/testing/fake-backend';
+import type { NavParamValues } from '../../core/navigation/selectors';
+import type { StoreValues } from '../../core/store/keys';
+import {
+  BUS_FULL,
+  CREATE_VEHICLE_MUTATION,
+  createTransportation,
+  GROUPS_QUERY,
+  nextSeat,
+  NO_BUS,
+  NO_CAR,
+  NO_TYPE,
+  TAKE_BUS_MUTATION,
+  TAKE_SEAT_MUTATION,
+  UPDATE_BUS_MUTATION,
+  UPDATE_GROUP_MUTATION,
+} from './transportation.controller';
+
+const groups = [
+  {
+    id: 'g1',
+    place: 'Accra Mall',
+    departureTime: '2027-07-17T09:00',
+    buses: [
+      { id: 'b1', regNumber: 'GR-100', seatCapacity: 40, remainingSeats: 10 },
+      { id: 'b2', regNumber: 'GR-200', seatCapacity: 2, remainingSeats: 2 },
+    ],
+  },
+  { id: 'g2', place: 'Kotoka Airport', departureTime: '9 am', buses: [] },
+  {
+    id: 'g3',
+    place: 'Osu',
+    departureTime: '10 am',
+    buses: [null, { id: 'b3', regNumber: 'GW-3', seatCapacity: 30, remainingSeats: 0 }],
+  },
+];
+
+async function open(stored: Partial<StoreValues> = { guestId: 'inv-1' }, params: NavParamValues = {}) {
+  const ctx = createTestContext(stored, params);
+  const transport = createTransportation(ctx);
+  await settle();
+  return { ctx, transport };
+}
+
+/** Opened, with the groups listed. */
+async function ready(stored?: Partial<StoreValues>) {
+  const opened = await open(stored);
+  opened.ctx.backend.find('allGroupTransportations').deliver({ allGroupTransportations: groups });
+  return opened;
+}
+
+/** What the store holds, as a plain object. */
+const stored = (ctx: TestContext) => Object.fromEntries(ctx.store.data);
+
+describe('transportation at creation', () => {
+  it.each([
+    ['own car registered', { transportType: 'own', vehicleId: { id: 'v1' } }, {}, 'own'],
+    ['bus seat registered', { transportType: 'group', passengerNo: 3 }, {}, 'group'],
+    ['seat 0 is a registration too', { transportType: 'group', passengerNo: 0 }, {}, 'group'],
+    ['own car, edit mode', { transportType: 'own', vehicleId: { id: 'v1' } }, { editMode: true }, undefined],
+    ['bus seat, edit mode', { transportType: 'group', passengerNo: 3 }, { editMode: true }, undefined],
+    ['group without its seat', { transportType: 'group', vehicleId: { id: 'v1' } }, {}, undefined],
+    ['own without its vehicle', { transportType: 'own', passengerNo: 3 }, {}, undefined],
+    ['no type', { vehicleId: { id: 'v1' }, passengerNo: 3 }, {}, undefined],
+  ] as const)('%s', async (_case, keys, params, type) => {
+    const { ctx, transport } = await open({ guestId: 'inv-1', ...keys }, params);
+    expect(ctx.nav.pushes).toEqual(type ? [{ selector: 'transport-view', params: { type } }] : []);
+    // The form starts empty and the groups are asked for, forwarded or not.
+    expect(transport).toMatchObject({ guestId: 'inv-1', transportType: undefined, selectedBus: undefined });
+    expect(folded(ctx.backend.find('allGroupTransportations').document)).toBe(folded(GROUPS_QUERY));
+    expect(ctx.feedback.showing()).toHaveLength(1);
+  });
+
+  it('lists every group, and every bus of every group, group after group', async () => {
+    const { ctx, transport } = await open();
+    ctx.backend.find('allGroupTransportations').deliver({ allGroupTransportations: groups });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(transport.groups).toEqual([
+      { id: 'g1', name: 'Accra Mall 2027-07-17T09:00' },
+      { id: 'g2', name: 'Kotoka Airport 9 am' },
+      { id: 'g3', name: 'Osu 10 am' },
+    ]);
+    expect(transport.buses).toEqual([
+      { id: 'b1', regNumber: 'GR-100', seatCapacity: 40, remainingSeats: 10 },
+      { id: 'b2', regNumber: 'GR-200', seatCapacity: 2, remainingSeats: 2 },
+      { id: 'b3', regNumber: 'GW-3', seatCapacity: 30, remainingSeats: 0 },
+    ]);
+  });
+
+  it('a further result replaces the lists; an absent one leaves them', async () => {
+    const { ctx, transport } = await open();
+    const query = ctx.backend.find('allGroupTransportations');
+    query.deliver({ allGroupTransportations: groups });
+    query.deliver({ allGroupTransportations: groups.slice(0, 1) });
+    expect(transport.groups.map((g) => g.id)).toEqual(['g1']);
+    expect(transport.buses.map((b) => b.id)).toEqual(['b1', 'b2']);
+    query.deliver({ allGroupTransportations: null });
+    expect(transport.buses.map((b) => b.id)).toEqual(['b1', 'b2']);
+    expect(ctx.nav.pushes).toEqual([]);
+    expect(ctx.feedback.alerts).toEqual([]);
+  });
+});
+
+describe('saving without what the registration needs', () => {
+  it.each([
+    ['no type', {}, NO_TYPE],
+    ['own car with nothing typed', { transportType: 'own' }, NO_CAR],
+    ['own car without a model', { transportType: 'own', registrationNo: 'AB123' }, NO_CAR],
+    [
+      'own car with a blank model',
+      { transportType: 'own', modelName: '  ', registrationNo: 'AB123' },
+      NO_CAR,
+    ],
+    [
+      'own car with an emptied number',
+      { transportType: 'own', modelName: 'Sedan', registrationNo: '' },
+      NO_CAR,
+    ],
+    [
+      'group without a bus',
+      { transportType: 'group', selectedGroup: 'g1', modelName: 'x', registrationNo: 'y' },
+      NO_BUS,
+    ],
+  ] as const)('%s: an alert, nothing sent or written', async (_case, form, message) => {
+    const { ctx, transport } = await open();
+    Object.assign(transport, form);
+    ctx.store.takeOps();
+    transport.saveTransport();
+    await settle();
+    expect(ctx.feedback.alerts).toEqual([{ title: message, buttons: ['Dismiss'] }]);
+    expect(ctx.backend.requests.map((r) => r.kind)).toEqual(['watch']);
+    expect(ctx.store.takeOps()).toEqual([]);
+    expect(ctx.feedback.loaders).toHaveLength(1);
+  });
+});
+
+describe('own car', () => {
+  it('registers the car as typed, keeps it for the pass and opens the menu', async () => {
+    const { ctx, transport } = await ready();
+    Object.assign(transport, { transportType: 'own', modelName: 'Kia: Rio', registrationNo: 'GR 12-27' });
+    // The bus card's choice is kept but plays no part.
+    transport.selectedBus = 'b1';
+    transport.saveTransport();
+    await settle();
+    const request = ctx.backend.find('createVehicle');
+    expect(folded(request.document)).toBe(folded(CREATE_VEHICLE_MUTATION));
+    expect(request.variables).toEqual({
+      invitationId: 'inv-1',
+      modelName: 'Kia: Rio',
+      registrationNo: 'GR 12-27',
+    });
+    expect(request.options?.loader).toBe(ctx.feedback.showing()[0]);
+    // The type is kept before any answer.
+    expect(ctx.store.data.get('transportType')).toBe('own');
+
+    request.deliver({ createVehicle: { id: 'v9' } });
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual(['Vehicle added successfully']);
+    expect(stored(ctx)).toEqual({
+      guestId: 'inv-1',
+      transportType: 'own',
+      vehicleId: { id: 'v9' },
+      regNo: 'GR 12-27',
+      modelName: 'Kia: Rio',
+    });
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+  });
+
+  it('an absent vehicle ends quietly with only the type kept', async () => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1', regNo: 'OLD-1' });
+    Object.assign(transport, { transportType: 'own', modelName: 'Sedan', registrationNo: 'AB123' });
+    transport.saveTransport();
+    ctx.backend.find('createVehicle').deliver({ createVehicle: null });
+    await settle();
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1', regNo: 'OLD-1', transportType: 'own' });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual([]);
+    expect(ctx.nav.pushed()).toEqual([]);
+  });
+});
+
+describe('seat numbering', () => {
+  it.each([
+    ['R absent', { seatCapacity: 40 }, undefined],
+    ['R = 0', { seatCapacity: 40, remainingSeats: 0 }, undefined],
+    ['R below 0', { seatCapacity: 40, remainingSeats: -2 }, undefined],
+    ['R = 1, the last seat', { seatCapacity: 40, remainingSeats: 1 }, { passengerNo: 40, remainingSeats: 0 }],
+    ['R = 10', { seatCapacity: 40, remainingSeats: 10 }, { passengerNo: 31, remainingSeats: 9 }],
+    [
+      'R = C, the first seat',
+      { seatCapacity: 40, remainingSeats: 40 },
+      { passengerNo: 1, remainingSeats: 39 },
+    ],
+    ['R over C', { seatCapacity: 40, remainingSeats: 41 }, { passengerNo: 0, remainingSeats: 40 }],
+    ['C as text', { seatCapacity: '2', remainingSeats: 1 }, { passengerNo: 2, remainingSeats: 0 }],
+    ['C absent', { remainingSeats: 1 }, { passengerNo: 0, remainingSeats: 0 }],
+    ['both null', { seatCapacity: null, remainingSeats: null }, undefined],
+  ])('%s', (_case, bus, seat) => {
+    expect(nextSeat(bus)).toEqual(seat);
+  });
+});
+
+describe('group bus', () => {
+  async function choose(bus = 'b1', stored: Partial<StoreValues> = { guestId: 'inv-1' }) {
+    const opened = await ready(stored);
+    Object.assign(opened.transport, { transportType: 'group', selectedGroup: 'g2', selectedBus: bus });
+    opened.transport.saveTransport();
+    await settle();
+    return opened;
+  }
+
+  it('takes the next free seat through four steps, then keeps it and opens the menu', async () => {
+    const { ctx, transport } = await choose();
+    expect(ctx.store.data.get('transportType')).toBe('group');
+
+    const g1 = ctx.backend.find('busId:$busId');
+    expect(folded(g1.document)).toBe(folded(TAKE_BUS_MUTATION));
+    expect(g1.variables).toEqual({ guestId: 'inv-1', busId: 'b1' });
+    expect(g1.options?.loader).toBe(ctx.feedback.showing()[0]);
+    // A choice changed while the chain runs does not move it to another bus.
+    transport.selectedBus = 'b2';
+    g1.deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', seatCapacity: 40, remainingSeats: 10 } },
+    });
+    expect(ctx.feedback.showing()).toEqual([]);
+
+    const g4 = ctx.backend.find('passengerNo:$passengerNo');
+    expect(folded(g4.document)).toBe(folded(TAKE_SEAT_MUTATION));
+    expect(g4.variables).toEqual({ guestId: 'inv-1', passengerNo: 31 });
+    expect(ctx.store.data.has('passengerNo')).toBe(false);
+    g4.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', regNumber: 'GR-100' } } });
+    await settle();
+    expect(ctx.store.data.get('passengerNo')).toBe(31);
+
+    const g6 = ctx.backend.find('updateBus');
+    expect(folded(g6.document)).toBe(folded(UPDATE_BUS_MUTATION));
+    expect(g6.variables).toEqual({ busId: 'b1', remainingSeats: 9 });
+    g6.deliver({
+      updateBus: {
+        id: 'b1',
+        remainingSeats: 9,
+        groupTransportation: { id: 'g1' },
+        seatCapacity: 40,
+        regNumber: 'GR-100',
+      },
+    });
+
+    // The bus's own group, not the one chosen in the form.
+    const g7 = ctx.backend.find('updateGroupTransportation');
+    expect(folded(g7.document)).toBe(folded(UPDATE_GROUP_MUTATION));
+    expect(g7.variables).toEqual({ groupId: 'g1', lastPassengerNo: 31 });
+    expect(ctx.nav.pushed()).toEqual([]);
+    ctx.store.takeOps();
+    g7.deliver({ updateGroupTransportation: { id: 'g1' } });
+    expect(ctx.feedback.toasts).toEqual(['Added to group transport successfully']);
+    expect(ctx.store.takeOps()).toEqual([['set', 'passengerNo', 31]]);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+
+    expect(ctx.feedback.loaders).toHaveLength(2);
+    expect([g4, g6, g7].map((r) => r.options?.loader)).toEqual([undefined, undefined, undefined]);
+    expect(ctx.feedback.alerts).toEqual([]);
+  });
+
+  const answers = {
+    g1: {
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 2 } },
+    },
+    g4: { updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', regNumber: 'GR-200' } } },
+    g6: {
+      updateBus: {
+        id: 'b2',
+        remainingSeats: 1,
+        groupTransportation: { id: 'g1' },
+        seatCapacity: 2,
+        regNumber: 'GR-200',
+      },
+    },
+  };
+  const steps = ['busId:$busId', 'passengerNo:$passengerNo', 'updateBus', 'updateGroupTransportation'];
+
+  it.each([
+    ['G1 without an invitation', [{ updateInvitation: null }], {}],
+    ['G1 without a bus', [{ updateInvitation: { id: 'inv-1', code: 'ABC', bus: null } }], {}],
+    ['G4 without an invitation: the seat was not given', [answers.g1, { updateInvitation: null }], {}],
+    ['G6 without a bus', [answers.g1, answers.g4, { updateBus: null }], { passengerNo: 1 }],
+    [
+      'G6 without a group',
+      [answers.g1, answers.g4, { updateBus: { ...answers.g6.updateBus, groupTransportation: null } }],
+      { passengerNo: 1 },
+    ],
+    [
+      'G8 without a group',
+      [answers.g1, answers.g4, answers.g6, { updateGroupTransportation: null }],
+      { passengerNo: 1 },
+    ],
+  ])('a stop at %s ends quietly, keeping what was written', async (_case, results, kept) => {
+    const { ctx } = await choose('b2');
+    results.forEach((data, i) => ctx.backend.find(steps[i]).deliver(data));
+    await settle();
+    expect(ctx.backend.requests).toHaveLength(1 + results.length);
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', ...kept });
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual([]);
+    expect(ctx.feedback.alerts).toEqual([]);
+    expect(ctx.nav.pushed()).toEqual([]);
+  });
+
+  it.each([
+    ['no free seat', 0],
+    ['no count', undefined],
+  ])(
+    'a bus with %s is refused: an alert, and nothing sent or written after G1',
+    async (_case, remainingSeats) => {
+      const { ctx } = await choose('b3', { guestId: 'inv-1', passengerNo: 7 });
+      ctx.backend.find('busId:$busId').deliver({
+        updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b3', seatCapacity: 30, remainingSeats } },
+      });
+      await settle();
+      expect(ctx.feedback.alerts).toEqual([{ title: BUS_FULL, buttons: ['Dismiss'] }]);
+      expect(ctx.feedback.showing()).toEqual([]);
+      expect(ctx.backend.requests).toHaveLength(2);
+      expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', passengerNo: 7 });
+      expect(ctx.nav.pushed()).toEqual([]);
+    },
+  );
+
+  it('a seat the server refuses is not kept, and the guest is told why', async () => {
+    const { ctx } = await choose('b2');
+    ctx.backend.find('busId:$busId').deliver(answers.g1);
+    ctx.backend.find('passengerNo:$passengerNo').fail('That seat was just taken. Please try again.');
+    await settle();
+    expect(ctx.feedback.toasts).toEqual(['That seat was just taken. Please try again.']);
+    expect(ctx.store.data.has('passengerNo')).toBe(false);
+    expect(ctx.backend.requests).toHaveLength(3);
+    expect(ctx.nav.pushed()).toEqual([]);
+  });
+
+  it('a second Save after a refusal takes the seat the bus now offers', async () => {
+    const { ctx, transport } = await choose('b2');
+    ctx.backend.find('busId:$busId').deliver(answers.g1);
+    ctx.backend.find('passengerNo:$passengerNo').fail('That seat was just taken. Please try again.');
+    transport.saveTransport();
+    ctx.backend.find('busId:$busId').deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 1 } },
+    });
+    expect(ctx.backend.find('passengerNo:$passengerNo').variables).toEqual({
+      guestId: 'inv-1',
+      passengerNo: 2,
+    });
+  });
+});
