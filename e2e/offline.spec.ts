@@ -12,7 +12,7 @@ const CONNECTION_PROBLEM = 'Connection problem. Please check your network and tr
 const title = (page: Page) => topPage(page).locator('ion-title');
 
 test.describe('offline', () => {
-  test('after one start online, the app and every screen of the menu load with no network', async ({
+  test('after one start online, the app, every screen of the menu and the static map load with no network', async ({
     app,
     context,
   }) => {
@@ -42,12 +42,49 @@ test.describe('offline', () => {
       await expect(title(app)).toHaveText('Main Menu');
     }
 
-    const picture = await app.evaluate(async () => {
-      const r = await fetch('./assets/imgs/Static-Map3.png');
-      return { ok: r.ok, type: r.headers.get('content-type'), bytes: (await r.arrayBuffer()).byteLength };
+    await topPage(app).getByRole('button', { name: 'Venue' }).click();
+    await topPage(app).getByText('Static Map').click();
+    await expect(title(app)).toHaveText('Static Map');
+    const picture = topPage(app).getByRole('img', { name: 'Map of the way to the venue' });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('a saved reply and a registered car show their passes with no network', async ({ app, context }) => {
+    await signIn(app, 'ABC12345');
+    await offlineWorkerInControl(app);
+    // As a save would have left them; writing them here keeps this test about the cache.
+    await storeKeys(app, {
+      savedRSVP: 'r1',
+      rsvpId: 'r1',
+      notcoming: false,
+      prewedding: false,
+      preweddingRep: 'None',
+      wedding: true,
+      weddingRep: 'Partner',
+      banquet: true,
+      banquetRep: 'Partner',
+      lunch: false,
+      lunchRep: 'None',
+      transportType: 'own',
+      vehicleId: { id: 'v1', __typename: 'Vehicle' },
+      regNo: 'GR 1234-27',
+      modelName: 'Corolla',
     });
-    expect(picture).toMatchObject({ ok: true, type: 'image/png' });
-    expect(picture.bytes).toBeGreaterThan(1000);
+    await context.setOffline(true);
+
+    for (const [entry, pass, detail] of [
+      ['RSVP', 'RSVP View', 'QR Code'],
+      ['Transportation', 'Transportation Details', 'Own Car'],
+    ]) {
+      await app.reload();
+      await expect(title(app)).toHaveText('Main Menu');
+      await topPage(app).getByRole('button', { name: entry }).click();
+      await expect(title(app)).toHaveText(pass);
+      await expect(topPage(app).getByText(detail).first()).toBeVisible();
+      await expect(topPage(app).getByRole('img', { name: 'QR code' })).toBeVisible();
+    }
   });
 
   test('the backend and the directions are never answered from the cache', async ({ app, context }) => {
@@ -93,6 +130,24 @@ test('Chromium finds the app installable, with the wedding’s name and logo', a
   // Test browsers run as private windows, which never install; nothing else may stand in the way.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
+
+/** Writes keys into the app's local store, as the screens would have. */
+function storeKeys(page: Page, values: Record<string, unknown>) {
+  return page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('wedding-guest');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('keyval').put(value, key);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
 
 /** Marks a build: the start-up and the invitation screen's module each note which build ran. */
 function marker(name: string): Plugin {
