@@ -12,10 +12,10 @@ const sources = fileURLToPath(new URL('./src/', import.meta.url));
 // source name -> [output file, width, height]
 const pictures: Record<string, [string, number, number]> = {
   logo: ['logo.png', 512, 512],
-  orvane3: ['orvane3.jpg', 1200, 800],
-  'orvane-25': ['orvane-25.jpg', 1200, 800],
-  'orvane-36': ['orvane-36.jpg', 1200, 800],
-  'orvane-45': ['orvane-45.jpg', 1200, 800],
+  orvane3: ['orvane3.jpg', 960, 640],
+  'orvane-25': ['orvane-25.jpg', 960, 640],
+  'orvane-36': ['orvane-36.jpg', 960, 640],
+  'orvane-45': ['orvane-45.jpg', 960, 640],
   'Static-Map3': ['Static-Map3.png', 1200, 1200],
 };
 
