@@ -68,7 +68,11 @@ const tallies: Tally[] = [
 ];
 if (process.env.TEST_DATABASE_URL) {
   tallies.push(
-    vitest('server tests on PostgreSQL', ['server'], { DATABASE_URL: process.env.TEST_DATABASE_URL }),
+    // One file at a time: each file's schema is dropped when it ends, and a drop while another
+    // file's migration looks the schemas over makes that look-up fail.
+    vitest('server tests on PostgreSQL', ['server', '--no-file-parallelism'], {
+      DATABASE_URL: process.env.TEST_DATABASE_URL,
+    }),
   );
 }
 if (existsSync('playwright.config.ts')) tallies.push(playwright());
