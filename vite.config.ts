@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webManifest } from './app/offline/manifest';
+import { webManifest } from './app/offline/manifest.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -39,8 +39,9 @@ export default defineConfig({
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,
-    // The start-up chunk holds Vue and Ionic's overlays; it is measured by bench/app-load.
-    chunkSizeWarningLimit: 700,
+    // The largest chunk is the live map's library, loaded only on that screen; the first load
+    // is measured by bench/app-load.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when used; let unused ones go.

@@ -1,4 +1,4 @@
-import { wedding } from '../../wedding/settings';
+import { wedding } from '../../wedding/settings.ts';
 
 /** The installed app's description; the icon is the wedding's logo. */
 export const webManifest = {
