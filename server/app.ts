@@ -11,7 +11,8 @@ import { createDirectionsHandler, DIRECTIONS_PATH } from './directions/handler';
 import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
-import { clientAddress, createRouter, type Handler, type Route } from './http/router';
+import { clientAddress, TrustedProxies } from './http/client-address';
+import { createRouter, type Handler, type Route } from './http/router';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -45,12 +46,13 @@ export async function createWeddingServer(
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const database = await openDatabase(settings.databaseUrl);
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
+  const proxies = new TrustedProxies(settings.trustProxy);
   const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
     { ...settings.directions, venue: wedding.venue },
-    { clientOf: (req) => clientAddress(req, settings.trustProxy) },
+    { clientOf: (req) => clientAddress(req, proxies) },
   );
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.
@@ -60,7 +62,7 @@ export async function createWeddingServer(
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
     ],
     fallback: options.fallback,
-    trustProxy: settings.trustProxy,
+    proxies,
     log,
   });
   const server = settings.tls

@@ -12,7 +12,7 @@ const from = (address: string) => ({ 'x-forwarded-for': address });
 describe('failed code look-ups', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ data: fixtureWedding, settings: { trustProxy: true } });
+    t = await startTestServer({ data: fixtureWedding, settings: { trustProxy: ['127.0.0.1'] } });
   });
   afterAll(() => t.stop());
 
@@ -45,7 +45,7 @@ describe('failed code look-ups', () => {
   it('stops everyone once the failures from all addresses reach the ceiling', async () => {
     const g = await startTestServer({
       data: fixtureWedding,
-      settings: { trustProxy: true },
+      settings: { trustProxy: ['127.0.0.1'] },
       lookupLimits: { globalFailures: 3 },
     });
     try {

@@ -10,7 +10,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       databaseUrl: 'sqlite:data/wedding.sqlite',
       nodeEnv: 'production',
-      trustProxy: false,
+      trustProxy: [],
       appDir: 'dist',
     });
   });
@@ -23,6 +23,8 @@ describe('settings', () => {
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY must name the proxy addresses/],
+    [{ TRUST_PROXY: '10.0.0.5,10.0.0.0/33' }, /bad prefix length/],
     [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);

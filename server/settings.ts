@@ -2,6 +2,7 @@
 // one line that says which setting and why.
 import { accessSync, constants } from 'node:fs';
 import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
+import { proxyEntryProblem } from './http/client-address';
 
 export interface Settings {
   port: number;
@@ -10,8 +11,8 @@ export interface Settings {
   /** HTTPS when both files are given. */
   tls?: { certFile: string; keyFile: string };
   nodeEnv: string;
-  /** Behind one reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** The reverse proxies (addresses or subnets) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
   /** The built app that the server serves beside the API. */
   appDir: string;
   /**
@@ -32,6 +33,22 @@ function readable(file: string, name: string) {
   } catch {
     throw new SettingsError(`${name}: cannot read the file ${file}`);
   }
+}
+
+/** TRUST_PROXY: the proxies' addresses, comma-separated; empty or 0 for none. */
+function readProxies(text: string | undefined): string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0' || value === 'false') return [];
+  if (value === '1' || value === 'true') {
+    // Trusting any peer would let every client that reaches the port directly choose its address.
+    throw new SettingsError('TRUST_PROXY must name the proxy addresses, e.g. TRUST_PROXY=127.0.0.1,10.0.0.5');
+  }
+  const entries = value.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const problem = proxyEntryProblem(entry);
+    if (problem) throw new SettingsError(`TRUST_PROXY: ${problem}`);
+  }
+  return entries;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,10 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     readable(key, 'TLS_KEY');
   }
 
-  const trust = env.TRUST_PROXY?.trim() ?? '';
-  if (!['', '0', '1', 'true', 'false'].includes(trust)) {
-    throw new SettingsError(`TRUST_PROXY must be 1 or 0, not "${trust}"`);
-  }
+  const trustProxy = readProxies(env.TRUST_PROXY);
 
   const directionsKey = env.DIRECTIONS_KEY?.trim() || undefined;
   const directionsUrl = env.DIRECTIONS_URL?.trim() || undefined;
@@ -75,7 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     ...(cert && key ? { tls: { certFile: cert, keyFile: key } } : {}),
     nodeEnv: env.NODE_ENV?.trim() || 'production',
-    trustProxy: trust === '1' || trust === 'true',
+    trustProxy,
     appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
   };

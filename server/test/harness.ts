@@ -82,7 +82,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     host: '127.0.0.1',
     databaseUrl,
     nodeEnv: 'test',
-    trustProxy: false,
+    trustProxy: [],
     appDir: 'dist',
     ...opts.settings,
   };
