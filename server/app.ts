@@ -45,14 +45,28 @@ export async function createWeddingServer(
 ): Promise<WeddingServer> {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const database = await openDatabase(settings.databaseUrl);
-  const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
+  const limiter = new LookupLimiter({
+    ...DEFAULT_LOOKUP_LIMITS,
+    globalFailures: settings.limits.signInCeiling,
+    ...options.lookupLimits,
+  });
   const proxies = new TrustedProxies(settings.trustProxy);
-  const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
+  const yoga = buildYoga({
+    db: database.db,
+    limiter,
+    development: settings.nodeEnv === 'development',
+    appOrigins: settings.appOrigins,
+    writesPerMinute: settings.limits.writesPerMinute,
+    log,
+  });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
     { ...settings.directions, venue: wedding.venue },
-    { clientOf: (req) => clientAddress(req, proxies) },
+    {
+      clientOf: (req) => clientAddress(req, proxies),
+      ceiling: { perMinute: settings.limits.directionsPerMinute, perDay: settings.limits.directionsPerDay },
+    },
   );
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.

@@ -1,6 +1,6 @@
 // Server settings, read from the environment. A bad value stops the start with
 // one line that says which setting and why.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
 import { proxyEntryProblem } from './http/client-address';
 
@@ -20,6 +20,100 @@ export interface Settings {
    * reaches the phones. Without either, the endpoint answers an approximate route.
    */
   directions?: { key?: string; url?: string };
+  /** Other origins whose pages may call the API (the app served from another host); none by default. */
+  appOrigins: string[];
+  /** Origins the live map loads tiles, glyphs and sprites from besides its style's own. */
+  mapHosts: string[];
+  limits: ServerLimits;
+}
+
+export interface ServerLimits {
+  /** Failed code look-ups from all addresses together in 15 minutes. */
+  signInCeiling: number;
+  /** Mutations (each top-level field) one address may send per minute. */
+  writesPerMinute: number;
+  /** Open connections in total, and from one address (proxies named in TRUST_PROXY are not capped). */
+  maxConnections: number;
+  connectionsPerAddress: number;
+  /** Requests sent on to the directions provider, from all guests together. */
+  directionsPerMinute: number;
+  directionsPerDay: number;
+}
+
+/** File descriptors the server keeps for the database, the app's files and the log. */
+const RESERVED_FILES = 256;
+
+/** The soft limit of open files (Linux); 1024, the common default, where it cannot be read. */
+export function openFileLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Number(m[1]);
+  } catch {
+    // Not Linux: the common default below.
+  }
+  return 1024;
+}
+
+export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections'> = {
+  signInCeiling: 1_000_000,
+  writesPerMinute: 120,
+  connectionsPerAddress: 128,
+  directionsPerMinute: 60,
+  directionsPerDay: 2_000,
+};
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  const files = openFileLimit();
+  const maxConnections = wholeNumber(
+    env,
+    'MAX_CONNECTIONS',
+    Math.max(64, Math.min(10_000, files - RESERVED_FILES)),
+  );
+  if (maxConnections > files - RESERVED_FILES / 4) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS must stay below the open-file limit (${files}) with room for the database, not ${maxConnections}`,
+    );
+  }
+  return {
+    signInCeiling: wholeNumber(env, 'SIGN_IN_CEILING', DEFAULT_LIMITS.signInCeiling),
+    writesPerMinute: wholeNumber(env, 'WRITES_PER_MINUTE', DEFAULT_LIMITS.writesPerMinute),
+    maxConnections,
+    connectionsPerAddress: wholeNumber(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_LIMITS.connectionsPerAddress,
+    ),
+    directionsPerMinute: wholeNumber(env, 'DIRECTIONS_PER_MINUTE', DEFAULT_LIMITS.directionsPerMinute, 0),
+    directionsPerDay: wholeNumber(env, 'DIRECTIONS_PER_DAY', DEFAULT_LIMITS.directionsPerDay, 0),
+  };
+}
+
+/** A comma-separated list of origins such as https://wedding.example.org. */
+function readOrigins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const text = env[name]?.trim();
+  if (!text) return [];
+  return text.split(',').map((entry) => {
+    const e = entry.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(e);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== e.replace(/\/$/, '')) {
+      throw new SettingsError(`${name}: "${e}" is not an origin such as https://wedding.example.org`);
+    }
+    return url.origin;
+  });
 }
 
 export const DEFAULT_DATABASE_URL = 'sqlite:data/wedding.sqlite';
@@ -92,5 +186,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
+    appOrigins: readOrigins(env, 'APP_ORIGINS'),
+    mapHosts: readOrigins(env, 'MAP_HOSTS'),
+    limits: readLimits(env),
   };
 }

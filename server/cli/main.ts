@@ -8,10 +8,11 @@ import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { existingCodes } from '../db/repositories/invitations';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
-import { readSettings, SettingsError } from '../settings';
+import { readSettings, SettingsError, type Settings } from '../settings';
 import { freshCodes } from '../wedding-data/codes';
 import { exportCsv } from '../wedding-data/export';
 import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
+import { weakCodesWarning } from './weak-codes';
 
 const USAGE = 'usage: npm run wedding -- import FILE | codes N | export [FILE]';
 
@@ -38,9 +39,9 @@ export async function run(
     err(USAGE);
     return 2;
   }
-  let databaseUrl: string;
+  let settings: Settings;
   try {
-    databaseUrl = readSettings(env).databaseUrl;
+    settings = readSettings(env);
   } catch (e) {
     if (e instanceof SettingsError) {
       err(e.message);
@@ -76,11 +77,13 @@ export async function run(
     }
   }
 
-  const database = await openDatabase(databaseUrl);
+  const database = await openDatabase(settings.databaseUrl);
   try {
     if (command === 'import' && file) {
       try {
         out(formatImportReport(await importWedding(database.db, file.data, { lineOf: file.lineOf })));
+        const warning = weakCodesWarning(file.data, settings.limits.signInCeiling);
+        if (warning) err(warning);
       } catch (e) {
         if (e instanceof WeddingFileError) {
           err(`${arg}: ${e.message}; nothing was changed`);

@@ -54,9 +54,9 @@ export class WeddingFileError extends Error {
   }
 }
 
-/** Invitation codes match without regard to case or surrounding blanks. */
+/** Invitation codes match without regard to case, blanks or the dashes between groups. */
 export function normaliseCode(code: string): string {
-  return code.trim().toUpperCase();
+  return code.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 export const CODE_PATTERN = /^[A-Z0-9]{4,32}$/;
@@ -112,7 +112,8 @@ export function validateWeddingData(value: unknown, lines?: Map<string, number>)
       const p = `invitations[${i}]`;
       const o = checkObject(raw, p, ['code', 'firstName', 'lastName', 'type', 'table'], fail);
       const code = normaliseCode(checkText(o.code, `${p}.code`, fail));
-      if (!CODE_PATTERN.test(code)) fail(`${p}.code`, 'a code is 4 to 32 letters and digits, e.g. ABC12345');
+      if (!CODE_PATTERN.test(code))
+        fail(`${p}.code`, 'a code is 4 to 32 letters and digits, e.g. K7QM-3XPA-RT9W');
       const inv: WeddingInvitation = {
         code,
         firstName: checkText(o.firstName, `${p}.firstName`, fail),
