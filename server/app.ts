@@ -12,6 +12,8 @@ import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graph
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, TrustedProxies } from './http/client-address';
+import { capConnections } from './http/connection-limit';
+import { securityHeaders } from './http/security-headers';
 import { createRouter, type Handler, type Route } from './http/router';
 import type { Settings } from './settings';
 
@@ -51,10 +53,11 @@ export async function createWeddingServer(
     ...options.lookupLimits,
   });
   const proxies = new TrustedProxies(settings.trustProxy);
+  const development = settings.nodeEnv === 'development';
   const yoga = buildYoga({
     db: database.db,
     limiter,
-    development: settings.nodeEnv === 'development',
+    development,
     appOrigins: settings.appOrigins,
     writesPerMinute: settings.limits.writesPerMinute,
     log,
@@ -68,6 +71,13 @@ export async function createWeddingServer(
       ceiling: { perMinute: settings.limits.directionsPerMinute, perDay: settings.limits.directionsPerDay },
     },
   );
+  const headersFor = securityHeaders({
+    mapStyle: wedding.mapStyle,
+    mapHosts: settings.mapHosts,
+    apiHosts: [wedding.backendHost, wedding.directionsHost],
+    tls: !!settings.tls,
+    proxies,
+  });
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.
     routes: [
@@ -77,18 +87,40 @@ export async function createWeddingServer(
     ],
     fallback: options.fallback,
     proxies,
+    headers: (req, url) => {
+      const headers = { ...headersFor(req) };
+      // GraphiQL, in development only, is a page of inline scripts from elsewhere.
+      if (development && url.pathname === GRAPHQL_PATH) delete headers['content-security-policy'];
+      return headers;
+    },
     log,
   });
+  // Slow or idle clients must not hold sockets for long: a request's headers must come
+  // within 5 s (a phone sends them in one packet), its body within 20 s, and the
+  // deadlines are checked every second rather than every 30.
+  const timeouts = {
+    headersTimeout: 5_000,
+    requestTimeout: 20_000,
+    keepAliveTimeout: 5_000,
+    connectionsCheckingInterval: 1_000,
+  };
   const server = settings.tls
     ? https.createServer(
-        { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+        {
+          ...timeouts,
+          cert: readFileSync(settings.tls.certFile),
+          key: readFileSync(settings.tls.keyFile),
+          handshakeTimeout: 5_000,
+        },
         router,
       )
-    : http.createServer(router);
-  // Slow or idle clients must not hold sockets for long.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
-  server.keepAliveTimeout = 5_000;
+    : http.createServer(timeouts, router);
+  server.keepAliveTimeout = timeouts.keepAliveTimeout;
+  capConnections(
+    server,
+    { total: settings.limits.maxConnections, perAddress: settings.limits.connectionsPerAddress },
+    proxies,
+  );
 
   const scheme = settings.tls ? 'https' : 'http';
   let closed = false;

@@ -24,6 +24,8 @@ export interface RouterOptions {
   fallback?: Handler;
   /** The proxies whose X-Forwarded-For names the client. */
   proxies: TrustedProxies;
+  /** Headers every answer carries (security headers). */
+  headers?: (req: IncomingMessage, url: URL) => Record<string, string>;
   log: (line: string) => void;
 }
 
@@ -71,6 +73,7 @@ export function createRouter(opts: RouterOptions) {
     const handler =
       exact.get(url.pathname) ?? prefixes.find((p) => url.pathname.startsWith(p.prefix))?.handler ?? fallback;
     res.setHeader('x-request-id', requestId);
+    for (const [name, value] of Object.entries(opts.headers?.(req, url) ?? {})) res.setHeader(name, value);
     const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.proxies) };
     Promise.resolve()
       .then(() => handler(req, res, info))
