@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
+import 'virtual:wedding-theme.css';
 import { wedding } from '@wedding/settings';
 import App from './App.vue';
 import { createApolloBackend } from './core/backend/apollo-backend';

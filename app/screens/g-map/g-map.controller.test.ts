@@ -5,7 +5,7 @@ import type { FakeHttpRequest } from '../../core/testing/fake-http';
 import { createGMap } from './g-map.controller';
 
 const venue: Point = { latitude: 5.6037, longitude: -0.187 };
-const settings = { venue: { lat: 5.6037, lng: -0.187 }, directionsHost: '' };
+const settings = { venue: { lat: 5.6037, lng: -0.187 }, mapMarkerTitle: 'OrvaneWedding', directionsHost: '' };
 const here: Point = { latitude: 5.6, longitude: -0.2 };
 const there: Point = { latitude: 5.61, longitude: -0.18 };
 const routeOf = (...points: Point[]) => ({ routes: [{ overview_polyline: { points: encode(points) } }] });

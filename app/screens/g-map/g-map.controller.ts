@@ -8,11 +8,12 @@ import type { ScreenContext } from '../../core/services';
 export const MAP_CANVAS = 'map_canvas';
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 
-const VENUE_MARKER = { title: 'OrvaneWedding', icon: 'blue', animation: 'DROP' } as const;
+const VENUE_MARKER = { icon: 'blue', animation: 'DROP' } as const;
 const ROUTE_STYLE = { geodesic: true, color: '#c30021', opacity: 1, width: 2 } as const;
 
 export interface GMapSettings {
   venue: { lat: number; lng: number };
+  mapMarkerTitle: string;
   /** Empty for the origin that serves the app. */
   directionsHost: string;
 }
@@ -58,7 +59,7 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
 
   function dropMarker(map: MapView) {
     marker?.remove();
-    marker = map.addMarker({ ...VENUE_MARKER, position: venue });
+    marker = map.addMarker({ title: settings.mapMarkerTitle, ...VENUE_MARKER, position: venue });
     marker.onClick(() => device.messageBox('clicked'));
   }
 
