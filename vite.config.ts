@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './app/build/precompress.ts';
 import { weddingBrand } from './app/build/wedding-brand.ts';
 import { webManifest } from './app/offline/manifest.ts';
 
@@ -44,6 +45,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@wedding': weddingDir } },
   build: {

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -71,4 +71,19 @@ test('a build of another wedding folder carries its title, theme colour and map 
   await topPage(page).getByRole('button', { name: 'Venue' }).click();
   await topPage(page).getByText('Google Map').click();
   await expect(topPage(page).getByRole('button', { name: 'LakePine' })).toBeVisible();
+});
+
+test('the build leaves compressed copies of its pages and scripts, which the server sends', async ({
+  request,
+}) => {
+  const dist = path.join(work, 'dist');
+  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))![0];
+  for (const file of ['index.html', 'sw.js', entry]) {
+    expect([existsSync(path.join(dist, `${file}.br`)), existsSync(path.join(dist, `${file}.gz`))]).toEqual([
+      true,
+      true,
+    ]);
+  }
+  const sent = await request.get(`${server.url}/${entry}`, { headers: { 'accept-encoding': 'br' } });
+  expect(sent.headers()['content-encoding']).toBe('br');
 });
