@@ -404,19 +404,25 @@ describe('group bus', () => {
   });
 
   it.each([
-    ['the same bus: the seat is kept and the count unchanged', 'b1', { passengerNo: 31, remainingSeats: 10 }],
-    ['another bus: the next free seat', 'b9', { passengerNo: 31, remainingSeats: 9 }],
-  ])('a guest who holds a seat on %s', async (_case, heldOn, seat) => {
+    [
+      'the same bus: the seat is kept and the count unchanged',
+      31,
+      10,
+      { passengerNo: 31, remainingSeats: 10 },
+    ],
+    ['the same bus, now full: the seat is kept', 40, 0, { passengerNo: 40, remainingSeats: 0 }],
+    ['another bus: the next free seat', null, 10, { passengerNo: 31, remainingSeats: 9 }],
+  ])('a guest who holds a seat on %s', async (_case, passengerNo, remainingSeats, seat) => {
     const { ctx } = await choose('b1', { guestId: 'inv-1', transportType: 'group', passengerNo: 5 });
-    const passengerNo = heldOn === 'b1' ? 31 : null;
     ctx.backend.find(G1).deliver({
       updateInvitation: {
         id: 'inv-1',
         code: 'ABC',
         passengerNo,
-        bus: { id: 'b1', seatCapacity: 40, remainingSeats: 10 },
+        bus: { id: 'b1', seatCapacity: 40, remainingSeats },
       },
     });
+    expect(ctx.feedback.alerts).toEqual([]);
     expect(ctx.backend.find('passengerNo:$passengerNo').variables).toMatchObject({
       passengerNo: seat.passengerNo,
     });
