@@ -1,9 +1,12 @@
 // Seats on a bus: the server hands out exactly the lowest free seat, atomically, keeps a guest's
 // seat on a further save, frees it when the guest leaves, and never gives one seat to two guests.
+import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, parseDatabaseUrl } from './db/database';
+import { migrationProvider } from './db/migrations';
 import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
-import { gql, startTestServer, type TestServer } from './test/harness';
+import { freshTestDatabase, gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';
 
 interface BusCounts {
@@ -337,5 +340,71 @@ describe('seats freed while others take them, all at once', () => {
     for (const id of leavers) expect((await seatOf(t, id)).bus_id).not.toBe(full);
     expect(await seatsOn(t, other)).toEqual([1, 2]);
     expect(await countsOf(t, other)).toEqual({ remaining_seats: 48, free_seats: 48 });
+  });
+});
+
+describe('a database from before freed seats', () => {
+  it('is upgraded with its lost seats free again and no bus without a seat', async () => {
+    const fresh = freshTestDatabase();
+    try {
+      // The schema as it was, holding what moves used to leave: seat 1 lost, a bus chosen seatless.
+      const before = await openDatabase(fresh.url);
+      const { schema } = parseDatabaseUrl(fresh.url);
+      const migrator = new Migrator({
+        db: before.db,
+        provider: migrationProvider,
+        ...(schema ? { migrationTableSchema: schema } : {}),
+      });
+      expect((await migrator.migrateTo('2026-12-01-initial')).error).toBeUndefined();
+      const old = before.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await old
+        .insertInto('group_transportations')
+        .values({ id: 'g', place: 'P', departure_time: 'T', position: 0 })
+        .execute();
+      await old
+        .insertInto('buses')
+        .values({
+          id: 'b',
+          group_id: 'g',
+          reg_number: 'B-1',
+          seat_capacity: 3,
+          remaining_seats: 1,
+          position: 0,
+        })
+        .execute();
+      const invitation = (code: string, bus_id: string | null, passenger_no: number | null) => ({
+        id: code,
+        code,
+        first_name: 'A',
+        last_name: 'B',
+        bus_id,
+        passenger_no,
+        created_at: 'now',
+      });
+      await old
+        .insertInto('invitations')
+        .values([invitation('RIDER', 'b', 2), invitation('CHOSE', 'b', null), invitation('NONE', null, null)])
+        .execute();
+      await before.close();
+
+      const after = await openDatabase(fresh.url);
+      expect(await after.db.selectFrom('buses').select(['remaining_seats', 'free_seats']).execute()).toEqual([
+        { remaining_seats: 3, free_seats: 2 },
+      ]);
+      expect(
+        await after.db
+          .selectFrom('invitations')
+          .select(['code', 'bus_id', 'passenger_no'])
+          .orderBy('code')
+          .execute(),
+      ).toEqual([
+        { code: 'CHOSE', bus_id: null, passenger_no: null },
+        { code: 'NONE', bus_id: null, passenger_no: null },
+        { code: 'RIDER', bus_id: 'b', passenger_no: 2 },
+      ]);
+      await after.close();
+    } finally {
+      await fresh.drop();
+    }
   });
 });
