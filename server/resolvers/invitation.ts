@@ -121,9 +121,13 @@ export const invitationResolvers = {
       if (passengerNo === null) throw badInput('A seat number is needed.');
       try {
         return await ctx.db.transaction().execute(async (trx) => {
-          // Seats change only under the invitation's lock; choosing a bus or a dish needs none.
-          const seats = passengerNo !== undefined || busId === null;
-          const row = seats ? await lockInvitation(trx, id) : await findInvitation(trx, id);
+          // A mutation that writes begins with the invitation's lock (which the seat rules need, and
+          // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
+          const writes =
+            passengerNo !== undefined ||
+            busId === null ||
+            [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
+          const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
           const choices = await checkChoices(trx, ctx, args);
           await updateInvitationChoices(trx, id, choices);
