@@ -15,6 +15,7 @@ import { clientAddress, TrustedProxies } from './http/client-address';
 import { capConnections } from './http/connection-limit';
 import { securityHeaders } from './http/security-headers';
 import { createRouter, type Handler, type Route } from './http/router';
+import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -24,8 +25,8 @@ export interface WeddingServerOptions {
   fallback?: Handler;
   /** Overrides of the code look-up limits (tests use small ones). */
   lookupLimits?: Partial<LookupLimits>;
-  /** Where log lines go; stderr when absent. */
-  log?: (line: string) => void;
+  /** The log; one at the settings' level on stderr when absent. */
+  logger?: Logger;
 }
 
 export interface WeddingServer {
@@ -45,7 +46,7 @@ export async function createWeddingServer(
   settings: Settings,
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const logger = options.logger ?? createLogger(settings.logLevel);
   const database = await openDatabase(settings.databaseUrl);
   const limiter = new LookupLimiter({
     ...DEFAULT_LOOKUP_LIMITS,
@@ -60,7 +61,7 @@ export async function createWeddingServer(
     development,
     appOrigins: settings.appOrigins,
     writesPerMinute: settings.limits.writesPerMinute,
-    log,
+    logger,
   });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
@@ -69,6 +70,7 @@ export async function createWeddingServer(
     {
       clientOf: (req) => clientAddress(req, proxies),
       ceiling: { perMinute: settings.limits.directionsPerMinute, perDay: settings.limits.directionsPerDay },
+      logger,
     },
   );
   const headersFor = securityHeaders({
@@ -93,7 +95,7 @@ export async function createWeddingServer(
       if (development && url.pathname === GRAPHQL_PATH) delete headers['content-security-policy'];
       return headers;
     },
-    log,
+    logger,
   });
   // Slow or idle clients must not hold sockets for long: a request's headers must come
   // within 5 s (a phone sends them in one packet), its body within 20 s, and the

@@ -3,6 +3,7 @@
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
 import { proxyEntryProblem } from './http/client-address';
+import { LOG_LEVELS, type LogLevel } from './logging/logger';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,8 @@ export interface Settings {
   trustProxy: string[];
   /** The built app that the server serves beside the API. */
   appDir: string;
+  /** The least level written to the log. */
+  logLevel: LogLevel;
   /**
    * The maps provider that the directions endpoint forwards to, with its key; the key never
    * reaches the phones. Without either, the endpoint answers an approximate route.
@@ -57,7 +60,7 @@ export function openFileLimit(): number {
 export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections'> = {
   signInCeiling: 1_000_000,
   writesPerMinute: 120,
-  connectionsPerAddress: 128,
+  connectionsPerAddress: 256,
   directionsPerMinute: 60,
   directionsPerDay: 2_000,
 };
@@ -171,6 +174,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const trustProxy = readProxies(env.TRUST_PROXY);
 
+  const logLevel = env.LOG_LEVEL?.trim() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  }
+
   const directionsKey = env.DIRECTIONS_KEY?.trim() || undefined;
   const directionsUrl = env.DIRECTIONS_URL?.trim() || undefined;
   if (directionsUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(directionsUrl)) {
@@ -185,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy,
     appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
+    logLevel: logLevel as LogLevel,
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
     appOrigins: readOrigins(env, 'APP_ORIGINS'),
     mapHosts: readOrigins(env, 'MAP_HOSTS'),

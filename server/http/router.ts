@@ -3,11 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clientAddress, type TrustedProxies } from './client-address';
+import type { Logger } from '../logging/logger';
 
 export interface RequestInfo {
   url: URL;
   requestId: string;
   clientAddress: string;
+  /** The log, with this request's id on every line. */
+  log: Logger;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, info: RequestInfo) => unknown;
@@ -26,7 +29,7 @@ export interface RouterOptions {
   proxies: TrustedProxies;
   /** Headers every answer carries (security headers). */
   headers?: (req: IncomingMessage, url: URL) => Record<string, string>;
-  log: (line: string) => void;
+  logger: Logger;
 }
 
 export function sendJson(
@@ -51,6 +54,22 @@ const idPrefix = randomBytes(4).toString('hex');
 let idCounter = 0;
 const nextRequestId = () => `${idPrefix}-${(idCounter++).toString(36)}`;
 
+/** One line per answer: the path without its query (which may hold a code or a position). */
+function logAnswer(req: IncomingMessage, res: ServerResponse, url: URL, log: Logger) {
+  const start = performance.now();
+  res.once('finish', () =>
+    log.debug(
+      {
+        method: req.method,
+        path: url.pathname,
+        status: res.statusCode,
+        ms: Math.round(performance.now() - start),
+      },
+      'Answered',
+    ),
+  );
+}
+
 export function createRouter(opts: RouterOptions) {
   const exact = new Map<string, Handler>();
   const prefixes: { prefix: string; handler: Handler }[] = [];
@@ -74,11 +93,13 @@ export function createRouter(opts: RouterOptions) {
       exact.get(url.pathname) ?? prefixes.find((p) => url.pathname.startsWith(p.prefix))?.handler ?? fallback;
     res.setHeader('x-request-id', requestId);
     for (const [name, value] of Object.entries(opts.headers?.(req, url) ?? {})) res.setHeader(name, value);
-    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.proxies) };
+    const log = opts.logger.child({ requestId });
+    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.proxies), log };
+    if (log.isLevelEnabled('debug')) logAnswer(req, res, url, log);
     Promise.resolve()
       .then(() => handler(req, res, info))
       .catch((e: unknown) => {
-        opts.log(`request ${requestId}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        log.error({ err: e }, 'Request failed');
         if (!res.headersSent) sendJson(res, 500, { error: 'Internal error', requestId });
         else res.destroy();
       });

@@ -84,10 +84,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     host: '127.0.0.1',
     databaseUrl,
     nodeEnv: 'test',
+    logLevel: 'silent',
     ...opts.settings,
     limits: { ...defaults.limits, ...opts.settings?.limits },
   };
-  const server = await createWeddingServer(settings, { log: () => {}, ...opts });
+  const server = await createWeddingServer(settings, opts);
   if (opts.data) await importWedding(server.db, opts.data);
   const { url } = await server.listen(settings.port, settings.host);
   return {
