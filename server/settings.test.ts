@@ -17,7 +17,7 @@ describe('settings', () => {
       mapHosts: [],
       limits: {
         signInCeiling: 1_000_000,
-        writesPerMinute: 120,
+        writesPerMinute: 600,
         maxConnections: expect.any(Number),
         connectionsPerAddress: 256,
         directionsPerMinute: 60,

@@ -59,7 +59,7 @@ export function openFileLimit(): number {
 
 export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections'> = {
   signInCeiling: 1_000_000,
-  writesPerMinute: 120,
+  writesPerMinute: 600,
   connectionsPerAddress: 256,
   directionsPerMinute: 60,
   directionsPerDay: 2_000,
