@@ -7,6 +7,7 @@ import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
 import { resolvers } from '../resolvers/index';
+import { refuseControlCharacters } from './control-characters';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
@@ -118,6 +119,7 @@ export function buildYoga(opts: YogaOptions) {
       }),
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
+      refuseControlCharacters(),
     ],
   });
 }
