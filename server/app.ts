@@ -23,6 +23,8 @@ export interface WeddingServerOptions {
   lookupLimits?: Partial<LookupLimits>;
   /** Where log lines go; stderr when absent. */
   log?: (line: string) => void;
+  /** Sees every SQL statement the server runs (tests count them). */
+  onQuery?: (sql: string) => void;
 }
 
 export interface WeddingServer {
@@ -43,7 +45,7 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
   const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
 
