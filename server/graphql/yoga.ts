@@ -12,6 +12,7 @@ import { refuseControlCharacters } from './control-characters';
 import { ListLengths } from './list-lengths';
 import { createLoaders } from './loaders';
 import { queryCostRule } from './query-cost';
+import { pauseRefusals } from './refusal-pause';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
@@ -136,6 +137,7 @@ export function buildYoga(opts: YogaOptions) {
       }),
       costOfLists(new ListLengths(opts.db)),
       capAnswerSize(),
+      pauseRefusals(),
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
