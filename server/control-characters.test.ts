@@ -1,5 +1,6 @@
 // Control characters in a guest's texts are refused as the guest's input, on both engines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogger } from './logging/logger';
 import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
@@ -9,7 +10,10 @@ describe('a text with a control character', () => {
   let guestId: string;
   const logs: string[] = [];
   beforeAll(async () => {
-    t = await startTestServer({ data: fixtureWedding, log: (l) => logs.push(l) });
+    t = await startTestServer({
+      data: fixtureWedding,
+      logger: createLogger('info', { write: (l) => logs.push(l) }),
+    });
     guestId = (await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }))
       .data!.Invitation.id;
   });

@@ -30,7 +30,9 @@ function wedding(capacity: number): WeddingData {
   };
 }
 
-type ChooseBus = { updateInvitation: { bus: { seatCapacity: number; remainingSeats: number } } };
+type ChooseBus = {
+  updateInvitation: { passengerNo: number | null; bus: { seatCapacity: number; remainingSeats: number } };
+};
 
 describe('an import while guests take seats', () => {
   // The server in its own process, and the command line's import in this one.
@@ -66,10 +68,11 @@ describe('an import while guests take seats', () => {
     const takeSeat = async (guestId: string) => {
       for (let attempt = 0; attempt < 100; attempt++) {
         const chosen = await gql<ChooseBus>(endpoint, doc.CHOOSE_BUS, { guestId, busId });
-        const bus = chosen.data!.updateInvitation.bus;
+        const { bus, passengerNo } = chosen.data!.updateInvitation;
         const r = await gql(endpoint, doc.TAKE_SEAT, {
           guestId,
-          passengerNo: bus.seatCapacity - bus.remainingSeats + 1,
+          busId,
+          passengerNo: passengerNo ?? bus.seatCapacity - bus.remainingSeats + 1,
         });
         const code = r.errors?.[0]?.extensions?.code;
         if (!code) return 'seated';
@@ -110,6 +113,7 @@ describe('an import while guests take seats', () => {
     expect(held.map((h) => h.passenger_no).sort((a, b) => a! - b!)).toEqual(
       Array.from({ length: GUESTS }, (_, i) => i + 1),
     );
+    expect(bus.free_seats).toBe(bus.seat_capacity - GUESTS);
     expect(bus.remaining_seats).toBe(bus.seat_capacity - GUESTS);
   });
 });

@@ -2,9 +2,10 @@
 // natural keys (code, name, place, registration number) and updated in place,
 // so a re-import never touches what guests have answered. Everything happens in
 // one transaction: a refused file changes nothing.
-import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 import type { Position } from '../../wedding-data/json-positions';
 
@@ -309,6 +310,7 @@ async function importTransport(
             reg_number: b.regNumber,
             seat_capacity: b.seatCapacity,
             remaining_seats: b.seatCapacity,
+            free_seats: b.seatCapacity,
             position: bi,
           })
           .execute();
@@ -317,17 +319,17 @@ async function importTransport(
       }
       const changed = old.group_id !== groupId || old.seat_capacity !== b.seatCapacity;
       if (changed || old.position !== bi) {
-        const path = `groupTransportations[${gi}].buses[${bi}].seatCapacity`;
-        await resizeBus(
-          trx,
-          old.id,
-          { group_id: groupId, seat_capacity: b.seatCapacity, position: bi },
-          (need) =>
-            fail(
-              path,
-              `bus ${b.regNumber} already has seats taken up to number ${need}, so it cannot have fewer than ${need} seats`,
-            ),
-        );
+        const { highestSeat } = await changeBus(trx, old.id, {
+          group_id: groupId,
+          seat_capacity: b.seatCapacity,
+          position: bi,
+        });
+        if (highestSeat !== undefined) {
+          fail(
+            `groupTransportations[${gi}].buses[${bi}].seatCapacity`,
+            `bus ${b.regNumber} has seat ${highestSeat} taken, so it cannot have fewer than ${highestSeat} seats`,
+          );
+        }
       }
       if (changed) tb.changed++;
       else tb.unchanged++;
@@ -363,46 +365,6 @@ async function importTransport(
     }
   }
 }
-
-/**
- * Gives a bus its new capacity, keeping the seats taken: the free count moves by
- * the change of capacity, computed from the row as it stands when written, so a
- * seat taken by a guest since the import read the bus stays counted. A capacity
- * below the seats taken, or below a seat number held, updates nothing and is refused.
- */
-async function resizeBus(
-  trx: Transaction<Tables>,
-  id: string,
-  to: { group_id: string; seat_capacity: number; position: number },
-  refuse: (need: number) => never,
-) {
-  const capacity = to.seat_capacity;
-  const r = await trx
-    .updateTable('buses')
-    .set((eb) => ({
-      ...to,
-      remaining_seats: eb('remaining_seats', '+', eb(eb.val(capacity), '-', eb.ref('seat_capacity'))),
-    }))
-    .where('id', '=', id)
-    .where((eb) => eb(eb('seat_capacity', '-', eb.ref('remaining_seats')), '<=', capacity))
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(seatsHeld(selectFrom('invitations').select('id'), id).where('passenger_no', '>', capacity))),
-    )
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 1) return;
-  const bus = await trx
-    .selectFrom('buses')
-    .select(['seat_capacity', 'remaining_seats'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  const highest = await seatsHeld(trx.selectFrom('invitations'), id)
-    .select((eb) => eb.fn.max('passenger_no').as('n'))
-    .executeTakeFirst();
-  refuse(Math.max(bus.seat_capacity - bus.remaining_seats, Number(highest?.n ?? 0)));
-}
-
-const seatsHeld = <Q extends SelectQueryBuilder<Tables, 'invitations', object>>(q: Q, busId: string) =>
-  q.where('bus_id', '=', busId).where('passenger_no', 'is not', null);
 
 export function formatImportReport(report: ImportReport): string {
   const lines = Object.entries(report.counts).map(
