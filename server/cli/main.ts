@@ -81,7 +81,7 @@ export async function run(
   try {
     if (command === 'import' && file) {
       try {
-        out(formatImportReport(await importWedding(database.db, file.data, { lineOf: file.lineOf })));
+        out(formatImportReport(await importWedding(database.db, file.data, { positionOf: file.positionOf })));
         const warning = weakCodesWarning(file.data, settings.limits.signInCeiling);
         if (warning) err(warning);
       } catch (e) {
