@@ -22,9 +22,11 @@ type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: bo
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
  * screen away. Operations run one at a time, in the order they were made.
+ * `unavailable` tells the guest when a screen's code cannot be fetched (no network).
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
+  unavailable: () => void,
   history: StackHistory = createStackHistory(),
 ): NavigationStack {
   let steps: Step[] = [];
@@ -54,7 +56,13 @@ export function createIonNavigation(
   }
 
   async function push(selector: Selector, params: NavParamValues) {
-    const view = (await viewLoader(selector)()).default;
+    let view;
+    try {
+      view = (await viewLoader(selector)()).default;
+    } catch (error) {
+      console.error(`Could not load ${selector}`, error);
+      return unavailable();
+    }
     const nav = element();
     const props: ScreenProps = { selector, params };
     // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
