@@ -130,6 +130,25 @@ test.describe('one tap, one screen', () => {
     await expect(app.locator('ion-title', { hasText: /^RSVP$/ })).toHaveCount(1);
   });
 
+  test('a double tap on Edit opens one form', async ({ app }) => {
+    await signIn(app, 'ABC12345');
+    await tap(app, 'RSVP');
+    await topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true }).click();
+    await app
+      .getByRole('alertdialog', { name: 'Representation' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await tap(app, 'Save');
+    await expect(title(app)).toHaveText('Main Menu');
+    await tap(app, 'RSVP');
+    await expect(title(app)).toHaveText('RSVP View');
+    await topPage(app).getByRole('button', { name: 'Edit', exact: true }).dblclick();
+    await expect(title(app)).toHaveText('RSVP');
+    await app.waitForTimeout(500);
+    await app.goBack();
+    await expect(title(app)).toHaveText('RSVP View');
+  });
+
   test('a double tap on Sign In looks the code up once and opens one menu', async ({ app }) => {
     const lookUps: string[] = [];
     app.on('request', (r) => void (r.postData()?.includes('Invitation(') && lookUps.push(r.url())));
