@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { Navigation, NavigationStack } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
@@ -56,7 +57,7 @@ export function createIonNavigation(
   }
 
   async function push(selector: Selector, params: NavParamValues) {
-    let view;
+    let view: Component;
     try {
       view = (await viewLoader(selector)()).default;
     } catch (error) {
