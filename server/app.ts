@@ -12,6 +12,8 @@ import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graph
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, createRouter, type Handler, type Route } from './http/router';
+import { LiveFeed } from './organiser/live';
+import { organiserRoutes } from './organiser/routes';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -21,6 +23,10 @@ export interface WeddingServerOptions {
   fallback?: Handler;
   /** Overrides of the code look-up limits (tests use small ones). */
   lookupLimits?: Partial<LookupLimits>;
+  /** Overrides of the organisers' sign-in limits. */
+  signInLimits?: Partial<LookupLimits>;
+  /** How often the consoles' live streams are pinged (tests use a short one). */
+  livePingMs?: number;
   /** Where log lines go; stderr when absent. */
   log?: (line: string) => void;
 }
@@ -32,6 +38,8 @@ export interface WeddingServer {
   /** Shortcut for database.db, the Kysely instance. */
   db: Database['db'];
   yoga: WeddingYoga;
+  /** The organisers' consoles listening for changes. */
+  live: LiveFeed;
   /** Listens (port 0 picks a free one) and answers the base URL, e.g. http://127.0.0.1:8100. */
   listen(port?: number, host?: string): Promise<{ url: string; port: number; host: string }>;
   /** Stops listening, ends open connections and closes the database. */
@@ -45,7 +53,16 @@ export async function createWeddingServer(
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const database = await openDatabase(settings.databaseUrl);
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
-  const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
+  const live = new LiveFeed(options.livePingMs);
+  const yoga = buildYoga({
+    db: database.db,
+    limiter,
+    development: settings.nodeEnv === 'development',
+    log,
+    onMutation: () => live.publish('guests'),
+  });
+  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
+  const signInLimiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.signInLimits });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -56,6 +73,14 @@ export async function createWeddingServer(
     // A later route of the same path wins: extra routes may replace the directions endpoint.
     routes: [
       { path: DIRECTIONS_PATH, handler: directions },
+      ...organiserRoutes({
+        db: database.db,
+        appDir: settings.appDir,
+        tls: !!settings.tls,
+        trustProxy: settings.trustProxy,
+        limiter: signInLimiter,
+        live,
+      }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
     ],
@@ -82,6 +107,7 @@ export async function createWeddingServer(
     database,
     db: database.db,
     yoga,
+    live,
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -96,6 +122,7 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
+      live.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { createWeddingServer, type WeddingServer } from './app';
 import { countInvitations, findInvitationByCode } from './db/repositories/invitations';
 import { importWedding } from './db/repositories/wedding-import';
+import { demoOrganiserToken } from './organiser/accounts';
+import { signInLink } from './organiser/secrets';
 import { readSettings, SettingsError } from './settings';
 import { createStaticHandler } from './static/static-files';
 import type { WeddingData } from './wedding-data/format';
@@ -59,7 +61,11 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   }
   console.log(`Listening on ${url}`);
   if (settings.host === '0.0.0.0') console.log(`Open http://localhost:${new URL(url).port} in a browser`);
-  if (codes.length > 0) console.log(`Demo invitation codes: ${codes.join(', ')}`);
+  if (codes.length > 0) {
+    console.log(`Demo invitation codes: ${codes.join(', ')}`);
+    const shown = settings.host === '0.0.0.0' ? `${url.split(':')[0]}://localhost:${new URL(url).port}` : url;
+    console.log(`Demo organisers' console: ${signInLink(shown, await demoOrganiserToken(server.db))}`);
+  }
 
   const shutdown = () => {
     server.close().then(
