@@ -8,6 +8,7 @@ import { createWeddingServer, type WeddingServer } from './app';
 import { countInvitations, findInvitationByCode } from './db/repositories/invitations';
 import { importWedding } from './db/repositories/wedding-import';
 import { demoOrganiserToken } from './organiser/accounts';
+import { addDemoAnswers } from './organiser/demo-answers';
 import { signInLink } from './organiser/secrets';
 import { readSettings, SettingsError } from './settings';
 import { createStaticHandler } from './static/static-files';
@@ -18,7 +19,10 @@ export const DEMO_DATA_FILE = new URL('../wedding/demo-data.json', import.meta.u
 /** Loads the demo wedding into an empty database; answers three codes a visitor can try. */
 export async function seedDemo(server: WeddingServer): Promise<string[]> {
   const data = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as WeddingData;
-  if ((await countInvitations(server.db)) === 0) await importWedding(server.db, data);
+  if ((await countInvitations(server.db)) === 0) {
+    await importWedding(server.db, data);
+    await addDemoAnswers(server.yoga);
+  }
   const codes: string[] = [];
   for (const inv of data.invitations ?? []) {
     if (codes.length === 3) break;
