@@ -12,6 +12,8 @@ interface Listener {
 
 export class LiveFeed {
   private readonly listeners = new Set<Listener>();
+  /** Grows with every change, so a reader can tell whether a result predates one. */
+  generation = 0;
   private readonly timer: NodeJS.Timeout;
 
   constructor(pingMs = 15_000) {
@@ -38,6 +40,7 @@ export class LiveFeed {
   }
 
   publish(topic: Topic, detail: Record<string, unknown> = {}): void {
+    this.generation++;
     for (const l of this.listeners) send(l.res, 'change', { topic, ...detail, at: new Date().toISOString() });
   }
 

@@ -39,6 +39,8 @@ import { catererSheet, EVENT_NAMES, guestRow, overview, stays } from './summarie
 
 export const ORGANISER_PATH = '/organiser';
 export const SESSION_COOKIE = 'organiser_session';
+/** How long an answer of a page may be handed to other consoles when nothing changed. */
+const REUSE_MS = 2000;
 /** A session's last use is written at most this often. */
 const TOUCH_EVERY_MS = 60 * 60_000;
 
@@ -83,6 +85,21 @@ interface ApiContext {
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
   const { db, live } = opts;
+
+  // After a change every open console asks again at once, and the database answers one request
+  // at a time: consoles asking for the same page since the last change share one answer. A
+  // change made by another process (the command line) is seen within REUSE_MS.
+  const answers = new Map<string, { generation: number; at: number; answer: Promise<unknown> }>();
+  function shared<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const kept = answers.get(key);
+    if (kept && kept.generation === live.generation && Date.now() - kept.at < REUSE_MS) {
+      return kept.answer as Promise<T>;
+    }
+    const answer = load();
+    answers.set(key, { generation: live.generation, at: Date.now(), answer });
+    answer.catch(() => answers.delete(key));
+    return answer;
+  }
 
   function secure(req: IncomingMessage): boolean {
     return opts.tls || (opts.trustProxy && req.headers['x-forwarded-proto'] === 'https');
@@ -144,14 +161,18 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET overview',
-      async () => overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+      () =>
+        shared('overview', async () =>
+          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+        ),
     ],
     [
       'GET guests',
-      async () => {
-        const veg = new Set((await listDishes(db, 'vege')).map((d) => d.name));
-        return (await exportRows(db)).map((r) => guestRow(r, veg));
-      },
+      () =>
+        shared('guests', async () => {
+          const veg = new Set((await listDishes(db, 'vege')).map((d) => d.name));
+          return (await exportRows(db)).map((r) => guestRow(r, veg));
+        }),
     ],
     [
       'POST guests.csv',
@@ -170,9 +191,12 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return undefined;
       },
     ],
-    ['GET caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))],
-    ['GET stays', async () => stays(await exportRows(db))],
-    ['GET buses', async () => busSummaries()],
+    [
+      'GET caterer',
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+    ],
+    ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
+    ['GET buses', () => shared('buses', busSummaries)],
     [
       'GET buses/:id',
       async ({ params }) => {
