@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './app/build/precompress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -10,7 +11,7 @@ export default defineConfig({
   root: here('./organiser'),
   base: '/organiser/',
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: {
     outDir: here('./dist/organiser'),
     emptyOutDir: true,

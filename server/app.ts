@@ -14,6 +14,7 @@ import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, createRouter, type Handler, type Route } from './http/router';
 import { LiveFeed } from './organiser/live';
 import { organiserRoutes } from './organiser/routes';
+import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -27,8 +28,8 @@ export interface WeddingServerOptions {
   signInLimits?: Partial<LookupLimits>;
   /** How often the consoles' live streams are pinged (tests use a short one). */
   livePingMs?: number;
-  /** Where log lines go; stderr when absent. */
-  log?: (line: string) => void;
+  /** The log; one at the settings' level on stderr when absent. */
+  logger?: Logger;
 }
 
 export interface WeddingServer {
@@ -50,7 +51,7 @@ export async function createWeddingServer(
   settings: Settings,
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const logger = options.logger ?? createLogger(settings.logLevel);
   const database = await openDatabase(settings.databaseUrl);
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
   const live = new LiveFeed(options.livePingMs);
@@ -58,7 +59,7 @@ export async function createWeddingServer(
     db: database.db,
     limiter,
     development: settings.nodeEnv === 'development',
-    log,
+    logger,
     onMutation: () => live.publish('guests'),
   });
   // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
@@ -67,7 +68,7 @@ export async function createWeddingServer(
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
     { ...settings.directions, venue: wedding.venue },
-    { clientOf: (req) => clientAddress(req, settings.trustProxy) },
+    { clientOf: (req) => clientAddress(req, settings.trustProxy), logger },
   );
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.
@@ -86,7 +87,7 @@ export async function createWeddingServer(
     ],
     fallback: options.fallback,
     trustProxy: settings.trustProxy,
-    log,
+    logger,
   });
   const server = settings.tls
     ? https.createServer(
