@@ -2,8 +2,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { expect, signIn, test } from './fixtures';
-import { addOrganiser, openConsole, stat, takeBusSeat } from './organiser';
+import { expect, graphql, signIn, test } from './fixtures';
+import { addOrganiser, invitationId, openConsole, stat, takeBusSeat } from './organiser';
 import { scanQr } from './qr';
 import { importWedding } from './server-process';
 
@@ -137,4 +137,24 @@ test('the printable pages print without the navigation', async ({ server, contex
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('[data-seat="1"]')).toContainText('Yaw Asante');
   await expect(page.getByRole('heading', { name: 'Boarding' })).toBeHidden();
+});
+
+test('an own-car pass at the parking gate finds the car and its guest', async ({ server, context }) => {
+  const id = await invitationId(server, 'YAW22222');
+  await graphql(
+    server,
+    'mutation ($id:ID,$m:String!,$r:String!){ createVehicle(invitationId:$id,modelName:$m,registrationNo:$r){ id } }',
+    { id, m: 'Toyota Corolla', r: 'GR-4821-22' },
+  );
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Stays and cars' }).click();
+  await expect(page.getByRole('table')).toContainText('GR-4821-22');
+  await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-4821-22:Toyota Corolla');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText(
+    'Toyota Corolla: Yaw Asante',
+  );
+  await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-0000-00:Bus');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByText('No registered car has the pass “GR-0000-00:Bus”.')).toBeVisible();
 });
