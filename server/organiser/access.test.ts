@@ -89,7 +89,7 @@ describe('sessions', () => {
     expect((await api(t, 'GET', 'me', { cookie: other.cookie })).status).toBe(401);
   });
 
-  it('records who signed in and out, and what they changed', async () => {
+  it('records who signed in, and what they changed', async () => {
     const { cookie } = await newOrganiser(t, 'Esi');
     await api(t, 'POST', 'check-ins', {
       cookie,

@@ -44,7 +44,7 @@ describe('the offline boarding queue', () => {
     const q = queue();
     expect(await q.board(seat(2))).toEqual({ queued: 3 });
     const answers = await q.flush();
-    expect(answers.map((a) => a.result)).toEqual(['ok 3', 'ok 1', 'ok 2']);
+    expect(answers).toEqual([3, 1, 2].map((n) => ({ boarding: seat(n), result: `ok ${n}` })));
     expect(q.waiting).toEqual([]);
   });
 
@@ -64,7 +64,29 @@ describe('the offline boarding queue', () => {
       },
       (e) => e instanceof Offline,
     );
-    expect((await flaky.flush()).map((a) => a.result)).toEqual([1]);
+    expect(await flaky.flush()).toEqual([{ boarding: seat(1), result: 1 }]);
     expect(flaky.waiting.map((b) => b.passengerNo)).toEqual([2]);
+  });
+
+  it('reports a boarding the server refuses for good, and goes on with the next', async () => {
+    const store = memoryStore();
+    let up = false;
+    const q = new BoardingQueue(
+      store,
+      async (b) => {
+        if (!up) throw new Offline();
+        if (b.passengerNo === 1) throw new Error('No such bus');
+        return b.passengerNo;
+      },
+      (e) => e instanceof Offline,
+    );
+    await q.board(seat(1));
+    await q.board(seat(2));
+    up = true;
+    expect(await q.flush()).toEqual([
+      { boarding: seat(1), error: 'No such bus' },
+      { boarding: seat(2), result: 2 },
+    ]);
+    expect(q.waiting).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ export interface KeptStore {
   setItem(key: string, value: string): void;
 }
 
+export type Sent<R> = { boarding: QueuedBoarding; result: R } | { boarding: QueuedBoarding; error: string };
+
 const KEY = 'organiser.boardingQueue';
 
 export class BoardingQueue<R> {
@@ -44,23 +46,23 @@ export class BoardingQueue<R> {
     return { queued: this.waiting.length };
   }
 
-  /** Sends what waits, oldest first; stops at the first that does not get through. Answers the server's answers. */
-  async flush(): Promise<{ boarding: QueuedBoarding; result: R }[]> {
+  /**
+   * Sends what waits, oldest first; stops at the first that does not get through. Answers the
+   * server's answers, and the refusals (a removed bus) that would never go through.
+   */
+  async flush(): Promise<Sent<R>[]> {
     if (this.sending) return [];
     this.sending = true;
-    const answers: { boarding: QueuedBoarding; result: R }[] = [];
+    const answers: Sent<R>[] = [];
     try {
       for (let next = this.waiting[0]; next; next = this.waiting[0]) {
-        let result: R;
         try {
-          result = await this.send(next);
+          answers.push({ boarding: next, result: await this.send(next) });
         } catch (e) {
           if (this.isOffline(e)) break;
-          // Refused for good (a removed bus): it would never go through.
-          result = undefined as R;
+          answers.push({ boarding: next, error: e instanceof Error ? e.message : String(e) });
         }
         this.keep(this.waiting.slice(1));
-        if (result !== undefined) answers.push({ boarding: next, result });
       }
     } finally {
       this.sending = false;
