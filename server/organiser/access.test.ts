@@ -143,6 +143,17 @@ describe('refused', () => {
     }
   });
 
+  it('serves its page with a policy that allows its own scripts only, and no framing', async () => {
+    for (const path of ['/organiser', '/organiser/']) {
+      const page = await fetch(t.url + path);
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('unsafe-inline');
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+
   it('takes writes as JSON from its own origin only', async () => {
     const { cookie } = await newOrganiser(t, 'Kojo');
     const form = await fetch(`${t.url}/organiser/api/check-ins`, {

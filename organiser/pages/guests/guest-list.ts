@@ -1,6 +1,7 @@
 // Searching, filtering and sorting the guests' table; the CSV takes the rows it leaves.
 import type { EventName, GuestRow } from '../../../server/organiser/api-types';
 import { EVENT_TITLES, EVENTS } from '../../core/format';
+import { searchMatches } from '../../core/search';
 
 export type Filter =
   'all' | 'no reply' | 'declined' | 'vegetarian' | 'own car' | `event:${EventName}` | `bus:${string}`;
@@ -37,12 +38,6 @@ function matches(row: GuestRow, filter: Filter): boolean {
   return row.bus?.regNumber === filter.slice(4);
 }
 
-const fold = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLowerCase();
-
 function sortValue(row: GuestRow, key: SortKey): string {
   if (key === 'name') return `${row.lastName} ${row.firstName}`;
   if (key === 'transport')
@@ -54,13 +49,8 @@ function sortValue(row: GuestRow, key: SortKey): string {
 }
 
 export function visibleRows(rows: readonly GuestRow[], state: ListState): GuestRow[] {
-  const q = fold(state.search.trim());
   const found = rows.filter(
-    (r) =>
-      matches(r, state.filter) &&
-      (!q ||
-        fold(`${r.firstName} ${r.lastName}`).includes(q) ||
-        r.code.toLowerCase().includes(q.replace(/\s/g, ''))),
+    (r) => matches(r, state.filter) && searchMatches(state.search, `${r.firstName} ${r.lastName}`, r.code),
   );
   const dir = state.descending ? -1 : 1;
   // Empty values go last either way, so the answered ones stay on top.
