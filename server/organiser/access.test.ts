@@ -76,6 +76,20 @@ describe('sessions', () => {
     expect((await api(t, 'GET', 'me', { cookie: first })).status).toBe(401);
   });
 
+  it('marks the cookie Secure behind a trusted TLS proxy', async () => {
+    const proxied = await startTestServer({ data: fixtureWedding, settings: { trustProxy: true } });
+    try {
+      const token = await createOrganiser(proxied.db, 'Ama');
+      const r = await api(proxied, 'POST', 'session', {
+        body: { token },
+        headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+      });
+      expect(r.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    } finally {
+      await proxied.stop();
+    }
+  });
+
   it('ends on sign-out, on the server, and after 30 days without use', async () => {
     const { cookie } = await newOrganiser(t, 'Yaw');
     expect((await api(t, 'GET', 'me', { cookie })).body).toEqual({ name: 'Yaw' });
