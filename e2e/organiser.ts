@@ -59,10 +59,11 @@ export async function takeBusSeat(server: RunningServer, code: string, regNumber
   );
   const { seatCapacity, remainingSeats } = chosen.updateInvitation.bus;
   const seat = seatCapacity - remainingSeats + 1;
-  await graphql(server, 'mutation ($id:ID!,$p:Int){ updateInvitation(id:$id,passengerNo:$p){ id } }', {
-    id,
-    p: seat,
-  });
+  await graphql(
+    server,
+    'mutation ($id:ID!,$busId:ID,$p:Int){ updateInvitation(id:$id,busId:$busId,passengerNo:$p){ id } }',
+    { id, busId: bus.id, p: seat },
+  );
   return seat;
 }
 

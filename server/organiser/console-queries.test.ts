@@ -93,6 +93,7 @@ async function answer(
     const bus = r.data!.updateInvitation.bus;
     await gql(t.graphqlUrl, doc.TAKE_SEAT, {
       guestId: id,
+      busId: lists.buses[a.bus],
       passengerNo: bus.seatCapacity - bus.remainingSeats + 1,
     });
   }
@@ -237,9 +238,10 @@ describe('buses', () => {
       const taken = await count(
         sql`select count(*) as n from invitations where bus_id = ${b.id} and passenger_no is not null`,
       );
-      const free = await count(sql`select remaining_seats as n from buses where id = ${b.id}`);
+      const free = await count(sql`select free_seats as n from buses where id = ${b.id}`);
       const boarded = await count(sql`select count(*) as n from boardings where bus_id = ${b.id}`);
       expect(b).toMatchObject({ taken, free, boarded });
+      expect(free).toBe(b.capacity - taken);
     }
     expect(buses.map((b) => [b.regNumber, b.taken, b.free])).toEqual([
       ['FULL-1', 2, 0],

@@ -68,7 +68,7 @@ const SAVE_CHOICES =
 const CHOOSE_BUS =
   'mutation ($id:ID!,$busId:ID){ updateInvitation(id:$id,busId:$busId){ id bus{ seatCapacity remainingSeats } } }';
 const TAKE_SEAT =
-  'mutation ($id:ID!,$passengerNo:Int){ updateInvitation(id:$id,passengerNo:$passengerNo){ id } }';
+  'mutation ($id:ID!,$busId:ID,$passengerNo:Int){ updateInvitation(id:$id,busId:$busId,passengerNo:$passengerNo){ id } }';
 const CREATE_VEHICLE =
   'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){ createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){ id } }';
 
@@ -114,7 +114,7 @@ export async function addDemoAnswers(yoga: WeddingYoga): Promise<void> {
         updateInvitation: { bus: { seatCapacity: number; remainingSeats: number } };
       }>(CHOOSE_BUS, { id: inv.id, busId: bus.id });
       const { seatCapacity, remainingSeats } = chosen.updateInvitation.bus;
-      await gql(TAKE_SEAT, { id: inv.id, passengerNo: seatCapacity - remainingSeats + 1 });
+      await gql(TAKE_SEAT, { id: inv.id, busId: bus.id, passengerNo: seatCapacity - remainingSeats + 1 });
     }
     if (a.car)
       await gql(CREATE_VEHICLE, { invitationId: inv.id, modelName: a.car[1], registrationNo: a.car[0] });

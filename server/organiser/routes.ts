@@ -258,7 +258,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       departure,
       capacity: bus.seat_capacity,
       taken,
-      free: bus.remaining_seats,
+      free: bus.free_seats,
       boarded: boarded.get(bus.id) ?? 0,
     };
   }
