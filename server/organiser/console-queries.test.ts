@@ -175,7 +175,7 @@ describe('the overview', () => {
       .trim()
       .split('\r\n')
       .slice(1)
-      .map((l) => l.split(',')[4]);
+      .map((l) => l.split(',')[4].replace(/"/g, ''));
     const o = await get<Overview>('overview');
     expect(replies.filter((r) => r === 'attending')).toHaveLength(o.attending);
     expect(replies.filter((r) => r === 'no reply')).toHaveLength(o.noReply);
