@@ -85,7 +85,7 @@ test("the guests' CSV of the current filter is the export's, formula escaping in
     env: { ...process.env, DATABASE_URL: server.databaseUrl },
     encoding: 'utf8',
   }).stdout.split('\r\n');
-  expect(csv.split('\r\n')).toEqual([exported[0], exported.find((l) => l.startsWith('FORM1234')), '']);
+  expect(csv.split('\r\n')).toEqual([exported[0], exported.find((l) => l.startsWith('"FORM1234"')), '']);
   expect(csv).toContain(`"'=HYPERLINK(""x"")"`);
 
   // A bus filter keeps its riders only.
