@@ -41,16 +41,33 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
     });
   }
 
+  /** One look-up at a time; after a sign-in, none. */
+  let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
+
+  /** The indicator comes down with the look-up's result or its failure: the look-up is over then. */
+  function lookUpIndicator(): LoadingIndicator {
+    const shown = feedback.loading();
+    return markRaw({
+      present: () => shown.present(),
+      dismiss() {
+        if (phase === 'lookingUp') phase = 'idle';
+        return shown.dismiss();
+      },
+    });
+  }
+
   const state = reactive({
     invitationCode: codeOf(query),
     loader: undefined as LoadingIndicator | undefined,
 
     signIn() {
+      if (phase !== 'idle') return;
       if (state.invitationCode === undefined) {
         feedback.notice('No Invitation?', 'Please provide invitation code');
         return;
       }
-      const loader = markRaw(feedback.loading());
+      phase = 'lookingUp';
+      const loader = lookUpIndicator();
       state.loader = loader;
       void loader.present();
       // Each press acts once, on its first result; a later re-delivery changes nothing.
@@ -63,8 +80,10 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
           if (acted) return;
           acted = true;
           const invitation = result.data?.Invitation;
-          if (invitation) keep(invitation);
-          else feedback.notice('Access Denied', 'Wrong Invitation Code');
+          if (invitation) {
+            phase = 'signedIn';
+            keep(invitation);
+          } else feedback.notice('Access Denied', 'Wrong Invitation Code');
         },
         { loader },
       );
