@@ -13,8 +13,10 @@ import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, TrustedProxies } from './http/client-address';
 import { capConnections } from './http/connection-limit';
-import { securityHeaders } from './http/security-headers';
 import { createRouter, type Handler, type Route } from './http/router';
+import { securityHeaders } from './http/security-headers';
+import { LiveFeed } from './organiser/live';
+import { organiserRoutes } from './organiser/routes';
 import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
 
@@ -25,6 +27,10 @@ export interface WeddingServerOptions {
   fallback?: Handler;
   /** Overrides of the code look-up limits (tests use small ones). */
   lookupLimits?: Partial<LookupLimits>;
+  /** Overrides of the organisers' sign-in limits. */
+  signInLimits?: Partial<LookupLimits>;
+  /** How often the consoles' live streams are pinged (tests use a short one). */
+  livePingMs?: number;
   /** The log; one at the settings' level on stderr when absent. */
   logger?: Logger;
   /** Sees every SQL statement the server runs (tests count them). */
@@ -38,6 +44,8 @@ export interface WeddingServer {
   /** Shortcut for database.db, the Kysely instance. */
   db: Database['db'];
   yoga: WeddingYoga;
+  /** The organisers' consoles listening for changes. */
+  live: LiveFeed;
   /** Listens (port 0 picks a free one) and answers the base URL, e.g. http://127.0.0.1:8100. */
   listen(port?: number, host?: string): Promise<{ url: string; port: number; host: string }>;
   /** Stops listening, ends open connections and closes the database. */
@@ -57,6 +65,7 @@ export async function createWeddingServer(
   });
   const proxies = new TrustedProxies(settings.trustProxy);
   const development = settings.nodeEnv === 'development';
+  const live = new LiveFeed(options.livePingMs);
   const yoga = buildYoga({
     db: database.db,
     limiter,
@@ -64,7 +73,10 @@ export async function createWeddingServer(
     appOrigins: settings.appOrigins,
     writesPerMinute: settings.limits.writesPerMinute,
     logger,
+    onMutation: () => live.publish('guests'),
   });
+  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
+  const signInLimiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.signInLimits });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -86,6 +98,14 @@ export async function createWeddingServer(
     // A later route of the same path wins: extra routes may replace the directions endpoint.
     routes: [
       { path: DIRECTIONS_PATH, handler: directions },
+      ...organiserRoutes({
+        db: database.db,
+        appDir: settings.appDir,
+        tls: !!settings.tls,
+        proxies,
+        limiter: signInLimiter,
+        live,
+      }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
     ],
@@ -134,6 +154,7 @@ export async function createWeddingServer(
     database,
     db: database.db,
     yoga,
+    live,
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -148,6 +169,7 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
+      live.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
