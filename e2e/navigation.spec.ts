@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
 import { BEFORE, logOut, openAfterAnotherPage, swipeBack, tap, title } from './navigation';
 
@@ -53,6 +53,55 @@ test.describe('the platform back action', () => {
     await topPage(app).locator('ion-back-button').click();
     await logOut(app);
     await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(0);
+    await app.goBack();
+    await expect(app).toHaveURL(BEFORE);
+  });
+});
+
+test.describe('the back key with a dialog open', () => {
+  /** The key closes the dialog shown and keeps the screen under it. */
+  async function backClosesDialog(app: Page, dialog: Locator, screen: string) {
+    await expect(dialog).toBeVisible();
+    await app.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(title(app)).toHaveText(screen);
+    await expect(app.locator('ion-title', { hasText: new RegExp(`^${screen}$`) })).toHaveCount(1);
+  }
+
+  test('closes the dialog first, and the next key removes the screen', async ({ app, server }) => {
+    await openAfterAnotherPage(app, server.url);
+    await signIn(app, 'ABC12345');
+    const wedding = () => topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true });
+
+    await tap(app, 'RSVP');
+    await wedding().click();
+    await backClosesDialog(app, app.getByRole('alertdialog', { name: 'Representation' }), 'RSVP');
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+
+    // An unsaved reply: the form asks about it when opened again.
+    await tap(app, 'RSVP');
+    await wedding().click();
+    await app
+      .getByRole('alertdialog', { name: 'Representation' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    await topPage(app).locator('ion-back-button').click();
+    await expect(title(app)).toHaveText('Main Menu');
+    await tap(app, 'RSVP');
+    await backClosesDialog(app, app.getByRole('alertdialog', { name: 'Unsaved RSVP' }), 'RSVP');
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+
+    await tap(app, 'Accommodation');
+    await topPage(app).locator('ion-select').click();
+    await backClosesDialog(app, app.getByRole('alertdialog'), 'Accommodation');
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+
+    await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
+    await backClosesDialog(app, app.getByRole('dialog', { name: 'Quick Actions' }), 'Main Menu');
     await app.goBack();
     await expect(app).toHaveURL(BEFORE);
   });

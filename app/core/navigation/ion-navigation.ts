@@ -3,6 +3,7 @@ import type { NavigationStack, ScreenNavigation } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
+import { layerDialogs } from './dialog-layers';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -35,11 +36,18 @@ export function createIonNavigation(
   let swipeAllowed = false;
   let watched: HTMLIonNavElement | undefined;
   let queue: Promise<void> = Promise.resolve();
+  /** History moves under way or not yet followed by the stack. */
+  let unsettled = 0;
   /** How many fresh stacks (`login` at the bottom) there have been; a screen belongs to one. */
   let stacks = 0;
 
   const run = (op: () => Promise<void>) =>
     (queue = queue.then(op).catch((error: unknown) => console.error('Navigation failed', error)));
+
+  function goTo(index: number) {
+    unsettled += 1;
+    return history.goTo(index).finally(() => (unsettled -= 1));
+  }
 
   function element() {
     const nav = navElement();
@@ -75,8 +83,9 @@ export function createIonNavigation(
     if (floors.has(selector)) {
       // Nothing below a floor is reachable: its history goes first, before anything is shown.
       steps = [];
-      await history.goTo(0);
+      await goTo(0);
     } else {
+      await dropLayers();
       history.add();
       steps.push({ kind: 'screen' });
     }
@@ -91,7 +100,7 @@ export function createIonNavigation(
   async function moved(index: number) {
     const nav = element();
     // Forward, onto an entry whose screen is gone: back to the top.
-    if (index > steps.length) return history.goTo(steps.length);
+    if (index > steps.length) return goTo(steps.length);
     let screens = 0;
     for (const step of steps.splice(index).reverse()) {
       if (step.kind === 'screen') screens += 1;
@@ -110,30 +119,59 @@ export function createIonNavigation(
     let gone = length - (await nav.getLength());
     if (gone > 0) {
       while (gone > 0 && steps.length > 0) if (steps.pop()?.kind === 'screen') gone -= 1;
-      await history.goTo(steps.length);
+      await goTo(steps.length);
     }
     await settle(nav);
   }
 
-  function openLayer(onBack: () => void) {
-    const layer: Step = { kind: 'layer', onBack, closed: false };
-    void run(async () => {
-      history.add();
-      steps.push(layer);
-      await settle(element());
-    });
-    return () =>
-      void run(async () => {
-        if (layer.closed) return;
-        layer.closed = true;
-        if (steps.at(-1) !== layer) return;
-        steps.pop();
-        await history.goTo(steps.length);
-        await settle(element());
-      });
+  /**
+   * A screen pushed from a layer (a dialog's button opening one) replaces the layer: it is
+   * closed, as the back action would, if it is not closing already, and its entry goes.
+   */
+  async function dropLayers() {
+    let dropped = false;
+    for (let top = steps.at(-1); top?.kind === 'layer'; top = steps.at(-1)) {
+      steps.pop();
+      dropped = true;
+      if (!top.closed) {
+        top.closed = true;
+        top.onBack();
+      }
+    }
+    if (dropped) await goTo(steps.length);
   }
 
-  history.onMove((index) => void run(() => moved(index)));
+  function openLayer(onBack: () => void) {
+    const layer: Step = { kind: 'layer', onBack, closed: false };
+    const add = () => {
+      history.add();
+      steps.push(layer);
+    };
+    // Taken at once where history is still, so that a back key on a dialog shown while its
+    // screen is still arriving closes the dialog.
+    if (unsettled === 0) add();
+    void run(async () => {
+      if (!steps.includes(layer) && !layer.closed) add();
+      await settle(element());
+    });
+    return () => {
+      // Marked at once, so that a push already queued from the layer does not close it again.
+      if (layer.closed) return;
+      layer.closed = true;
+      void run(async () => {
+        if (steps.at(-1) !== layer) return;
+        steps.pop();
+        await goTo(steps.length);
+        await settle(element());
+      });
+    };
+  }
+
+  history.onMove((index) => {
+    unsettled += 1;
+    void run(() => moved(index).finally(() => (unsettled -= 1)));
+  });
+  layerDialogs(openLayer);
 
   return {
     forScreen() {

@@ -1,0 +1,38 @@
+/** Ionic's overlays that stand over a screen until the guest closes them (toasts do not). */
+const DIALOGS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading';
+
+/** What the stack needs of an Ionic overlay element. */
+interface Overlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Makes every Ionic dialog, however it was opened (alerts, action sheets, a select's pop-up),
+ * a layer that the back key closes first, as a tap on its backdrop would: with the role
+ * 'backdrop', so its cancel handler runs. A loading indicator is no dialog the guest can
+ * close: while one shows, the back key does nothing (its layer is put back at once).
+ */
+export function layerDialogs(openLayer: (onBack: () => void) => () => void, doc: Document = document): void {
+  const closers = new WeakMap<EventTarget, () => void>();
+
+  function layer(overlay: Overlay) {
+    closers.set(
+      overlay,
+      openLayer(() => {
+        if (overlay.matches('ion-loading')) layer(overlay);
+        else void overlay.dismiss(undefined, 'backdrop');
+      }),
+    );
+  }
+
+  doc.addEventListener('willPresent', (event) => {
+    const overlay = event.target;
+    if (overlay instanceof HTMLElement && overlay.matches(DIALOGS)) layer(overlay as Overlay);
+  });
+  doc.addEventListener('willDismiss', (event) => {
+    const target = event.target;
+    if (!target) return;
+    closers.get(target)?.();
+    closers.delete(target);
+  });
+}
