@@ -267,6 +267,26 @@ test.describe('travel', () => {
     expect((await onServer(server, 'EFU11111')).free).toMatchObject({ 'GR-1234-27': 0, 'GR-5678-27': 1 });
   });
 
+  it('the rider of a bus that is now full can choose it again and keeps the seat', async ({
+    guest,
+    server,
+  }) => {
+    await ride(await guest('ABC12345'), 'GR-1234-27');
+    const rider = await guest('KOF54321');
+    await ride(rider, 'GR-1234-27');
+    expect(await passCode(rider, 'Group Transport')).toBe('2');
+
+    await open(rider, 'Edit', 'Transportation');
+    await choose(rider, 'Transport Type', 'Group Transport');
+    await choose(rider, 'Select Group', CITY_HOTEL);
+    expect(await optionsOf(rider, 'Select Bus')).toEqual(['GR-1234-27 (full)', 'GR-5678-27 (1 free)']);
+    await choose(rider, 'Select Bus', busOption('GR-1234-27'));
+    await saveButton(rider).click();
+    await expect(topPage(rider).locator('ion-title')).toHaveText('Main Menu');
+    expect(await passCode(rider, 'Group Transport')).toBe('2');
+    expect(await onServer(server, 'KOF54321')).toMatchObject({ seat: 2, bus: 'GR-1234-27' });
+  });
+
   it('two guests pressing Save at once for the last seat: one gets it, the other is told', async ({
     guest,
     server,

@@ -118,6 +118,20 @@ describe('transportation at creation', () => {
     expect(transport.selectedBus).toBe(kept);
   });
 
+  it.each([
+    ['a seat on the full bus', { passengerNo: 7, bus: { id: 'b3' } }, false],
+    ['a seat on another bus', { passengerNo: 7, bus: { id: 'b4' } }, true],
+    ['no seat', { passengerNo: null, bus: null }, true],
+  ])('the full bus can be chosen by its own rider: %s', async (_case, invitation, full) => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1', code: 'ABC12345' });
+    const held = ctx.backend.find('Invitation(code');
+    expect(held.variables).toEqual({ code: 'ABC12345' });
+    held.deliver({ Invitation: { id: 'inv-1', ...invitation } });
+    Object.assign(transport, { selectedGroup: 'g3' });
+    transport.onGroupChange();
+    expect(transport.buses.find((b) => b.id === 'b3')).toEqual({ id: 'b3', label: 'GW-3 (full)', full });
+  });
+
   it('a further result replaces the lists, and clears a chosen bus it has removed or filled', async () => {
     const { ctx, transport } = await open();
     const query = ctx.backend.find('allGroupTransportations');

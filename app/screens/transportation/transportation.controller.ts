@@ -5,6 +5,8 @@ import type { BackendRecord } from '../../core/store/keys';
 
 export const GROUPS_QUERY =
   'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats freeSeats}}}';
+/** The bus the guest rides, if any: the phone keeps only the seat, not which bus it is on. */
+export const HELD_BUS_QUERY = 'query ($code:String!){Invitation(code:$code){id passengerNo bus{id}}}';
 export const CREATE_VEHICLE_MUTATION =
   'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}';
 /**
@@ -68,6 +70,10 @@ interface GroupsResult {
   allGroupTransportations?: GroupRecord[] | null;
 }
 
+interface HeldBusResult {
+  Invitation?: { passengerNo?: number | null; bus?: { id: string } | null } | null;
+}
+
 interface ChosenBus {
   /** The seat the guest already holds on the bus, if any. */
   passengerNo?: number | null;
@@ -99,9 +105,11 @@ export function seatOn(busId: string, chosen: ChosenBus): Seat | undefined {
   return bus ? nextSeat(bus) : undefined;
 }
 
-function busOption(bus: BusRecord): BusOption {
+/** A full bus can still be chosen by its own rider (`heldBus`), who keeps their seat on it. */
+function busOption(bus: BusRecord, heldBus: string | undefined): BusOption {
   const full = count(bus.remainingSeats) <= 0;
-  return { id: bus.id, label: `${bus.regNumber} (${full ? 'full' : `${count(bus.freeSeats)} free`})`, full };
+  const label = `${bus.regNumber} (${full ? 'full' : `${count(bus.freeSeats)} free`})`;
+  return { id: bus.id, label, full: full && bus.id !== heldBus };
 }
 
 const filled = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
@@ -112,6 +120,8 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   const editMode = params.get('editMode') === true;
   /** The departures as last answered, each with its buses. */
   let departures: GroupRecord[] = [];
+  /** The bus on which the server holds a seat for the guest. */
+  let heldBus: string | undefined;
   /** One press of Save runs one registration: Save does nothing until it has ended. */
   let saving = false;
   const ended = () => (saving = false);
@@ -210,7 +220,9 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   function showBuses() {
     const group = departures.find((g) => g.id === state.selectedGroup);
     if (!group) state.selectedGroup = undefined;
-    state.buses = (group?.buses ?? []).filter((bus): bus is BusRecord => !!bus).map(busOption);
+    state.buses = (group?.buses ?? [])
+      .filter((bus): bus is BusRecord => !!bus)
+      .map((bus) => busOption(bus, heldBus));
     if (!state.buses.some((bus) => bus.id === state.selectedBus && !bus.full)) state.selectedBus = undefined;
   }
 
@@ -249,6 +261,14 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   }
 
   void store.get('guestId').then((id) => (state.guestId = id));
+  void store.get('code').then((code) => {
+    if (code === undefined) return;
+    backend.watch<HeldBusResult>(HELD_BUS_QUERY, { code }, (result) => {
+      const invitation = result.data?.Invitation;
+      heldBus = typeof invitation?.passengerNo === 'number' ? invitation.bus?.id : undefined;
+      showBuses();
+    });
+  });
   void store.get('transportType').then((type) => {
     if (type === 'own' || type === 'group') forwardIfRegistered(type);
   });
