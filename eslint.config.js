@@ -22,5 +22,25 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  {
+    // What both sides use lives in common/; neither imports the other's code.
+    files: ['app/**/*.{ts,vue}', 'common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**'], message: 'Share it through common/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'common/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**'], message: 'Share it through common/.' }] },
+      ],
+    },
+  },
   prettier,
 );

@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { wedding } from '../wedding/settings';
+import { DIRECTIONS_PATH, GRAPHQL_PATH } from '../common/endpoints';
+import { venue } from '../common/venue';
 import { openDatabase, type Database } from './db/database';
-import { createDirectionsHandler, DIRECTIONS_PATH } from './directions/handler';
+import { createDirectionsHandler } from './directions/handler';
 import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
-import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
+import { buildYoga, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, createRouter, type Handler, type Route } from './http/router';
 import type { Settings } from './settings';
@@ -47,9 +48,9 @@ export async function createWeddingServer(
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
   const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
 
-  // The venue is the one the app shows: both read it from the wedding's settings.
+  // The venue is the one the app shows.
   const directions = createDirectionsHandler(
-    { ...settings.directions, venue: wedding.venue },
+    { ...settings.directions, venue },
     { clientOf: (req) => clientAddress(req, settings.trustProxy) },
   );
   const router = createRouter({

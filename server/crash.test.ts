@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteIntegrityCheck } from './db/database';
 import { importWedding } from './db/repositories/wedding-import';
-import { GRAPHQL_PATH } from './graphql/yoga';
+import { GRAPHQL_PATH } from '../common/endpoints';
 import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';

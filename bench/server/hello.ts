@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { GRAPHQL_PATH } from '../../server/graphql/yoga';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 const yoga = createYoga({
   schema: createSchema({

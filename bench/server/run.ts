@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
-import { GRAPHQL_PATH } from '../../server/graphql/yoga';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 import * as doc from '../../server/test/documents';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));

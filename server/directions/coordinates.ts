@@ -1,4 +1,4 @@
-import type { Point } from '../../app/core/geo/polyline';
+import type { Point } from '../../common/geo/polyline';
 
 const NUMBER = '(-?\\d{1,3}(?:\\.\\d{1,15})?)';
 const PAIR = new RegExp(`^\\s*${NUMBER}\\s*,\\s*${NUMBER}\\s*$`);

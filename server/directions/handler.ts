@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { distanceKm, greatCircle } from '../../app/core/geo/great-circle';
-import { encode, pointText, type Point } from '../../app/core/geo/polyline';
+import { distanceKm, greatCircle } from '../../common/geo/great-circle';
+import { encode, pointText, type Point } from '../../common/geo/polyline';
+import { DIRECTIONS_PATH } from '../../common/endpoints';
 import { parsePoint, rounded } from './coordinates';
 import { ClientLimit, ShortCache } from './limits';
 
-export const DIRECTIONS_PATH = '/maps/api/directions/json';
 /** The provider used when a key is configured without a provider's address. */
 export const DEFAULT_PROVIDER = 'https://maps.googleapis.com';
 

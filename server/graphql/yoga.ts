@@ -10,8 +10,7 @@ import { resolvers } from '../resolvers/index';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
-
-export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 export const typeDefs = readFileSync(new URL('../schema.graphql', import.meta.url), 'utf8');
 

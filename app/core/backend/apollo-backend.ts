@@ -1,9 +1,7 @@
+import { GRAPHQL_PATH } from '../../../common/endpoints';
 import type { Feedback } from '../feedback/feedback';
 import type { Backend, RequestOptions } from './backend';
 import { CONNECTION_PROBLEM, failureMessage, reportFailure } from './failure';
-
-/** The backend's one endpoint, on the configured host (this origin when the host is empty). */
-export const ENDPOINT_PATH = '/simple/v1/zaruvodedizod';
 
 type Apollo = ReturnType<typeof import('./apollo-client').makeApollo>;
 
@@ -15,7 +13,7 @@ export function createApolloBackend(host: string, feedback: Feedback): Backend {
   let loaded: Promise<{ apollo: Apollo; messageOf: (error: unknown) => string }> | undefined;
   const load = () =>
     (loaded ??= import('./apollo-client').then((m) => ({
-      apollo: m.makeApollo(`${host}${ENDPOINT_PATH}`),
+      apollo: m.makeApollo(`${host}${GRAPHQL_PATH}`),
       messageOf: (error: unknown) => failureMessage(m.errorsOf(error)),
     })));
 

@@ -1,4 +1,4 @@
-import type { Point } from '../geo/polyline';
+import type { Point } from '../../../common/geo/polyline';
 
 /** A continuous watch of the phone's position. */
 export interface PositionService {

@@ -1,11 +1,11 @@
 import { markRaw, reactive } from 'vue';
 import type { Camera, LineOptions, MapLine, MapMarker, MapView } from '../../core/device/map-view';
-import { decode, pointText, type Point } from '../../core/geo/polyline';
+import { decode, pointText, type Point } from '../../../common/geo/polyline';
+import { DIRECTIONS_PATH } from '../../../common/endpoints';
 import type { ScreenContext } from '../../core/services';
 
 /** The element the map is drawn on. */
 export const MAP_CANVAS = 'map_canvas';
-export const DIRECTIONS_PATH = '/maps/api/directions/json';
 
 const VENUE_MARKER = { title: 'OrvaneWedding', icon: 'blue', animation: 'DROP' } as const;
 const ROUTE_STYLE = { geodesic: true, color: '#c30021', opacity: 1, width: 2 } as const;
