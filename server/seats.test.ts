@@ -1,6 +1,6 @@
 // Seats on a bus: the server hands out exactly the next free seat, atomically.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';

@@ -1,5 +1,6 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey } from 'vue';
 import type { Backend } from './backend/backend';
+import { screenBackend } from './backend/screen-backend';
 import type { DeviceServices } from './device/device';
 import type { Feedback } from './feedback/feedback';
 import { navParams, type Navigation, type NavParams } from './navigation/navigation';
@@ -22,9 +23,11 @@ export interface ScreenContext extends Services {
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 
-/** For a screen's view: the context its controller is created with. */
+/** For a screen's view: the context its controller is created with; its watches end with the screen. */
 export function useScreenContext(props: ScreenProps): ScreenContext {
   const services = inject(servicesKey);
   if (!services) throw new Error('The app services were not provided');
-  return { ...services, params: navParams(props.params) };
+  const backend = screenBackend(services.backend);
+  onUnmounted(backend.leave);
+  return { ...services, backend, params: navParams(props.params) };
 }

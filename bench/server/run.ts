@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
 import { GRAPHQL_PATH } from '../../common/endpoints';
-import * as doc from '../../server/test/documents';
+import * as doc from '../../app/core/backend/documents';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const arg = (name: string, fallback: number) => {

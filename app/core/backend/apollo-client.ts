@@ -10,8 +10,8 @@ import {
 import type { GraphQLErrorLike } from './failure';
 
 /** The GraphQL client and its document parser; loaded with the first request. */
-export function makeApollo(uri: string) {
-  const client = new ApolloClient({ link: new HttpLink({ uri }), cache: new InMemoryCache() });
+export function makeApollo(uri: string, fetch?: typeof globalThis.fetch) {
+  const client = new ApolloClient({ link: new HttpLink({ uri, fetch }), cache: new InMemoryCache() });
   const documents = new Map<string, DocumentNode>();
   const parse = (text: string) => {
     let doc = documents.get(text);

@@ -1,19 +1,9 @@
-import { markRaw, reactive } from 'vue';
-import type { LoadingIndicator } from '../../core/feedback/feedback';
+import { reactive } from 'vue';
+import { SIGN_IN, type ResultOf } from '../../core/backend/documents';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
-export const INVITATION_QUERY =
-  'query Invitation($code:String!){ Invitation(code:$code){ id code firstName lastName type table{ id name } } }';
-
-interface Invitation {
-  id: string;
-  code: string;
-  firstName: string;
-  lastName: string;
-  type?: string | null;
-  table?: { id: string; name: string } | null;
-}
+type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
 export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'>;
 
@@ -35,30 +25,22 @@ export function createLogin({ nav, backend, feedback, store }: LoginContext) {
 
   const state = reactive({
     invitationCode: undefined as string | undefined,
-    loader: undefined as LoadingIndicator | undefined,
 
     signIn() {
       if (state.invitationCode === undefined) {
         feedback.notice('No Invitation?', 'Please provide invitation code');
         return;
       }
-      const loader = markRaw(feedback.loading());
-      state.loader = loader;
-      void loader.present();
-      // Each press acts once, on its first result; a later re-delivery changes nothing.
-      let acted = false;
-      backend.watch<{ Invitation?: Invitation | null }>(
-        INVITATION_QUERY,
+      // A look-up: each press acts once, on its one result.
+      backend.query(
+        SIGN_IN,
         { code: state.invitationCode },
-        (result) => {
-          if (!result.loading) void loader.dismiss();
-          if (acted) return;
-          acted = true;
-          const invitation = result.data?.Invitation;
+        (data) => {
+          const invitation = data?.Invitation;
           if (invitation) keep(invitation);
           else feedback.notice('Access Denied', 'Wrong Invitation Code');
         },
-        { loader },
+        { loading: true },
       );
     },
   });

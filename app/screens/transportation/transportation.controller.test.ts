@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import {
+  CHOOSE_BUS,
+  CREATE_VEHICLE,
+  GROUPS,
+  TAKE_SEAT,
+  UPDATE_BUS,
+  UPDATE_GROUP,
+} from '../../core/backend/documents';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
 import {
   BUS_FULL,
-  CREATE_VEHICLE_MUTATION,
   createTransportation,
-  GROUPS_QUERY,
   nextSeat,
   NO_BUS,
   NO_CAR,
   NO_TYPE,
-  TAKE_BUS_MUTATION,
-  TAKE_SEAT_MUTATION,
-  UPDATE_BUS_MUTATION,
-  UPDATE_GROUP_MUTATION,
 } from './transportation.controller';
 
 const groups = [
@@ -69,7 +70,7 @@ describe('transportation at creation', () => {
     expect(ctx.nav.pushes).toEqual(type ? [{ selector: 'transport-view', params: { type } }] : []);
     // The form starts empty and the groups are asked for, forwarded or not.
     expect(transport).toMatchObject({ guestId: 'inv-1', transportType: undefined, selectedBus: undefined });
-    expect(folded(ctx.backend.find('allGroupTransportations').document)).toBe(folded(GROUPS_QUERY));
+    expect(ctx.backend.find('allGroupTransportations')).toMatchObject({ document: GROUPS, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
   });
 
@@ -145,13 +146,13 @@ describe('own car', () => {
     transport.saveTransport();
     await settle();
     const request = ctx.backend.find('createVehicle');
-    expect(folded(request.document)).toBe(folded(CREATE_VEHICLE_MUTATION));
+    expect(request).toMatchObject({ document: CREATE_VEHICLE, loading: true });
     expect(request.variables).toEqual({
       invitationId: 'inv-1',
       modelName: 'Kia: Rio',
       registrationNo: 'GR 12-27',
     });
-    expect(request.options?.loader).toBe(ctx.feedback.showing()[0]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
     // The type is kept before any answer.
     expect(ctx.store.data.get('transportType')).toBe('own');
 
@@ -217,9 +218,9 @@ describe('group bus', () => {
     expect(ctx.store.data.get('transportType')).toBe('group');
 
     const g1 = ctx.backend.find('busId:$busId');
-    expect(folded(g1.document)).toBe(folded(TAKE_BUS_MUTATION));
+    expect(g1).toMatchObject({ document: CHOOSE_BUS, loading: true });
     expect(g1.variables).toEqual({ guestId: 'inv-1', busId: 'b1' });
-    expect(g1.options?.loader).toBe(ctx.feedback.showing()[0]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
     // A choice changed while the chain runs does not move it to another bus.
     transport.selectedBus = 'b2';
     g1.deliver({
@@ -228,7 +229,7 @@ describe('group bus', () => {
     expect(ctx.feedback.showing()).toEqual([]);
 
     const g4 = ctx.backend.find('passengerNo:$passengerNo');
-    expect(folded(g4.document)).toBe(folded(TAKE_SEAT_MUTATION));
+    expect(g4.document).toBe(TAKE_SEAT);
     expect(g4.variables).toEqual({ guestId: 'inv-1', passengerNo: 31 });
     expect(ctx.store.data.has('passengerNo')).toBe(false);
     g4.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', regNumber: 'GR-100' } } });
@@ -236,7 +237,7 @@ describe('group bus', () => {
     expect(ctx.store.data.get('passengerNo')).toBe(31);
 
     const g6 = ctx.backend.find('updateBus');
-    expect(folded(g6.document)).toBe(folded(UPDATE_BUS_MUTATION));
+    expect(g6.document).toBe(UPDATE_BUS);
     expect(g6.variables).toEqual({ busId: 'b1', remainingSeats: 9 });
     g6.deliver({
       updateBus: {
@@ -250,7 +251,7 @@ describe('group bus', () => {
 
     // The bus's own group, not the one chosen in the form.
     const g7 = ctx.backend.find('updateGroupTransportation');
-    expect(folded(g7.document)).toBe(folded(UPDATE_GROUP_MUTATION));
+    expect(g7.document).toBe(UPDATE_GROUP);
     expect(g7.variables).toEqual({ groupId: 'g1', lastPassengerNo: 31 });
     expect(ctx.nav.pushed()).toEqual([]);
     ctx.store.takeOps();
@@ -260,7 +261,7 @@ describe('group bus', () => {
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
 
     expect(ctx.feedback.loaders).toHaveLength(2);
-    expect([g4, g6, g7].map((r) => r.options?.loader)).toEqual([undefined, undefined, undefined]);
+    expect([g4, g6, g7].map((r) => r.loading)).toEqual([false, false, false]);
     expect(ctx.feedback.alerts).toEqual([]);
   });
 

@@ -1,24 +1,13 @@
-import { markRaw, reactive } from 'vue';
-import type { LoadingIndicator } from '../../core/feedback/feedback';
+import { reactive } from 'vue';
+import {
+  CHOOSE_BUS,
+  CREATE_VEHICLE,
+  GROUPS,
+  TAKE_SEAT,
+  UPDATE_BUS,
+  UPDATE_GROUP,
+} from '../../core/backend/documents';
 import type { ScreenContext } from '../../core/services';
-import type { BackendRecord } from '../../core/store/keys';
-
-export const GROUPS_QUERY =
-  'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats}}}';
-export const CREATE_VEHICLE_MUTATION =
-  'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}';
-/** G1: ties the bus to the invitation and answers the bus's counts as they are now. */
-export const TAKE_BUS_MUTATION =
-  'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code bus{id seatCapacity remainingSeats}}}';
-/** G4: asks for the seat; the server accepts only the bus's next free one. */
-export const TAKE_SEAT_MUTATION =
-  'mutation ($guestId:ID!, $passengerNo:Int){updateInvitation(id:$guestId,passengerNo:$passengerNo){id code bus{id regNumber}}}';
-/** G6: the server keeps the free-seat count itself and answers the bus as it stands. */
-export const UPDATE_BUS_MUTATION =
-  'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats groupTransportation{id} seatCapacity regNumber}}';
-/** G7: the last seat handed out on the bus's own group. */
-export const UPDATE_GROUP_MUTATION =
-  'mutation ($groupId:ID!, $lastPassengerNo:Int){updateGroupTransportation(id:$groupId, currentPassengerNo:$lastPassengerNo){id }}';
 
 export const NO_TYPE = 'Please choose Own Car or Group Transport.';
 export const NO_CAR = 'Please enter the car model and its registration number.';
@@ -37,11 +26,6 @@ export interface BusOption {
   regNumber: string;
   seatCapacity: number;
   remainingSeats: number;
-}
-
-interface GroupsResult {
-  allGroupTransportations?:
-    { id: string; place: string; departureTime: string; buses?: (BusOption | null)[] | null }[] | null;
 }
 
 export interface BusCounts {
@@ -71,21 +55,12 @@ export type TransportationContext = Pick<ScreenContext, 'nav' | 'params' | 'stor
 export function createTransportation({ nav, params, store, backend, feedback }: TransportationContext) {
   const editMode = params.get('editMode') === true;
 
-  /** The common start of a save: an indicator, and the type kept before any request. */
-  function begin(type: TransportType): LoadingIndicator {
-    const loader = markRaw(feedback.loading());
-    void loader.present();
-    void store.set('transportType', type);
-    return loader;
-  }
-
-  function registerCar(loader: LoadingIndicator, modelName: string, registrationNo: string) {
-    backend.mutate<{ createVehicle?: BackendRecord | null }>(
-      CREATE_VEHICLE_MUTATION,
+  function registerCar(modelName: string, registrationNo: string) {
+    backend.mutate(
+      CREATE_VEHICLE,
       { invitationId: state.guestId ?? null, modelName, registrationNo },
-      (result) => {
-        if (!result.loading) void loader.dismiss();
-        const vehicle = result.data?.createVehicle;
+      (data) => {
+        const vehicle = data?.createVehicle;
         if (!vehicle) return;
         feedback.toast('Vehicle added successfully');
         void store.set('vehicleId', vehicle);
@@ -93,63 +68,50 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
         void store.set('modelName', modelName);
         nav.push('mainmenu');
       },
-      { loader },
+      { loading: true },
     );
   }
 
   /** The group-bus chain: each step is sent from the result of the one before; a missing answer stops it. */
-  function takeBus(loader: LoadingIndicator, busId: string) {
+  function takeBus(busId: string) {
     const guestId = state.guestId ?? null;
-    backend.mutate<{ updateInvitation?: { bus?: BusCounts | null } | null }>(
-      TAKE_BUS_MUTATION,
+    backend.mutate(
+      CHOOSE_BUS,
       { guestId, busId },
-      (result) => {
-        if (!result.loading) void loader.dismiss();
-        const bus = result.data?.updateInvitation?.bus;
+      (data) => {
+        const bus = data?.updateInvitation?.bus;
         if (!bus) return;
         const seat = nextSeat(bus);
         if (seat) takeSeat(guestId, busId, seat);
         else feedback.notice(BUS_FULL);
       },
-      { loader },
+      { loading: true },
     );
   }
 
   function takeSeat(guestId: string | null, busId: string, seat: Seat) {
-    backend.mutate<{ updateInvitation?: BackendRecord | null }>(
-      TAKE_SEAT_MUTATION,
-      { guestId, passengerNo: seat.passengerNo },
-      (result) => {
-        // Only a seat the server accepted is kept; a refused one reaches no handler.
-        if (!result.data?.updateInvitation) return;
-        void store.set('passengerNo', seat.passengerNo);
-        countSeats(busId, seat);
-      },
-    );
+    backend.mutate(TAKE_SEAT, { guestId, passengerNo: seat.passengerNo }, (data) => {
+      // Only a seat the server accepted is kept; a refused one reaches no handler.
+      if (!data?.updateInvitation) return;
+      void store.set('passengerNo', seat.passengerNo);
+      countSeats(busId, seat);
+    });
   }
 
   function countSeats(busId: string, seat: Seat) {
-    backend.mutate<{ updateBus?: { groupTransportation?: { id: string } | null } | null }>(
-      UPDATE_BUS_MUTATION,
-      { busId, remainingSeats: seat.remainingSeats },
-      (result) => {
-        const group = result.data?.updateBus?.groupTransportation;
-        if (group) recordLastSeat(group.id, seat.passengerNo);
-      },
-    );
+    backend.mutate(UPDATE_BUS, { busId, remainingSeats: seat.remainingSeats }, (data) => {
+      const group = data?.updateBus?.groupTransportation;
+      if (group) recordLastSeat(group.id, seat.passengerNo);
+    });
   }
 
   function recordLastSeat(groupId: string, passengerNo: number) {
-    backend.mutate<{ updateGroupTransportation?: BackendRecord | null }>(
-      UPDATE_GROUP_MUTATION,
-      { groupId, lastPassengerNo: passengerNo },
-      (result) => {
-        if (!result.data?.updateGroupTransportation) return;
-        feedback.toast('Added to group transport successfully');
-        void store.set('passengerNo', passengerNo);
-        nav.push('mainmenu');
-      },
-    );
+    backend.mutate(UPDATE_GROUP, { groupId, lastPassengerNo: passengerNo }, (data) => {
+      if (!data?.updateGroupTransportation) return;
+      feedback.toast('Added to group transport successfully');
+      void store.set('passengerNo', passengerNo);
+      nav.push('mainmenu');
+    });
   }
 
   const state = reactive({
@@ -166,15 +128,22 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
       const { transportType, modelName, registrationNo, selectedBus } = state;
       if (transportType === 'own') {
         if (!filled(modelName) || !filled(registrationNo)) return feedback.notice(NO_CAR);
-        registerCar(begin('own'), modelName, registrationNo);
+        begin('own');
+        registerCar(modelName, registrationNo);
       } else if (transportType === 'group') {
         if (!selectedBus) return feedback.notice(NO_BUS);
-        takeBus(begin('group'), selectedBus);
+        begin('group');
+        takeBus(selectedBus);
       } else {
         feedback.notice(NO_TYPE);
       }
     },
   });
+
+  /** The common start of a save: the type is kept before any request. */
+  function begin(type: TransportType) {
+    void store.set('transportType', type);
+  }
 
   /** Forwards to the pass when the registration's marker is stored, unless editing. */
   function forwardIfRegistered(type: TransportType) {
@@ -188,14 +157,11 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
     if (type === 'own' || type === 'group') forwardIfRegistered(type);
   });
 
-  const loader = markRaw(feedback.loading());
-  void loader.present();
-  backend.watch<GroupsResult>(
-    GROUPS_QUERY,
+  backend.watch(
+    GROUPS,
     undefined,
-    (result) => {
-      if (!result.loading) void loader.dismiss();
-      const groups = result.data?.allGroupTransportations;
+    (data) => {
+      const groups = data?.allGroupTransportations;
       if (!groups) return;
       // A further result replaces the lists, so nothing is listed twice.
       state.groups = groups.map((group) => ({ id: group.id, name: `${group.place} ${group.departureTime}` }));
@@ -209,7 +175,7 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
           remainingSeats,
         }));
     },
-    { loader },
+    { loading: true },
   );
 
   return state;
