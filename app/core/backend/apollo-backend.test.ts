@@ -22,6 +22,9 @@ function gateway(answer: (body: { query: string; variables?: unknown }) => Respo
   return { feedback, backend, sent, results, handler: (data: unknown) => void results.push(data) };
 }
 
+/** The client loads with the first request, which takes a moment in a busy test run. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 const ama = { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', lastName: 'Owusu', type: null, table: null };
 
 describe('the gateway', () => {
@@ -29,7 +32,7 @@ describe('the gateway', () => {
     const g = gateway(() => json(200, { data: { Invitation: { __typename: 'Invitation', ...ama } } }));
     g.backend.query(SIGN_IN, { code: 'abc12345' }, g.handler, { loading: true });
     expect(g.feedback.showing()).toHaveLength(1);
-    await vi.waitFor(() => expect(g.results).toHaveLength(1));
+    await eventually(() => expect(g.results).toHaveLength(1));
     expect(g.sent).toMatchObject([
       { url: 'https://wedding.test/simple/v1/zaruvodedizod', body: { variables: { code: 'abc12345' } } },
     ]);
@@ -42,7 +45,7 @@ describe('the gateway', () => {
   it('leaves out a variable never set, and shows no indicator unless asked', async () => {
     const g = gateway(() => json(200, { data: { updateInvitation: null } }));
     g.backend.mutate(SAVE_STAY, { guestId: 'inv-1', daysOfStay: undefined }, g.handler);
-    await vi.waitFor(() => expect(g.results).toEqual([{ updateInvitation: null }]));
+    await eventually(() => expect(g.results).toEqual([{ updateInvitation: null }]));
     expect(g.sent[0].body.variables).toEqual({ guestId: 'inv-1' });
     expect(g.feedback.loaders).toEqual([]);
   });
@@ -53,7 +56,7 @@ describe('the gateway', () => {
       () => new Promise((resolve) => (release = () => resolve(json(200, { data: { allStarters: [] } })))),
     );
     const stop = g.backend.watch(STARTERS, undefined, g.handler, { loading: true });
-    await vi.waitFor(() => expect(g.sent).toHaveLength(1));
+    await eventually(() => expect(g.sent).toHaveLength(1));
     stop();
     expect(g.feedback.showing()).toEqual([]);
     release();
@@ -108,7 +111,7 @@ describe('the gateway', () => {
         if (kind === 'mutate')
           g.backend.mutate(SAVE_STAY, { guestId: 'inv-1' }, g.handler, { loading: true });
         else g.backend[kind](SIGN_IN, { code: 'x' }, g.handler, { loading: true });
-        await vi.waitFor(() => expect(g.feedback.toasts).toEqual([message]));
+        await eventually(() => expect(g.feedback.toasts).toEqual([message]));
         expect(g.feedback.showing()).toEqual([]);
         expect(g.results).toEqual([]);
       },

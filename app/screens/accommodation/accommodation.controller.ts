@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { SAVE_STAY } from '../../core/backend/documents';
+import { SAVE_STAY } from '../../core/backend/documents/stay';
 import type { ScreenContext } from '../../core/services';
 import type { DaysOfStay } from '../../core/store/keys';
 

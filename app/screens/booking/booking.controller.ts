@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { HOTELS } from '../../core/backend/documents';
+import { HOTELS } from '../../core/backend/documents/hotels';
 import type { ScreenContext } from '../../core/services';
 
 /** A hotel as this screen knows it: by its name, with its nightly charge as the backend sends it. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { SCHEDULES } from '../../core/backend/documents';
+import { SCHEDULES } from '../../core/backend/documents/schedules';
 import { wedding } from '@wedding/settings';
 import type { ScreenContext } from '../../core/services';
 import { displayDate, nextLocalDay, startOfLocalDay } from './event-day';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { SIGN_IN, type ResultOf } from '../../core/backend/documents';
+import type { ResultOf } from '../../core/backend/documents';
+import { SIGN_IN } from '../../core/backend/documents/invitation';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 

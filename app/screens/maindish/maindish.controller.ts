@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { StopWatch } from '../../core/backend/backend';
-import { NON_VEGES, SAVE_FOOD, VEGES, type ResultOf } from '../../core/backend/documents';
+import type { ResultOf } from '../../core/backend/documents';
+import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents/main-dishes';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 

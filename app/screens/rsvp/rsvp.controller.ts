@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
-import { SAVE_RSVP } from '../../core/backend/documents';
+import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
 import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from './rsvp-events';

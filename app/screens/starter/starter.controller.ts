@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { SAVE_STARTER, STARTERS, type ResultOf } from '../../core/backend/documents';
+import type { ResultOf } from '../../core/backend/documents';
+import { SAVE_STARTER, STARTERS } from '../../core/backend/documents/starters';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 

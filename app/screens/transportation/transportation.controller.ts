@@ -6,7 +6,7 @@ import {
   TAKE_SEAT,
   UPDATE_BUS,
   UPDATE_GROUP,
-} from '../../core/backend/documents';
+} from '../../core/backend/documents/transport';
 import type { ScreenContext } from '../../core/services';
 
 export const NO_TYPE = 'Please choose Own Car or Group Transport.';
