@@ -42,5 +42,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen takes its own documents' file, so each document loads with its screen.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'backend/documents(/index)?$',
+              allowTypeImports: true,
+              message: 'Import the file of the documents you send.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
