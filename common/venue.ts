@@ -1,14 +1,13 @@
-import { wedding } from '../wedding/settings.ts';
+import type { Point } from './geo/polyline.ts';
 
-/** A position in decimal degrees, as the wedding's settings write it. */
+/**
+ * Where the wedding is held, in decimal degrees, as the wedding's settings give it (`venue`):
+ * the live map routes to it and the directions endpoint accepts no other destination.
+ */
 export interface Venue {
-  name: string;
   lat: number;
   lng: number;
 }
 
-/**
- * Where the wedding is held (set in the wedding's settings): the live map routes to it and
- * the directions endpoint accepts no other destination, so both sides read it from here.
- */
-export const venue: Venue = wedding.venue;
+/** The venue as a point of the route's geometry. */
+export const venuePoint = (venue: Venue): Point => ({ latitude: venue.lat, longitude: venue.lng });

@@ -2,10 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decode } from '../../common/geo/polyline';
-import { venue } from '../../common/venue';
+import { wedding } from '../../wedding/settings';
 import { startTestServer } from '../test/harness';
 
-const fromNearby = `origin=5.6,%20-0.2&destination=${venue.lat},%20${venue.lng}`;
+const fromNearby = `origin=5.6,%20-0.2&destination=${wedding.venue.lat},%20${wedding.venue.lng}`;
 const stops: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
   await Promise.all(stops.splice(0).map((stop) => stop()));
@@ -24,8 +24,8 @@ describe('the server’s directions endpoint', () => {
       routes: { overview_polyline: { points: string } }[];
     };
     expect(decode(body.routes[0].overview_polyline.points).at(-1)).toEqual({
-      latitude: venue.lat,
-      longitude: venue.lng,
+      latitude: wedding.venue.lat,
+      longitude: wedding.venue.lng,
     });
     expect((await get('origin=5.6,%20-0.2&destination=0,%200')).status).toBe(400);
   });

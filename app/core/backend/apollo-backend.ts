@@ -15,7 +15,14 @@ export function createApolloBackend(
 ): Backend {
   let loaded: Promise<ApolloGateway> | undefined;
   const load = () =>
-    (loaded ??= import('./apollo-client').then((m) => m.makeApolloGateway(`${host}${GRAPHQL_PATH}`, fetch)));
+    (loaded ??= import('./apollo-client').then(
+      (m) => m.makeApolloGateway(`${host}${GRAPHQL_PATH}`, fetch),
+      (error: unknown) => {
+        // A load that failed (no network) is tried again by the next request.
+        loaded = undefined;
+        throw error;
+      },
+    ));
 
   /** Starts a request once the client is there; loading the client itself can fail when the app's files cannot be fetched. */
   function send(

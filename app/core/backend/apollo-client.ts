@@ -36,7 +36,9 @@ function fail(life: RequestLife, error: unknown) {
  * ends its life: the first final result or the failure takes the indicator down.
  */
 export function makeApolloGateway(uri: string, fetch?: typeof globalThis.fetch) {
-  const client = new ApolloClient({ link: new HttpLink({ uri, fetch }), cache: new InMemoryCache() });
+  // The requests carry the document and its variables only, not the library's name and version.
+  const link = new HttpLink({ uri, fetch, enhancedClientAwareness: { transport: false } });
+  const client = new ApolloClient({ link, cache: new InMemoryCache() });
   const documents = new Map<string, DocumentNode>();
   const parse = (text: string) => {
     let doc = documents.get(text);
