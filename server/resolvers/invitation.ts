@@ -7,6 +7,7 @@ import {
 } from '../db/repositories/invitations';
 import { findBus, setInvitationBus, takeSeat } from '../db/repositories/transport';
 import type { WeddingContext } from '../graphql/context';
+import type { MutationUpdateInvitationArgs, QueryInvitationArgs } from '../graphql/schema-types';
 import { badInput, checkId, checkText, ErrorCode, guestError, Messages } from '../graphql/errors';
 import { normaliseCode } from '../wedding-data/format';
 import { toBus, toInvitation, toNamed, type InvitationModel } from './models';
@@ -18,18 +19,16 @@ export async function loadInvitation(ctx: WeddingContext, id: string): Promise<I
   return row ? toInvitation(row) : null;
 }
 
-interface UpdateInvitationArgs {
-  id: string;
-  starterId?: string | null;
-  food?: string | null;
-  daysOfStay?: 'Friday' | 'Saturday' | 'FridaySaturday' | null;
-  busId?: string | null;
-  passengerNo?: number | null;
+/** The invitation that a reply or a car points to; it always exists (foreign key, never deleted). */
+export async function linkedInvitation(ctx: WeddingContext, id: string): Promise<InvitationModel> {
+  const invitation = await loadInvitation(ctx, id);
+  if (!invitation) throw new Error(`invitation ${id} is missing`);
+  return invitation;
 }
 
 export const invitationResolvers = {
   Query: {
-    async Invitation(_: unknown, { code }: { code: string }, ctx: WeddingContext) {
+    async Invitation(_: unknown, { code }: QueryInvitationArgs, ctx: WeddingContext) {
       checkText(code, 'invitation code', MAX_CODE);
       const finish = ctx.limiter.begin(ctx.clientAddress);
       if (!finish) throw guestError(ErrorCode.RateLimited, Messages.rateLimited);
@@ -47,7 +46,7 @@ export const invitationResolvers = {
   },
 
   Mutation: {
-    async updateInvitation(_: unknown, args: UpdateInvitationArgs, ctx: WeddingContext) {
+    async updateInvitation(_: unknown, args: MutationUpdateInvitationArgs, ctx: WeddingContext) {
       const id = checkId(args.id, 'invitation');
       const inv = await findInvitation(ctx.db, id);
       if (!inv) return null;
