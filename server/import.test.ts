@@ -91,7 +91,7 @@ describe('import', () => {
         ).id,
       })
     ).data!.updateInvitation.bus;
-    await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: id, passengerNo: 1 });
+    await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: id, busId: bus.id, passengerNo: 1 });
     const answered = await t.db
       .selectFrom('invitations')
       .selectAll()
@@ -138,7 +138,7 @@ describe('import', () => {
     expect(after.table_id).not.toBe(answered.table_id);
     expect(await t.db.selectFrom('rsvps').selectAll().execute()).toEqual(reply);
     const big = await t.db.selectFrom('buses').selectAll().where('id', '=', bus.id).executeTakeFirstOrThrow();
-    expect(big).toMatchObject({ seat_capacity: 45, remaining_seats: 44 });
+    expect(big).toMatchObject({ seat_capacity: 45, remaining_seats: 44, free_seats: 44 });
     const names = (await gql<{ allStarters: { name: string }[] }>(t.graphqlUrl, doc.STARTERS)).data!
       .allStarters;
     expect(names.map((s) => s.name)).toEqual(['Light soup', 'Garden salad']);
@@ -157,7 +157,7 @@ describe('import', () => {
     ).id;
     await gql(t.graphqlUrl, doc.CHOOSE_BUS, { guestId: kofi, busId });
     expect(
-      (await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: kofi, passengerNo: 2 })).errors,
+      (await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: kofi, busId, passengerNo: 2 })).errors,
     ).toBeUndefined();
 
     const before = await snapshot(t);

@@ -28,10 +28,15 @@ export type BSchedule = {
 
 export type Bus = {
   __typename?: 'Bus';
+  /** The seats no guest holds. */
+  freeSeats: Scalars['Int']['output'];
   groupTransportation: GroupTransportation;
   id: Scalars['ID']['output'];
   regNumber: Scalars['String']['output'];
-  /** Seats still free; only taking a seat lowers it. */
+  /**
+   * Counts from the lowest free seat to the last: seatCapacity − remainingSeats + 1 is the seat
+   * the next guest gets, and 0 means every seat is taken.
+   */
   remainingSeats: Scalars['Int']['output'];
   seatCapacity: Scalars['Int']['output'];
 };
@@ -83,8 +88,12 @@ export type Mutation = {
   updateBus?: Maybe<Bus>;
   updateGroupTransportation?: Maybe<GroupTransportation>;
   /**
-   * Changes only the arguments given; null for an unknown id. passengerNo is accepted
-   * only as the next free seat of the invitation's bus, and takes that seat.
+   * Changes only the arguments given; null for an unknown id. busId alone chooses a bus and moves
+   * nobody: the answer carries that bus and the seat held on it (null when none yet); busId null
+   * leaves the bus and frees the seat. passengerNo with busId takes that seat on that bus (without
+   * busId, on the invitation's own bus), accepted only as the bus's lowest free seat
+   * (seatCapacity − remainingSeats + 1); a seat held on another bus is freed in the same step, and
+   * a guest who holds a seat on the bus keeps it.
    */
   updateInvitation?: Maybe<Invitation>;
   /** Updates the invitation's reply (the one named in update, else its existing one) or creates it. */
@@ -397,6 +406,7 @@ export type BScheduleResolvers<ContextType = WeddingContext, ParentType extends 
 };
 
 export type BusResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['Bus'] = ResolversParentTypes['Bus']> = {
+  freeSeats?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   groupTransportation?: Resolver<ResolversTypes['GroupTransportation'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   regNumber?: Resolver<ResolversTypes['String'], ParentType, ContextType>;

@@ -19,6 +19,8 @@ export type ResultHandler<D> = (data: ResultOf<D> | undefined) => void;
 export interface RequestOptions {
   /** The gateway shows "Please wait..." until the request's first result or its failure. */
   loading?: boolean;
+  /** Told after a failed request has been reported, so that the screen can let the guest try again. */
+  failed?: () => void;
 }
 
 /** Ends a watched query: no result reaches its handler any more. */

@@ -16,6 +16,7 @@ export function requestLife(feedback: Feedback, options: RequestOptions | undefi
     failed(message: string) {
       done();
       feedback.toast(message);
+      options?.failed?.();
     },
   };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { SCHEDULES } from '../../core/backend/documents/schedules';
 import { wedding } from '@wedding/settings';
 import type { ScreenContext } from '../../core/services';
-import { displayDate, nextLocalDay, startOfLocalDay } from './event-day';
+import { displayDate, nextLocalDay, startOfVenueDay } from './event-day';
 
 export type EventSelector = 'prewedding' | 'wedding' | 'banquet' | 'lunch';
 
@@ -79,7 +79,7 @@ export function createEventDetail<S extends EventSelector>(
   const screen = eventScreens[selector];
   // Only the backend's answer sets these; the screen shows them read-only.
   const answer = reactive({ date: undefined as string | undefined, time: undefined as string | undefined });
-  const eventDay = () => (answer.date ? startOfLocalDay(answer.date) : undefined);
+  const eventDay = () => (answer.date ? startOfVenueDay(answer.date, wedding.venue.timeZone) : undefined);
 
   function addToCalendar() {
     const start = eventDay();

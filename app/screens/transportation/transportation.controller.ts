@@ -23,14 +23,37 @@ export interface GroupOption {
 
 export interface BusOption {
   id: string;
-  regNumber: string;
-  seatCapacity: number;
-  remainingSeats: number;
+  /** The registration number with the seats free: "GR-1234-27 (3 free)", "GR-1234-27 (full)". */
+  label: string;
+  /** Shown, but it cannot be chosen. */
+  full: boolean;
 }
 
+type Count = number | string | null | undefined;
+
 export interface BusCounts {
-  seatCapacity?: number | string | null;
-  remainingSeats?: number | string | null;
+  id?: string;
+  seatCapacity?: Count;
+  remainingSeats?: Count;
+}
+
+interface BusRecord extends BusCounts {
+  id: string;
+  regNumber: string;
+  freeSeats?: Count;
+}
+
+interface GroupRecord {
+  id: string;
+  place: string;
+  departureTime: string;
+  buses?: (BusRecord | null)[] | null;
+}
+
+interface ChosenBus {
+  /** The seat the guest already holds on the bus, if any. */
+  passengerNo?: number | null;
+  bus?: BusCounts | null;
 }
 
 export interface Seat {
@@ -39,13 +62,28 @@ export interface Seat {
   remainingSeats: number;
 }
 
+const count = (value: Count) => Number(value ?? 0) || 0;
+
 /** The bus's next free seat, from its counts (an absent count is 0); none when the bus is full. */
 export function nextSeat(bus: BusCounts): Seat | undefined {
-  const count = (value: unknown) => Number(value ?? 0) || 0;
   const capacity = count(bus.seatCapacity);
   const remaining = count(bus.remainingSeats);
   if (remaining <= 0) return undefined;
   return { passengerNo: capacity - remaining + 1, remainingSeats: remaining - 1 };
+}
+
+/** The seat a save on `busId` ends with: the one the guest holds there, kept as it is, or the next free one. */
+export function seatOn(busId: string, chosen: ChosenBus): Seat | undefined {
+  const { bus, passengerNo } = chosen;
+  if (bus?.id === busId && typeof passengerNo === 'number') {
+    return { passengerNo, remainingSeats: count(bus.remainingSeats) };
+  }
+  return bus ? nextSeat(bus) : undefined;
+}
+
+function busOption(bus: BusRecord): BusOption {
+  const full = count(bus.remainingSeats) <= 0;
+  return { id: bus.id, label: `${bus.regNumber} (${full ? 'full' : `${count(bus.freeSeats)} free`})`, full };
 }
 
 const filled = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
@@ -54,64 +92,101 @@ export type TransportationContext = Pick<ScreenContext, 'nav' | 'params' | 'stor
 
 export function createTransportation({ nav, params, store, backend, feedback }: TransportationContext) {
   const editMode = params.get('editMode') === true;
+  /** The departures as last answered, each with its buses. */
+  let departures: GroupRecord[] = [];
+  /** One press of Save runs one registration: Save does nothing until it has ended. */
+  let saving = false;
+  const ended = () => (saving = false);
 
   function registerCar(modelName: string, registrationNo: string) {
+    saving = true;
     backend.mutate(
       CREATE_VEHICLE,
       { invitationId: state.guestId ?? null, modelName, registrationNo },
       (data) => {
+        ended();
         const vehicle = data?.createVehicle;
         if (!vehicle) return;
         feedback.toast('Vehicle added successfully');
+        // The type is kept only with the registration it describes.
+        void store.set('transportType', 'own');
         void store.set('vehicleId', vehicle);
         void store.set('regNo', registrationNo);
         void store.set('modelName', modelName);
         nav.push('mainmenu');
       },
-      { loading: true },
+      { loading: true, failed: ended },
     );
   }
 
   /** The group-bus chain: each step is sent from the result of the one before; a missing answer stops it. */
   function takeBus(busId: string) {
+    saving = true;
     const guestId = state.guestId ?? null;
     backend.mutate(
       CHOOSE_BUS,
       { guestId, busId },
       (data) => {
-        const bus = data?.updateInvitation?.bus;
-        if (!bus) return;
-        const seat = nextSeat(bus);
-        if (seat) takeSeat(guestId, busId, seat);
-        else feedback.notice(BUS_FULL);
+        const chosen = data?.updateInvitation;
+        if (!chosen?.bus) return ended();
+        const seat = seatOn(busId, chosen);
+        if (seat) return takeSeat(guestId, busId, seat);
+        ended();
+        feedback.notice(BUS_FULL);
       },
-      { loading: true },
+      { loading: true, failed: ended },
     );
   }
 
   function takeSeat(guestId: string | null, busId: string, seat: Seat) {
-    backend.mutate(TAKE_SEAT, { guestId, passengerNo: seat.passengerNo }, (data) => {
-      // Only a seat the server accepted is kept; a refused one reaches no handler.
-      if (!data?.updateInvitation) return;
-      void store.set('passengerNo', seat.passengerNo);
-      countSeats(busId, seat);
-    });
+    backend.mutate(
+      TAKE_SEAT,
+      { guestId, busId, passengerNo: seat.passengerNo },
+      (data) => {
+        // Only a seat the server accepted is kept; a refused one reaches no handler.
+        if (!data?.updateInvitation) return ended();
+        void store.set('transportType', 'group');
+        void store.set('passengerNo', seat.passengerNo);
+        countSeats(busId, seat);
+      },
+      { failed: ended },
+    );
   }
 
   function countSeats(busId: string, seat: Seat) {
-    backend.mutate(UPDATE_BUS, { busId, remainingSeats: seat.remainingSeats }, (data) => {
-      const group = data?.updateBus?.groupTransportation;
-      if (group) recordLastSeat(group.id, seat.passengerNo);
-    });
+    backend.mutate(
+      UPDATE_BUS,
+      { busId, remainingSeats: seat.remainingSeats },
+      (data) => {
+        const group = data?.updateBus?.groupTransportation;
+        if (group) recordLastSeat(group.id, seat.passengerNo);
+        else ended();
+      },
+      { failed: ended },
+    );
   }
 
   function recordLastSeat(groupId: string, passengerNo: number) {
-    backend.mutate(UPDATE_GROUP, { groupId, lastPassengerNo: passengerNo }, (data) => {
-      if (!data?.updateGroupTransportation) return;
-      feedback.toast('Added to group transport successfully');
-      void store.set('passengerNo', passengerNo);
-      nav.push('mainmenu');
-    });
+    backend.mutate(
+      UPDATE_GROUP,
+      { groupId, lastPassengerNo: passengerNo },
+      (data) => {
+        ended();
+        if (!data?.updateGroupTransportation) return;
+        feedback.toast('Added to group transport successfully');
+        void store.set('passengerNo', passengerNo);
+        nav.push('mainmenu');
+      },
+      { failed: ended },
+    );
+  }
+
+  /** The chosen departure's buses; a chosen bus that is no longer among them, or is full, is cleared. */
+  function showBuses() {
+    const group = departures.find((g) => g.id === state.selectedGroup);
+    if (!group) state.selectedGroup = undefined;
+    state.buses = (group?.buses ?? []).filter((bus): bus is BusRecord => !!bus).map(busOption);
+    if (!state.buses.some((bus) => bus.id === state.selectedBus && !bus.full)) state.selectedBus = undefined;
   }
 
   const state = reactive({
@@ -124,26 +199,22 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
     groups: [] as GroupOption[],
     buses: [] as BusOption[],
 
+    onGroupChange: showBuses,
+
     saveTransport() {
+      if (saving) return;
       const { transportType, modelName, registrationNo, selectedBus } = state;
       if (transportType === 'own') {
         if (!filled(modelName) || !filled(registrationNo)) return feedback.notice(NO_CAR);
-        begin('own');
         registerCar(modelName, registrationNo);
       } else if (transportType === 'group') {
         if (!selectedBus) return feedback.notice(NO_BUS);
-        begin('group');
         takeBus(selectedBus);
       } else {
         feedback.notice(NO_TYPE);
       }
     },
   });
-
-  /** The common start of a save: the type is kept before any request. */
-  function begin(type: TransportType) {
-    void store.set('transportType', type);
-  }
 
   /** Forwards to the pass when the registration's marker is stored, unless editing. */
   function forwardIfRegistered(type: TransportType) {
@@ -164,16 +235,9 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
       const groups = data?.allGroupTransportations;
       if (!groups) return;
       // A further result replaces the lists, so nothing is listed twice.
+      departures = groups;
       state.groups = groups.map((group) => ({ id: group.id, name: `${group.place} ${group.departureTime}` }));
-      state.buses = groups
-        .flatMap((group) => group.buses ?? [])
-        .filter((bus): bus is BusOption => !!bus)
-        .map(({ id, regNumber, seatCapacity, remainingSeats }) => ({
-          id,
-          regNumber,
-          seatCapacity,
-          remainingSeats,
-        }));
+      showBuses();
     },
     { loading: true },
   );

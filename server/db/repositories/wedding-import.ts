@@ -5,6 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 
 export interface Tally {
@@ -308,31 +309,26 @@ async function importTransport(
             reg_number: b.regNumber,
             seat_capacity: b.seatCapacity,
             remaining_seats: b.seatCapacity,
+            free_seats: b.seatCapacity,
             position: bi,
           })
           .execute();
         tb.added++;
         continue;
       }
-      const taken = old.seat_capacity - old.remaining_seats;
-      if (b.seatCapacity < taken) {
-        fail(
-          `groupTransportations[${gi}].buses[${bi}].seatCapacity`,
-          `bus ${b.regNumber} already has ${taken} seat(s) taken, so it cannot have fewer than ${taken} seats`,
-        );
-      }
       const changed = old.group_id !== groupId || old.seat_capacity !== b.seatCapacity;
       if (changed || old.position !== bi) {
-        await trx
-          .updateTable('buses')
-          .set({
-            group_id: groupId,
-            seat_capacity: b.seatCapacity,
-            remaining_seats: b.seatCapacity - taken,
-            position: bi,
-          })
-          .where('id', '=', old.id)
-          .execute();
+        const { highestSeat } = await changeBus(trx, old.id, {
+          group_id: groupId,
+          seat_capacity: b.seatCapacity,
+          position: bi,
+        });
+        if (highestSeat !== undefined) {
+          fail(
+            `groupTransportations[${gi}].buses[${bi}].seatCapacity`,
+            `bus ${b.regNumber} has seat ${highestSeat} taken, so it cannot have fewer than ${highestSeat} seats`,
+          );
+        }
       }
       if (changed) tb.changed++;
       else tb.unchanged++;

@@ -3,7 +3,7 @@ import { doc, graphql } from './document';
 
 export const GROUPS = doc(
   graphql(
-    'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats}}}',
+    'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats freeSeats}}}',
   ),
 );
 export const CREATE_VEHICLE = doc(
@@ -11,22 +11,25 @@ export const CREATE_VEHICLE = doc(
     'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}',
   ),
 );
-/** Ties the bus to the invitation and answers the bus's counts as they are now. */
+/**
+ * Answers the chosen bus's counts and the seat the guest already holds on it (moving nobody
+ * yet, so a refused move leaves the guest where they were).
+ */
 export const CHOOSE_BUS = doc(
   graphql(
-    'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code bus{id seatCapacity remainingSeats}}}',
+    'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code passengerNo bus{id seatCapacity remainingSeats freeSeats}}}',
   ),
 );
-/** Asks for the seat; the server accepts only the bus's next free one. */
+/** Asks for the seat on the bus; the server accepts only its lowest free one, or the seat held. */
 export const TAKE_SEAT = doc(
   graphql(
-    'mutation ($guestId:ID!, $passengerNo:Int){updateInvitation(id:$guestId,passengerNo:$passengerNo){id code bus{id regNumber}}}',
+    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo){id code bus{id regNumber}}}',
   ),
 );
 /** The server keeps the free-seat count itself and answers the bus as it stands. */
 export const UPDATE_BUS = doc(
   graphql(
-    'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats groupTransportation{id} seatCapacity regNumber}}',
+    'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats freeSeats groupTransportation{id} seatCapacity regNumber}}',
   ),
 );
 /** The last seat handed out on the bus's own group. */
