@@ -88,14 +88,14 @@ export const transportResolvers = {
   GroupTransportation: {
     async buses(p: GroupModel, _: unknown, ctx: WeddingContext) {
       if (p.buses) return p.buses;
-      return (await listBusesOfGroups(ctx.db, [p.id])).map(toBus);
+      return (await ctx.loaders.busesOfGroup.load(p.id)).map(toBus);
     },
   },
 
   Bus: {
     async groupTransportation(p: BusModel, _: unknown, ctx: WeddingContext) {
       const id = p.groupId;
-      const row = await ctx.once(`group:${id}`, () => findGroup(ctx.db, id));
+      const row = await ctx.loaders.group.load(id);
       // A bus always has its group (foreign key); the check satisfies the types.
       if (!row) throw new Error(`bus ${p.id} has no group`);
       return toGroup(row);

@@ -11,6 +11,11 @@ export function findGroup(db: Kysely<Tables>, id: string): Promise<GroupRow | un
   return db.selectFrom('group_transportations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+export async function findGroups(db: Kysely<Tables>, ids: readonly string[]): Promise<GroupRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('group_transportations').selectAll().where('id', 'in', ids).execute();
+}
+
 export async function listBusesOfGroups(db: Kysely<Tables>, groupIds: readonly string[]): Promise<BusRow[]> {
   if (groupIds.length === 0) return [];
   return db

@@ -7,6 +7,7 @@ import { newId, now } from '../ids';
 import type { DishKind, Tables } from '../tables';
 import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
+import type { Position } from '../../wedding-data/json-positions';
 
 export interface Tally {
   added: number;
@@ -22,8 +23,8 @@ export interface ImportReport {
 }
 
 export interface ImportOptions {
-  /** Maps a value's path in the file to its line, for messages. */
-  lineOf?: (path: string) => number | undefined;
+  /** Maps a value's path in the file to its place there, for messages. */
+  positionOf?: (path: string) => Position | undefined;
 }
 
 const tally = (): Tally => ({ added: 0, changed: 0, removed: 0, unchanged: 0 });
@@ -41,7 +42,7 @@ export async function importWedding(
   const data = validateWeddingData(input);
   const report: ImportReport = { counts: {}, notes: [] };
   const fail = (path: string, reason: string): never => {
-    throw new WeddingFileError(reason, path, options.lineOf?.(path));
+    throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
   await db.transaction().execute(async (trx) => {
     if (data.invitations) await importInvitations(trx, data.invitations, report);
