@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer } from '../../e2e/server-process';
+import { accessibilityScores } from './accessibility';
 import { lighthouseScores } from './lighthouse';
 import { CPU_SLOWDOWN, measureRun, networks, type NetworkProfile, type RunSamples } from './loads';
 import type { LoadSample } from './probe';
@@ -13,7 +14,7 @@ import type { LoadSample } from './probe';
 const RUNS = 5;
 const CODE = 'ABC12345';
 const root = path.resolve(import.meta.dirname, '../..');
-const goals = { jsCssKB: 160, lighthouse: 95, warmOverCold: 0.5 };
+const goals = { jsCssKB: 160, lighthouse: 95, warmOverCold: 0.5, accessibility: 100 };
 
 function report(network: NetworkProfile, runs: RunSamples[]) {
   const of = (pick: (r: RunSamples) => LoadSample) => ({
@@ -72,6 +73,13 @@ try {
   for (const [screen, score] of Object.entries(scores)) {
     console.log(
       `  Lighthouse mobile performance, ${screen}: ${score}, ${mark(score >= goals.lighthouse)} (≥ ${goals.lighthouse})`,
+    );
+  }
+  const access = await accessibilityScores(executablePath, server.url, CODE);
+  for (const [screen, { score, failed }] of Object.entries(access)) {
+    const fails = failed.length ? `; fails ${failed.join(', ')}` : '';
+    console.log(
+      `  Lighthouse accessibility, ${screen}: ${score}, ${mark(score >= goals.accessibility)} (${goals.accessibility})${fails}`,
     );
   }
 } finally {

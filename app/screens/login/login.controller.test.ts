@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
 import { SIGN_IN } from '../../core/backend/documents';
+import type { FakeRequest } from '../../core/testing/fake-backend';
 import type { StoreValues } from '../../core/store/keys';
 import { createLogin } from './login.controller';
 
@@ -53,6 +54,33 @@ describe('signIn', () => {
       loading: true,
     });
     expect(ctx.feedback.showing()).toHaveLength(1);
+  });
+
+  it('starts no second look-up before the first has its result', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(1);
+    expect(ctx.feedback.loaders).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused code', (r: FakeRequest) => r.deliver({ Invitation: null })],
+    ['a failed request', (r: FakeRequest) => r.fail()],
+  ])('after %s a press looks up again; after a sign-in it does not', async (_case, end) => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'nope';
+    login.signIn();
+    end(ctx.backend.find('Invitation'));
+    await settle();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
+    ctx.backend.requests[1].deliver({ Invitation: ama });
+    await settle();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
   });
 
   it('refuses an unknown code, dismissing the indicator and keeping the input', async () => {

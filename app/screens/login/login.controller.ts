@@ -24,24 +24,34 @@ export function createLogin({ nav, backend, feedback, store }: LoginContext) {
     });
   }
 
+  /** One look-up at a time; after a sign-in, none. */
+  let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
+
   const state = reactive({
     invitationCode: undefined as string | undefined,
 
     signIn() {
+      if (phase !== 'idle') return;
       if (state.invitationCode === undefined) {
         feedback.notice('No Invitation?', 'Please provide invitation code');
         return;
       }
-      // A look-up: each press acts once, on its one result.
+      // A look-up: each press acts once, on its one result; its result or failure ends it.
+      phase = 'lookingUp';
       backend.query(
         SIGN_IN,
         { code: state.invitationCode },
         (data) => {
           const invitation = data?.Invitation;
-          if (invitation) keep(invitation);
-          else feedback.notice('Access Denied', 'Wrong Invitation Code');
+          if (invitation) {
+            phase = 'signedIn';
+            keep(invitation);
+          } else {
+            phase = 'idle';
+            feedback.notice('Access Denied', 'Wrong Invitation Code');
+          }
         },
-        { loading: true },
+        { loading: true, failed: () => (phase = 'idle') },
       );
     },
   });
