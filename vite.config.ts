@@ -41,6 +41,8 @@ export default defineConfig({
         ],
         // Only the bundler's hashed file names are safe to keep without a revision;
         // the wedding's pictures and font keep their names when a couple replaces them.
+        // The organisers' console is a build of its own; the guests never download it.
+        globIgnores: ['organiser/**'],
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|mjs|css)$/,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },

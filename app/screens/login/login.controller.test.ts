@@ -28,6 +28,21 @@ describe('login at creation', () => {
   });
 });
 
+describe("a card's QR code", () => {
+  it.each([
+    ['?code=ABC12345', 'ABC12345'],
+    ['?lang=en&code=%20abc12345%20', 'abc12345'],
+    ['?code=', undefined],
+    ['', undefined],
+  ])('the address %j fills the field with %j and signs nobody in', async (query, code) => {
+    const ctx = createTestContext();
+    const login = createLogin({ ...ctx, query });
+    await settle();
+    expect(login.invitationCode).toBe(code);
+    expect(ctx.backend.requests).toEqual([]);
+  });
+});
+
 describe('signIn', () => {
   it('asks for a code when none was entered and sends nothing', async () => {
     const { ctx, login } = await start();

@@ -6,9 +6,17 @@ import type { ScreenContext } from '../../core/services';
 
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
-export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'>;
+export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'> & {
+  /** The query of the address the app was opened at: a printed card's QR code gives `?code=…`. */
+  query?: string;
+};
 
-export function createLogin({ nav, backend, feedback, store }: LoginContext) {
+/** The code an address carries, for the sign-in field; the guest still presses Sign In. */
+function codeOf(query: string | undefined): string | undefined {
+  return new URLSearchParams(query ?? '').get('code')?.trim() || undefined;
+}
+
+export function createLogin({ nav, backend, feedback, store, query }: LoginContext) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
   function keep(invitation: Invitation) {
     void store.get('guestId').then((previous) => {
@@ -28,7 +36,7 @@ export function createLogin({ nav, backend, feedback, store }: LoginContext) {
   let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
 
   const state = reactive({
-    invitationCode: undefined as string | undefined,
+    invitationCode: codeOf(query),
 
     signIn() {
       if (phase !== 'idle') return;
