@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { GRAPHQL_PATH } from '../common/endpoints';
 import { startServer, type RunningServer } from './server-process';
 
 export { expect };
@@ -12,7 +13,7 @@ export async function graphql<T = Record<string, unknown>>(
   query: string,
   variables: Record<string, unknown> = {},
 ): Promise<T> {
-  const res = await fetch(`${server.url}/simple/v1/zaruvodedizod`, {
+  const res = await fetch(`${server.url}${GRAPHQL_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ query, variables }),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { decode } from '../app/core/geo/polyline';
+import { decode } from '../common/geo/polyline';
 import { wedding } from '../wedding/settings';
 import { chromiumPath } from './chromium';
 import { expect, signIn, test as base } from './fixtures';

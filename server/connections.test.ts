@@ -3,7 +3,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { startTestServer, type TestServer } from './test/harness';
 
 /** A client that sends the start of a request, then one more header every 500 ms, and never ends it. */

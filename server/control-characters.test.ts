@@ -1,7 +1,7 @@
 // Control characters in a guest's texts are refused as the guest's input, on both engines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from './logging/logger';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteIntegrityCheck } from './db/database';
 import { importWedding } from './db/repositories/wedding-import';
-import { GRAPHQL_PATH } from './graphql/yoga';
-import * as doc from './test/documents';
+import { GRAPHQL_PATH } from '../common/endpoints';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
 import { exited, spawnServer } from './test/process';

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './db/database';
 import { importWedding } from './db/repositories/wedding-import';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
 import { exited, spawnServer, type ServerProcess } from './test/process';
-import { GRAPHQL_PATH } from './graphql/yoga';
+import { GRAPHQL_PATH } from '../common/endpoints';
 import type { WeddingData } from './wedding-data/format';
 
 const GUESTS = 30;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { run } from './cli/main';
 import { importWedding } from './db/repositories/wedding-import';
 import type { Tables } from './db/tables';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import { parseWeddingFile, WeddingFileError, type WeddingData } from './wedding-data/format';

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LookupLimiter, DEFAULT_LOOKUP_LIMITS } from './graphql/rate-limit';
 import { createLogger } from './logging/logger';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 

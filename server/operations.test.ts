@@ -1,7 +1,7 @@
 // The app's documents, sent exactly as the app sends them, and the answers its screens rely on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureWedding } from './test/fixture';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { gql, startTestServer, type TestServer } from './test/harness';
 
 let t: TestServer;

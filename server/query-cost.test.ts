@@ -1,7 +1,7 @@
 // One query must not take the server down: the cost counts list lengths, cycles
 // go round at most once, look-ups are batched, and answers have a ceiling.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from './test/documents';
+import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';

@@ -2,9 +2,9 @@
 // seat on a further save, frees it when the guest leaves, and never gives one seat to two guests.
 import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as doc from '../app/core/backend/documents';
 import { openDatabase, parseDatabaseUrl } from './db/database';
 import { migrationProvider } from './db/migrations';
-import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
 import { freshTestDatabase, gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';
@@ -90,7 +90,7 @@ describe('the bus chain', () => {
     for (const [i, guestId] of guests.slice(0, 2).entries()) {
       const { p, bus, held, g4 } = await registerOnBus(t, guestId, big);
       expect([p, held]).toEqual([i + 1, null]);
-      expect(bus).toEqual({ id: big, seatCapacity: 40, remainingSeats: 40 - i });
+      expect(bus).toEqual({ id: big, seatCapacity: 40, remainingSeats: 40 - i, freeSeats: 40 - i });
       expect(g4).toMatchObject({
         data: { updateInvitation: { id: guestId, bus: { id: big, regNumber: 'GR-1234-27' } } },
       });
@@ -104,6 +104,7 @@ describe('the bus chain', () => {
         updateBus: {
           id: big,
           remainingSeats: 39 - i,
+          freeSeats: 39 - i,
           groupTransportation: { id: expect.any(String) },
           seatCapacity: 40,
           regNumber: 'GR-1234-27',

@@ -1,5 +1,6 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey } from 'vue';
 import type { Backend } from './backend/backend';
+import { screenBackend } from './backend/screen-backend';
 import type { DeviceServices } from './device/device';
 import type { Feedback } from './feedback/feedback';
 import {
@@ -29,12 +30,20 @@ export interface ScreenContext extends Omit<Services, 'nav'> {
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 
-/** For a screen's view: the context its controller is created with. */
+/** For a screen's view: the context its controller is created with; its watches end with the screen. */
 export function useScreenContext(props: ScreenProps): ScreenContext {
   const services = inject(servicesKey);
   if (!services) throw new Error('The app services were not provided');
   const nav = services.nav.forScreen();
-  return { ...services, nav, store: screenStore(services.store, nav), params: navParams(props.params) };
+  const backend = screenBackend(services.backend);
+  onUnmounted(backend.leave);
+  return {
+    ...services,
+    nav,
+    backend,
+    store: screenStore(services.store, nav),
+    params: navParams(props.params),
+  };
 }
 
 /**

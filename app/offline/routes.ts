@@ -1,5 +1,7 @@
+import { DIRECTIONS_PATH, GRAPHQL_PATH } from '../../common/endpoints.ts';
+
 /** The server's API and directions endpoints: always asked live, never answered from the cache. */
-const livePaths = new Set(['/simple/v1/zaruvodedizod', '/maps/api/directions/json']);
+const livePaths = new Set([GRAPHQL_PATH, DIRECTIONS_PATH]);
 
 export type RouteKind = 'network-only' | 'fastest' | 'network-first';
 

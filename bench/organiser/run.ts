@@ -10,7 +10,8 @@ import { startServer, importWedding } from '../../e2e/server-process';
 import { openDatabase } from '../../server/db/database';
 import { createOrganiser } from '../../server/organiser/accounts';
 import type { Overview } from '../../server/organiser/api-types';
-import * as doc from '../../server/test/documents';
+import * as doc from '../../app/core/backend/documents';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -44,7 +45,7 @@ writeFileSync(
 const databaseUrl = `sqlite:${path.join(dir, 'wedding.sqlite')}`;
 importWedding(databaseUrl, file);
 const server = await startServer({ databaseUrl });
-const graphqlUrl = `${server.url}/simple/v1/zaruvodedizod`;
+const graphqlUrl = `${server.url}${GRAPHQL_PATH}`;
 
 async function gql<T>(query: string, variables: Record<string, unknown>): Promise<T> {
   const res = await fetch(graphqlUrl, {

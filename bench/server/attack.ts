@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
-import { GRAPHQL_PATH } from '../../server/graphql/yoga';
-import * as doc from '../../server/test/documents';
+import { GRAPHQL_PATH } from '../../common/endpoints';
+import * as doc from '../../app/core/backend/documents';
 import type { WeddingData } from '../../server/wedding-data/format';
 import { ROOT, start } from './spawn';
 

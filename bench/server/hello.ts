@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { GRAPHQL_PATH } from '../../server/graphql/yoga';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 const yoga = createYoga({
   schema: createSchema({
@@ -14,7 +14,8 @@ const yoga = createYoga({
   graphiql: false,
   graphqlEndpoint: GRAPHQL_PATH,
 });
-const server = createServer(yoga);
+// Yoga answers on its own; the listener has nothing to wait for.
+const server = createServer((req, res) => void yoga(req, res));
 server.listen(0, '127.0.0.1', () => {
   console.log(`Listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
-import { GRAPHQL_PATH } from '../../server/graphql/yoga';
-import * as doc from '../../server/test/documents';
+import { GRAPHQL_PATH } from '../../common/endpoints';
+import * as doc from '../../app/core/backend/documents';
 import { start } from './spawn';
 
 const arg = (name: string, fallback: number) => {

@@ -11,7 +11,9 @@ export interface Change {
   event?: string;
 }
 
-type Listener = { topics: readonly Topic[]; reload: (change?: Change) => void };
+/** A page's reload; one that loads asynchronously is not waited for. */
+type Reload = (change?: Change) => void | Promise<unknown>;
+type Listener = { topics: readonly Topic[]; reload: Reload };
 
 export const live = reactive({ lastHeard: undefined as Date | undefined, connected: false });
 
@@ -26,7 +28,7 @@ function heard() {
 }
 
 function everyone(change?: Change) {
-  for (const l of listeners) if (!change || l.topics.includes(change.topic)) l.reload(change);
+  for (const l of listeners) if (!change || l.topics.includes(change.topic)) void l.reload(change);
 }
 
 export function connectLive(): void {
@@ -61,11 +63,11 @@ export function connectLive(): void {
 }
 
 /** Reloads the page's data on changes of its topics, and once when it is shown. */
-export function useLive(topics: readonly Topic[], reload: (change?: Change) => void): void {
+export function useLive(topics: readonly Topic[], reload: Reload): void {
   const listener = { topics, reload };
   onMounted(() => {
     listeners.add(listener);
-    reload();
+    void reload();
   });
   onUnmounted(() => listeners.delete(listener));
 }

@@ -1,4 +1,4 @@
-import type { Point } from '../../app/core/geo/polyline';
+import type { Point } from '../../common/geo/polyline';
 
 // Any number of decimals: a phone's fix written as the shortest text of its double has up to
 // 17 significant digits, and more decimals still near 0 (the app writes no exponents).

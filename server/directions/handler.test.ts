@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { distanceKm } from '../../app/core/geo/great-circle';
-import { decimal, decode, encode } from '../../app/core/geo/polyline';
+import { distanceKm } from '../../common/geo/great-circle';
+import { decimal, decode, encode } from '../../common/geo/polyline';
 import { createDirectionsHandler, type DirectionsOptions, type DirectionsSettings } from './handler';
 
 const venue = { lat: 5.6037, lng: -0.187 };

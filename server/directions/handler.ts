@@ -1,13 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { distanceKm, greatCircle } from '../../app/core/geo/great-circle';
-import { encode, pointText, type Point } from '../../app/core/geo/polyline';
+import { distanceKm, greatCircle } from '../../common/geo/great-circle';
+import { encode, pointText, type Point } from '../../common/geo/polyline';
+import { DIRECTIONS_PATH } from '../../common/endpoints';
+import { venuePoint, type Venue } from '../../common/venue';
 import { silentLogger, type Logger } from '../logging/logger';
 import { parsePoint, rounded } from './coordinates';
 import { limitKey } from '../http/client-address';
 import { ClientLimit } from '../http/client-limit';
 import { ShortCache } from './limits';
 
-export const DIRECTIONS_PATH = '/maps/api/directions/json';
 /** The provider used when a key is configured without a provider's address. */
 export const DEFAULT_PROVIDER = 'https://maps.googleapis.com';
 
@@ -17,7 +18,7 @@ export interface DirectionsSettings {
   /** The provider's address, answering the same JSON at the same path; with neither this nor a key, routes are approximated. */
   url?: string;
   /** The only destination accepted. */
-  venue: { lat: number; lng: number };
+  venue: Venue;
 }
 
 export interface DirectionsOptions {
@@ -92,7 +93,7 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
   const withinCeiling = () => perMinute.take('all') === 0 && perDay.take('all') === 0;
   const cache = new ShortCache<Answer>(options.cacheMs ?? 5 * 60_000, CACHE_ENTRIES, clock);
   const timeoutMs = options.timeoutMs ?? 10_000;
-  const venue: Point = { latitude: settings.venue.lat, longitude: settings.venue.lng };
+  const venue = venuePoint(settings.venue);
   const provider =
     settings.url || settings.key
       ? `${(settings.url || DEFAULT_PROVIDER).replace(/\/+$/, '')}${DIRECTIONS_PATH}`

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decode } from '../../app/core/geo/polyline';
+import { decode } from '../../common/geo/polyline';
 import { wedding } from '../../wedding/settings';
 import { startTestServer } from '../test/harness';
 

@@ -1,14 +1,8 @@
-// Errors a guest may read. The app shows the message of an error with one of
-// these codes, and a generic connection message for anything else.
+// Errors a guest may read: their codes are shared with the app, which shows their messages.
+import { ErrorCode } from '../../common/errors';
 import { GraphQLError } from './graphql-runtime';
 
-export const ErrorCode = {
-  BadUserInput: 'BAD_USER_INPUT',
-  RateLimited: 'RATE_LIMITED',
-  SeatTaken: 'SEAT_TAKEN',
-  BusFull: 'BUS_FULL',
-} as const;
-export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+export { ErrorCode };
 
 export const Messages = {
   rateLimited: 'Too many attempts. Please wait a few minutes and try again.',

@@ -19,8 +19,7 @@ import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
 import { writeBudget } from './write-budget';
 import type { Logger } from '../logging/logger';
-
-export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 export const typeDefs = readFileSync(new URL('../schema.graphql', import.meta.url), 'utf8');
 

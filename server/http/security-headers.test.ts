@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wedding } from '../../wedding/settings';
 import { createStaticHandler } from '../static/static-files';
-import * as doc from '../test/documents';
+import * as doc from '../../app/core/backend/documents';
 import { startTestServer, type TestServer } from '../test/harness';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-headers-'));

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../cli/main';
 import { listChanges } from '../db/repositories/organisers';
-import * as doc from '../test/documents';
+import * as doc from '../../app/core/backend/documents';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser, signInOrganiser } from '../test/organiser';

@@ -2,7 +2,7 @@
 // bus, and cars, checked against counts taken straight from the tables, on either engine.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from '../test/documents';
+import * as doc from '../../app/core/backend/documents';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
 import type { WeddingData } from '../wedding-data/format';

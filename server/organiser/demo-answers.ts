@@ -3,7 +3,7 @@
 // server's own rules (seats above all) decide. The three codes printed for visitors keep no
 // answer, so the guest app starts fresh.
 import type { WeddingYoga } from '../graphql/yoga';
-import { GRAPHQL_PATH } from '../graphql/yoga';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 
 type Rep = 'Alone' | 'Partner' | '';
 interface DemoAnswer {

@@ -1,7 +1,7 @@
 // The consoles' change stream: a guest's save reaches every open console; a removed
 // organiser's stream ends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from '../test/documents';
+import * as doc from '../../app/core/backend/documents';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { newOrganiser } from '../test/organiser';

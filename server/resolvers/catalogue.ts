@@ -1,13 +1,14 @@
 import { listDishes, listHotels, listSchedules } from '../db/repositories/catalogue';
 import type { EventKind } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
+import type { QueryAllPwSchedulesArgs } from '../graphql/schema-types';
 import { badInput } from '../graphql/errors';
 import { toHotel, toNamed, toSchedule } from './models';
 
 const MAX_LAST = 1000;
 
 function schedules(event: EventKind) {
-  return async (_: unknown, { last }: { last?: number | null }, ctx: WeddingContext) => {
+  return async (_: unknown, { last }: QueryAllPwSchedulesArgs, ctx: WeddingContext) => {
     if (last !== undefined && last !== null && (last < 0 || last > MAX_LAST)) {
       throw badInput(`last must be between 0 and ${MAX_LAST}.`);
     }

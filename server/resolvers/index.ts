@@ -3,7 +3,10 @@ import { invitationResolvers } from './invitation';
 import { rsvpResolvers } from './rsvp';
 import { transportResolvers } from './transport';
 
-export const resolvers = {
+import type { Resolvers } from '../graphql/schema-types';
+
+/** Checked against the schema's types: arguments, parents and answers. */
+export const resolvers: Resolvers = {
   Query: { ...invitationResolvers.Query, ...catalogueResolvers.Query, ...transportResolvers.Query },
   Mutation: { ...invitationResolvers.Mutation, ...rsvpResolvers.Mutation, ...transportResolvers.Mutation },
   Invitation: invitationResolvers.Invitation,

@@ -16,6 +16,7 @@ import {
 } from '../db/repositories/transport';
 import type { InvitationRow, Tables } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
+import type { MutationUpdateInvitationArgs, QueryInvitationArgs } from '../graphql/schema-types';
 import { badInput, checkId, checkText, ErrorCode, guestError, Messages } from '../graphql/errors';
 import { normaliseCode } from '../wedding-data/format';
 import { toBus, toInvitation, toNamed, type InvitationModel } from './models';
@@ -27,6 +28,13 @@ export async function loadInvitation(ctx: WeddingContext, id: string): Promise<I
   return row ? toInvitation(row) : null;
 }
 
+/** The invitation that a reply or a car points to; it always exists (foreign key, never deleted). */
+export async function linkedInvitation(ctx: WeddingContext, id: string): Promise<InvitationModel> {
+  const invitation = await loadInvitation(ctx, id);
+  if (!invitation) throw new Error(`invitation ${id} is missing`);
+  return invitation;
+}
+
 /** Hands a record read in this request to the type resolvers, so it is not read again. */
 function remember<T>(ctx: WeddingContext, key: string, record: T): void {
   void ctx.once(key, () => Promise.resolve(record));
@@ -36,7 +44,7 @@ function remember<T>(ctx: WeddingContext, key: string, record: T): void {
 async function checkChoices(
   trx: Transaction<Tables>,
   ctx: WeddingContext,
-  args: UpdateInvitationArgs,
+  args: MutationUpdateInvitationArgs,
 ): Promise<InvitationChoices> {
   const choices: InvitationChoices = {};
   if (args.starterId !== undefined) {
@@ -83,18 +91,9 @@ async function chosenBus(
   return toInvitation({ ...row, bus_id: bus.id, passenger_no: rides ? row.passenger_no : null });
 }
 
-interface UpdateInvitationArgs {
-  id: string;
-  starterId?: string | null;
-  food?: string | null;
-  daysOfStay?: 'Friday' | 'Saturday' | 'FridaySaturday' | null;
-  busId?: string | null;
-  passengerNo?: number | null;
-}
-
 export const invitationResolvers = {
   Query: {
-    async Invitation(_: unknown, { code }: { code: string }, ctx: WeddingContext) {
+    async Invitation(_: unknown, { code }: QueryInvitationArgs, ctx: WeddingContext) {
       checkText(code, 'invitation code', MAX_CODE);
       const finish = ctx.limiter.begin(ctx.clientAddress);
       if (!finish) throw guestError(ErrorCode.RateLimited, Messages.rateLimited);
@@ -114,7 +113,7 @@ export const invitationResolvers = {
   Mutation: {
     // One transaction: the invitation is read once (and locked for the seat rules), every
     // argument is checked, and a refusal anywhere writes nothing.
-    async updateInvitation(_: unknown, args: UpdateInvitationArgs, ctx: WeddingContext) {
+    async updateInvitation(_: unknown, args: MutationUpdateInvitationArgs, ctx: WeddingContext) {
       const id = checkId(args.id, 'invitation');
       const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
       const { passengerNo } = args;

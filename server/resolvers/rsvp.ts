@@ -1,26 +1,14 @@
 import { findInvitation } from '../db/repositories/invitations';
 import { findReply, saveReply, type ReplyFields } from '../db/repositories/rsvps';
 import type { WeddingContext } from '../graphql/context';
+import type { MutationUpdateOrCreateRsvpArgs, RsvpCreateInput } from '../graphql/schema-types';
 import { badInput, checkId, Messages } from '../graphql/errors';
-import { loadInvitation } from './invitation';
+import { linkedInvitation } from './invitation';
 import { toRsvp, type RsvpModel } from './models';
 
 const REPRESENTATIONS = new Set(['Alone', 'Partner', 'None']);
 
-interface ReplyInput {
-  invitationId?: string | null;
-  notcoming?: boolean | null;
-  prewedding?: boolean | null;
-  preweddingRep: string;
-  wedding?: boolean | null;
-  weddingRep: string;
-  banquet?: boolean | null;
-  banquetRep: string;
-  lunch?: boolean | null;
-  lunchRep: string;
-}
-
-function fields(input: ReplyInput): ReplyFields {
+function fields(input: RsvpCreateInput): ReplyFields {
   for (const rep of [input.preweddingRep, input.weddingRep, input.banquetRep, input.lunchRep]) {
     if (!REPRESENTATIONS.has(rep)) throw badInput('Each event is answered Alone, Partner or None.');
   }
@@ -41,7 +29,7 @@ export const rsvpResolvers = {
   Mutation: {
     async updateOrCreateRSVP(
       _: unknown,
-      { create, update }: { create: ReplyInput; update: ReplyInput & { id: string } },
+      { create, update }: MutationUpdateOrCreateRsvpArgs,
       ctx: WeddingContext,
     ) {
       const createFields = fields(create);
@@ -63,6 +51,6 @@ export const rsvpResolvers = {
     },
   },
   RSVP: {
-    invitation: (p: RsvpModel, _: unknown, ctx: WeddingContext) => loadInvitation(ctx, p.invitationId),
+    invitation: (p: RsvpModel, _: unknown, ctx: WeddingContext) => linkedInvitation(ctx, p.invitationId),
   },
 };

@@ -10,8 +10,13 @@ import {
   setCurrentPassengerNo,
 } from '../db/repositories/transport';
 import type { WeddingContext } from '../graphql/context';
+import type {
+  MutationCreateVehicleArgs,
+  MutationUpdateBusArgs,
+  MutationUpdateGroupTransportationArgs,
+} from '../graphql/schema-types';
 import { badInput, checkId, checkText, Messages } from '../graphql/errors';
-import { loadInvitation } from './invitation';
+import { linkedInvitation } from './invitation';
 import { toBus, toGroup, toVehicle, type BusModel, type GroupModel, type VehicleModel } from './models';
 
 /** A guest may change their car; this many records is plenty and stops a flood. */
@@ -36,11 +41,7 @@ export const transportResolvers = {
   },
 
   Mutation: {
-    async createVehicle(
-      _: unknown,
-      args: { invitationId?: string | null; modelName: string; registrationNo: string },
-      ctx: WeddingContext,
-    ) {
+    async createVehicle(_: unknown, args: MutationCreateVehicleArgs, ctx: WeddingContext) {
       const modelName = checkText(args.modelName, 'car model').trim();
       const registrationNo = checkText(args.registrationNo, 'registration number').trim();
       if (!args.invitationId) throw badInput(Messages.invitationUnknown);
@@ -62,14 +63,14 @@ export const transportResolvers = {
 
     // The free-seat count is the server's own: taking a seat lowers it, so a
     // caller's value is not written and the bus is answered as it stands.
-    async updateBus(_: unknown, args: { id: string; remainingSeats?: number | null }, ctx: WeddingContext) {
+    async updateBus(_: unknown, args: MutationUpdateBusArgs, ctx: WeddingContext) {
       const row = await findBus(ctx.db, checkId(args.id, 'bus'));
       return row ? toBus(row) : null;
     },
 
     async updateGroupTransportation(
       _: unknown,
-      args: { id: string; currentPassengerNo?: number | null },
+      args: MutationUpdateGroupTransportationArgs,
       ctx: WeddingContext,
     ) {
       const id = checkId(args.id, 'departure');
@@ -102,6 +103,6 @@ export const transportResolvers = {
   },
 
   Vehicle: {
-    invitation: (p: VehicleModel, _: unknown, ctx: WeddingContext) => loadInvitation(ctx, p.invitationId),
+    invitation: (p: VehicleModel, _: unknown, ctx: WeddingContext) => linkedInvitation(ctx, p.invitationId),
   },
 };

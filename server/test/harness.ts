@@ -16,7 +16,7 @@ import pg from 'pg';
 import { createWeddingServer, type WeddingServer, type WeddingServerOptions } from '../app';
 import { parseDatabaseUrl } from '../db/database';
 import { importWedding } from '../db/repositories/wedding-import';
-import { GRAPHQL_PATH } from '../graphql/yoga';
+import { GRAPHQL_PATH } from '../../common/endpoints';
 import { readSettings, type ServerLimits, type Settings } from '../settings';
 import type { WeddingData } from '../wedding-data/format';
 

@@ -1,24 +1,22 @@
+import { GRAPHQL_PATH } from '../../../common/endpoints';
 import type { Feedback } from '../feedback/feedback';
-import type { Backend, RequestOptions } from './backend';
-import { CONNECTION_PROBLEM, failureMessage, reportFailure } from './failure';
-
-/** The backend's one endpoint, on the configured host (this origin when the host is empty). */
-export const ENDPOINT_PATH = '/simple/v1/zaruvodedizod';
-
-type Apollo = ReturnType<typeof import('./apollo-client').makeApollo>;
+import type { ApolloGateway } from './apollo-client';
+import type { Backend, RequestOptions, StopWatch } from './backend';
+import { CONNECTION_PROBLEM, requestLife, type RequestLife } from './failure';
 
 /**
- * The backend over Apollo Client with an in-memory cache. The client is loaded with the
- * first request, so the first screen does not wait for it.
+ * The backend over Apollo Client. The client is loaded with the first request, so the first
+ * screen does not wait for it; the indicator shows at once. `fetch` is for tests.
  */
-export function createApolloBackend(host: string, feedback: Feedback): Backend {
-  let loaded: Promise<{ apollo: Apollo; messageOf: (error: unknown) => string }> | undefined;
+export function createApolloBackend(
+  host: string,
+  feedback: Feedback,
+  fetch?: typeof globalThis.fetch,
+): Backend {
+  let loaded: Promise<ApolloGateway> | undefined;
   const load = () =>
     (loaded ??= import('./apollo-client').then(
-      (m) => ({
-        apollo: m.makeApollo(`${host}${ENDPOINT_PATH}`),
-        messageOf: (error: unknown) => failureMessage(m.errorsOf(error)),
-      }),
+      (m) => m.makeApolloGateway(`${host}${GRAPHQL_PATH}`, fetch),
       (error: unknown) => {
         // A load that failed (no network) is tried again by the next request.
         loaded = undefined;
@@ -26,46 +24,37 @@ export function createApolloBackend(host: string, feedback: Feedback): Backend {
       },
     ));
 
-  const fail = (options: RequestOptions | undefined, message: string, error: unknown) => {
-    console.error('Request failed', error);
-    reportFailure(feedback, options?.loader, message);
-    options?.failed?.();
-  };
-  // Loading the client itself can fail when the app's files cannot be fetched.
-  const unavailable = (options: RequestOptions | undefined) => (error: unknown) =>
-    fail(options, CONNECTION_PROBLEM, error);
+  /** Starts a request once the client is there; loading the client itself can fail when the app's files cannot be fetched. */
+  function send(
+    options: RequestOptions | undefined,
+    request: (gateway: ApolloGateway, life: RequestLife) => StopWatch | void,
+  ): StopWatch {
+    const life = requestLife(feedback, options);
+    let stopped = false;
+    let stop: StopWatch = () => {};
+    load().then(
+      (gateway) => {
+        if (!stopped) stop = request(gateway, life) ?? stop;
+      },
+      (error: unknown) => {
+        console.error('Request failed', error);
+        life.failed(CONNECTION_PROBLEM);
+      },
+    );
+    // A watch stopped before its first result takes its indicator down too.
+    return () => {
+      stopped = true;
+      stop();
+      life.done();
+    };
+  }
 
   return {
-    watch(document, variables, handler, options) {
-      load().then(({ apollo, messageOf }) => {
-        apollo.client
-          .watchQuery({
-            query: apollo.parse(document),
-            variables,
-            fetchPolicy: 'network-only',
-            nextFetchPolicy: 'cache-first',
-          })
-          .subscribe({
-            next(result) {
-              if (result.error) return fail(options, messageOf(result.error), result.error);
-              // Screens see final results only: an in-flight one holds no answer yet.
-              if (result.loading) return;
-              handler({ data: result.data as never, loading: false });
-            },
-            error: (error: unknown) => fail(options, messageOf(error), error),
-          });
-      }, unavailable(options));
-    },
-    mutate(document, variables, handler, options) {
-      load().then(({ apollo, messageOf }) => {
-        apollo.client.mutate({ mutation: apollo.parse(document), variables }).then(
-          (result) =>
-            result.error
-              ? fail(options, messageOf(result.error), result.error)
-              : handler({ data: result.data as never, loading: false }),
-          (error: unknown) => fail(options, messageOf(error), error),
-        );
-      }, unavailable(options));
-    },
+    watch: (document, variables, handler, options) =>
+      send(options, (gateway, life) => gateway.watch(document, variables, handler, life)),
+    query: (document, variables, handler, options) =>
+      void send(options, (gateway, life) => gateway.query(document, variables, handler, life)),
+    mutate: (document, variables, handler, options) =>
+      void send(options, (gateway, life) => gateway.mutate(document, variables, handler, life)),
   };
 }

@@ -7,21 +7,10 @@ import {
   gql,
   type DocumentNode,
 } from '@apollo/client';
-import type { GraphQLErrorLike } from './failure';
-
-/** The GraphQL client and its document parser; loaded with the first request. */
-export function makeApollo(uri: string) {
-  // The requests carry the document and its variables only, not the library's name and version.
-  const link = new HttpLink({ uri, enhancedClientAwareness: { transport: false } });
-  const client = new ApolloClient({ link, cache: new InMemoryCache() });
-  const documents = new Map<string, DocumentNode>();
-  const parse = (text: string) => {
-    let doc = documents.get(text);
-    if (!doc) documents.set(text, (doc = gql(text)));
-    return doc;
-  };
-  return { client, parse };
-}
+import type { AnyDocument, ResultHandler, StopWatch, VariablesArg } from './backend';
+import type { ResultOf } from './documents';
+import type { RequestLife } from './failure';
+import { failureMessage, type GraphQLErrorLike } from './failure-message';
 
 /** The GraphQL errors inside a failure, wherever the client put them. */
 export function errorsOf(error: unknown): GraphQLErrorLike[] {
@@ -36,3 +25,85 @@ export function errorsOf(error: unknown): GraphQLErrorLike[] {
   }
   return [];
 }
+
+function fail(life: RequestLife, error: unknown) {
+  console.error('Request failed', error);
+  life.failed(failureMessage(errorsOf(error)));
+}
+
+/**
+ * Requests over Apollo Client with an in-memory cache; loaded with the first request. Each
+ * ends its life: the first final result or the failure takes the indicator down.
+ */
+export function makeApolloGateway(uri: string, fetch?: typeof globalThis.fetch) {
+  // The requests carry the document and its variables only, not the library's name and version.
+  const link = new HttpLink({ uri, fetch, enhancedClientAwareness: { transport: false } });
+  const client = new ApolloClient({ link, cache: new InMemoryCache() });
+  const documents = new Map<string, DocumentNode>();
+  const parse = (text: string) => {
+    let doc = documents.get(text);
+    if (!doc) documents.set(text, (doc = gql(text)));
+    return doc;
+  };
+
+  /** A request of one result: the handler runs once, then the request is over. */
+  function single<D extends AnyDocument>(
+    life: RequestLife,
+    handler: ResultHandler<D>,
+    run: Promise<{ data?: unknown; error?: unknown }>,
+  ) {
+    run.then(
+      (result) => {
+        if (result.error) return fail(life, result.error);
+        life.done();
+        handler(result.data as ResultOf<D> | undefined);
+      },
+      (error: unknown) => fail(life, error),
+    );
+  }
+
+  return {
+    watch<D extends AnyDocument>(
+      document: D,
+      variables: VariablesArg<D>,
+      handler: ResultHandler<D>,
+      life: RequestLife,
+    ): StopWatch {
+      const subscription = client
+        .watchQuery({
+          query: parse(document),
+          variables,
+          fetchPolicy: 'network-only',
+          nextFetchPolicy: 'cache-first',
+        })
+        .subscribe({
+          next(result) {
+            if (result.error) return fail(life, result.error);
+            // Screens see final results only: an in-flight one holds no answer yet.
+            if (result.loading) return;
+            life.done();
+            handler(result.data as ResultOf<D> | undefined);
+          },
+          error: (error: unknown) => fail(life, error),
+        });
+      return () => subscription.unsubscribe();
+    },
+    query<D extends AnyDocument>(
+      document: D,
+      variables: VariablesArg<D>,
+      handler: ResultHandler<D>,
+      life: RequestLife,
+    ) {
+      single(life, handler, client.query({ query: parse(document), variables, fetchPolicy: 'network-only' }));
+    },
+    mutate<D extends AnyDocument>(
+      document: D,
+      variables: VariablesArg<D>,
+      handler: ResultHandler<D>,
+      life: RequestLife,
+    ) {
+      single(life, handler, client.mutate({ mutation: parse(document), variables }));
+    },
+  };
+}
+export type ApolloGateway = ReturnType<typeof makeApolloGateway>;

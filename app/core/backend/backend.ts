@@ -1,43 +1,55 @@
-import type { LoadingIndicator } from '../feedback/feedback';
+import type { Document, ResultOf, VariablesOf } from './documents';
 
-/** What a request's handler receives: the answer (its root field may be absent) and whether it is final. */
-export interface BackendResult<T> {
-  data: T | undefined;
-  loading: boolean;
-}
+/** Any of the app's documents. */
+export type AnyDocument = Document<unknown, unknown>;
+
+/** A variable set from an absent value (a store read, an earlier answer) is sent as null. */
+type Sent<V> = { [K in keyof V]: V[K] | null };
 
 /**
- * A variable the screen never set is left out; one set from an absent value is null.
- * `undefined` members are dropped when the request is sent.
+ * The variables map: a variable the screen never set is left out (`undefined` members are
+ * dropped when the request is sent). A document without required variables may go without.
  */
-export type Variables = Record<string, unknown>;
+export type VariablesArg<D> =
+  Partial<VariablesOf<D>> extends VariablesOf<D> ? Sent<VariablesOf<D>> | undefined : Sent<VariablesOf<D>>;
+
+/** Receives a final answer only; its root field may be absent. */
+export type ResultHandler<D> = (data: ResultOf<D> | undefined) => void;
 
 export interface RequestOptions {
-  /** The indicator the screen showed for this request; a failed request takes it down. */
-  loader?: LoadingIndicator;
+  /** The gateway shows "Please wait..." until the request's first result or its failure. */
+  loading?: boolean;
   /** Told after a failed request has been reported, so that the screen can let the guest try again. */
   failed?: () => void;
 }
 
-export type ResultHandler<T> = (result: BackendResult<T>) => void;
+/** Ends a watched query: no result reaches its handler any more. */
+export type StopWatch = () => void;
 
 /**
- * The backend client. Handlers see only results: a failed request reaches no handler; the
- * gateway dismisses its indicator and tells the guest instead.
+ * The backend client. Handlers see only final results: a failed request reaches no handler;
+ * the gateway takes down its indicator and tells the guest instead.
  */
 export interface Backend {
-  /** A watched query: the handler runs for every final result delivered, now and later. */
-  watch<T>(
-    document: string,
-    variables: Variables | undefined,
-    handler: ResultHandler<T>,
+  /** A watched query: the handler runs for every final result delivered, until stopped. */
+  watch<D extends AnyDocument>(
+    document: D,
+    variables: VariablesArg<D>,
+    handler: ResultHandler<D>,
+    options?: RequestOptions,
+  ): StopWatch;
+  /** A one-shot query, for a look-up that needs no watching: the handler runs once. */
+  query<D extends AnyDocument>(
+    document: D,
+    variables: VariablesArg<D>,
+    handler: ResultHandler<D>,
     options?: RequestOptions,
   ): void;
   /** A mutation: the handler runs once, with the final result. */
-  mutate<T>(
-    document: string,
-    variables: Variables | undefined,
-    handler: ResultHandler<T>,
+  mutate<D extends AnyDocument>(
+    document: D,
+    variables: VariablesArg<D>,
+    handler: ResultHandler<D>,
     options?: RequestOptions,
   ): void;
 }

@@ -1,29 +1,23 @@
-import type { Feedback, LoadingIndicator } from '../feedback/feedback';
+import type { Feedback } from '../feedback/feedback';
+import type { RequestOptions } from './backend';
 
 export const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
 
-/** Error codes whose messages the server writes for guests. */
-const guestCodes = new Set(['BAD_USER_INPUT', 'RATE_LIMITED', 'SEAT_TAKEN', 'BUS_FULL']);
-
-export interface GraphQLErrorLike {
-  message: string;
-  extensions?: { code?: unknown };
+/**
+ * The life of one request as the guest sees it: the indicator, when the screen asked for one,
+ * from the start to the first result or the failure, which the guest is told of.
+ */
+export function requestLife(feedback: Feedback, options: RequestOptions | undefined) {
+  const loader = options?.loading ? feedback.loading() : undefined;
+  void loader?.present();
+  const done = () => void loader?.dismiss();
+  return {
+    done,
+    failed(message: string) {
+      done();
+      feedback.toast(message);
+      options?.failed?.();
+    },
+  };
 }
-
-/** The first message meant for guests among the errors, or the connection problem text. */
-export function failureMessage(errors: readonly GraphQLErrorLike[] = []): string {
-  const forGuests = errors.find(
-    (e) => typeof e.extensions?.code === 'string' && guestCodes.has(e.extensions.code),
-  );
-  return forGuests?.message ?? CONNECTION_PROBLEM;
-}
-
-/** Takes down the request's indicator and tells the guest what happened. */
-export function reportFailure(
-  feedback: Feedback,
-  loader: LoadingIndicator | undefined,
-  message: string,
-): void {
-  void loader?.dismiss();
-  feedback.toast(message);
-}
+export type RequestLife = ReturnType<typeof requestLife>;

@@ -1,4 +1,4 @@
-import type { Point } from '../geo/polyline';
+import type { Point } from '../../../common/geo/polyline';
 
 export interface Camera {
   target: Point;

@@ -10,8 +10,8 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map-view.css';
-import { geodesicPath } from '../geo/great-circle';
-import type { Point } from '../geo/polyline';
+import { geodesicPath } from '../../../common/geo/great-circle';
+import type { Point } from '../../../common/geo/polyline';
 import type { Camera, MapView } from './map-view';
 
 setWorkerUrl(workerUrl);

@@ -1,4 +1,4 @@
-import type { Point } from '../geo/polyline';
+import type { Point } from '../../../common/geo/polyline';
 
 /**
  * Why no fix can be had: the page is not served securely (browsers give the position only

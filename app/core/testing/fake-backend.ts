@@ -1,59 +1,68 @@
-import type { Backend, RequestOptions, ResultHandler, Variables } from '../backend/backend';
-import { CONNECTION_PROBLEM, reportFailure } from '../backend/failure';
+import type { AnyDocument, Backend, RequestOptions, ResultHandler, VariablesArg } from '../backend/backend';
+import { CONNECTION_PROBLEM, requestLife } from '../backend/failure';
 import type { Feedback } from '../feedback/feedback';
 
 export interface FakeRequest {
-  kind: 'watch' | 'mutate';
+  kind: 'watch' | 'query' | 'mutate';
   document: string;
-  variables: Variables | undefined;
-  options: RequestOptions | undefined;
-  /** Delivers a final result to the request's handler (a watched query may get several). */
+  variables: Record<string, unknown> | undefined;
+  /** Whether the screen asked for the loading indicator. */
+  loading: boolean;
+  /** A watched query that its screen stopped. */
+  stopped: boolean;
+  /** Delivers a final result to the request's handler (a watched query may get several; a stopped one none). */
   deliver(data: unknown): void;
   /** Ends the request as the gateway does when it fails. */
   fail(message?: string): void;
 }
 
-/** A backend that records requests and lets the test answer them. */
+/** A backend that records requests and lets the test answer them, with the gateway's indicator and failure toast. */
 export interface FakeBackend extends Backend {
   requests: FakeRequest[];
   /** The latest request whose document contains the text. */
   find(text: string): FakeRequest;
 }
 
-/** Documents compared with white space folded, as the server reads them. */
-export const folded = (document: string) => document.replace(/\s+/g, ' ').trim();
-
 export function createFakeBackend(feedback: Feedback): FakeBackend {
   const requests: FakeRequest[] = [];
-  const record = (kind: FakeRequest['kind']) =>
-    (<T>(
-      document: string,
-      variables: Variables | undefined,
-      handler: ResultHandler<T>,
+  const record =
+    (kind: FakeRequest['kind']) =>
+    <D extends AnyDocument>(
+      document: D,
+      variables: VariablesArg<D>,
+      handler: ResultHandler<D>,
       options?: RequestOptions,
     ) => {
+      const life = requestLife(feedback, options);
       let ended = false;
-      requests.push({
+      const request: FakeRequest = {
         kind,
         document,
-        variables,
-        options,
+        variables: variables ?? undefined,
+        loading: options?.loading === true,
+        stopped: false,
         deliver(data) {
-          if (ended) throw new Error('A mutation delivers one result');
-          if (kind === 'mutate') ended = true;
-          handler({ data: data as T, loading: false });
+          if (ended) throw new Error(`A ${kind} delivers one result`);
+          if (kind !== 'watch') ended = true;
+          life.done();
+          if (!request.stopped) handler(data as never);
         },
         fail(message = CONNECTION_PROBLEM) {
           ended = true;
-          reportFailure(feedback, options?.loader, message);
-          options?.failed?.();
+          life.failed(message);
         },
-      });
-    }) as Backend['watch'];
+      };
+      requests.push(request);
+      return () => {
+        request.stopped = true;
+        life.done();
+      };
+    };
   return {
     requests,
     watch: record('watch'),
-    mutate: record('mutate'),
+    query: (...args) => void record('query')(...args),
+    mutate: (...args) => void record('mutate')(...args),
     find(text) {
       const found = requests.findLast((r) => r.document.includes(text));
       if (!found) throw new Error(`No request with "${text}"`);

@@ -1,5 +1,5 @@
 import type { Camera, LineOptions, MapView, MapViews, MarkerOptions } from '../device/map-view';
-import type { Point } from '../geo/polyline';
+import type { Point } from '../../../common/geo/polyline';
 
 export interface FakeMarker {
   options: MarkerOptions;

@@ -1,4 +1,4 @@
-import type { Point } from '../geo/polyline';
+import type { Point } from '../../../common/geo/polyline';
 import type { PositionProblem, PositionService } from '../device/position';
 
 interface Watch {

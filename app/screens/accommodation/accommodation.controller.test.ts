@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import { SAVE_STAY } from '../../core/backend/documents';
 import type { StoreValues } from '../../core/store/keys';
-import { createAccommodation, SAVE_STAY_MUTATION, stayOptions } from './accommodation.controller';
+import { createAccommodation, stayOptions } from './accommodation.controller';
 
 async function start(stored: Partial<StoreValues> = { guestId: 'inv-1' }) {
   const ctx = createTestContext(stored);
@@ -79,10 +79,12 @@ describe('accommodation', () => {
     stay.selectedDay = 'FridaySaturday';
     stay.saveDayOfStay();
     const request = ctx.backend.find('updateInvitation');
-    expect(folded(request.document)).toBe(folded(SAVE_STAY_MUTATION));
-    expect(request.variables).toEqual({ guestId: 'inv-1', daysOfStay: 'FridaySaturday' });
+    expect(request).toMatchObject({
+      document: SAVE_STAY,
+      variables: { guestId: 'inv-1', daysOfStay: 'FridaySaturday' },
+      loading: true,
+    });
     expect(ctx.feedback.showing()).toHaveLength(1);
-    expect(request.options?.loader).toBe(ctx.feedback.loaders[0]);
     ctx.store.takeOps();
 
     request.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC', daysOfStay: 'FridaySaturday' } });

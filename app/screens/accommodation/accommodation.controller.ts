@@ -1,9 +1,7 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
+import { SAVE_STAY } from '../../core/backend/documents/stay';
 import type { ScreenContext } from '../../core/services';
 import type { DaysOfStay } from '../../core/store/keys';
-
-export const SAVE_STAY_MUTATION =
-  'mutation ($guestId:ID!,$daysOfStay:NumOfDays){updateInvitation(id:$guestId,daysOfStay:$daysOfStay){id code daysOfStay}}';
 
 export interface StayOption {
   value: DaysOfStay;
@@ -47,10 +45,6 @@ export function stayOptions(dates: { friday: string; saturday: string }): StayOp
   ];
 }
 
-interface SaveResult {
-  updateInvitation?: { id: string; code: string; daysOfStay?: DaysOfStay | null } | null;
-}
-
 export type AccommodationContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
 export function createAccommodation({ nav, store, backend, feedback }: AccommodationContext) {
@@ -61,21 +55,18 @@ export function createAccommodation({ nav, store, backend, feedback }: Accommoda
     goToBook: () => nav.push('booking'),
 
     saveDayOfStay() {
-      const loader = markRaw(feedback.loading());
-      void loader.present();
-      backend.mutate<SaveResult>(
-        SAVE_STAY_MUTATION,
+      backend.mutate(
+        SAVE_STAY,
         // With nothing chosen the stay is left out, and the backend answers the one it has.
         { guestId: state.guestId ?? null, daysOfStay: state.selectedDay },
-        (result) => {
-          if (!result.loading) void loader.dismiss();
-          const invitation = result.data?.updateInvitation;
+        (data) => {
+          const invitation = data?.updateInvitation;
           if (!invitation) return;
           feedback.toast('Days of stay added successfully');
           if (invitation.daysOfStay) void store.set('daysOfStay', invitation.daysOfStay);
           nav.push('mainmenu');
         },
-        { loader },
+        { loading: true },
       );
     },
   });

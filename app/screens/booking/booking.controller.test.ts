@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
-import { createBooking, HOTELS_QUERY } from './booking.controller';
+import { HOTELS } from '../../core/backend/documents';
+import { createBooking } from './booking.controller';
 
 const hotels = [
   { id: 'h1', name: 'Labadi Beach', chargePerNight: 120 },
@@ -25,7 +25,7 @@ describe('booking', () => {
   it('asks for the hotels under an indicator; before a choice there is no price and no reservation', () => {
     const { ctx, booking, query } = start();
     expect(query.kind).toBe('watch');
-    expect(folded(query.document)).toBe(folded(HOTELS_QUERY));
+    expect(query).toMatchObject({ document: HOTELS, loading: true });
     expect(query.variables).toBeUndefined();
     expect(ctx.feedback.showing()).toHaveLength(1);
     query.deliver({ allHotels: hotels });

@@ -1,7 +1,6 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
+import { HOTELS } from '../../core/backend/documents/hotels';
 import type { ScreenContext } from '../../core/services';
-
-export const HOTELS_QUERY = 'query {allHotels{id name chargePerNight}}';
 
 /** A hotel as this screen knows it: by its name, with its nightly charge as the backend sends it. */
 export interface HotelEntry {
@@ -9,13 +8,9 @@ export interface HotelEntry {
   price: number;
 }
 
-interface HotelsResult {
-  allHotels?: { id: string; name: string; chargePerNight: number }[] | null;
-}
+export type BookingContext = Pick<ScreenContext, 'backend'>;
 
-export type BookingContext = Pick<ScreenContext, 'backend' | 'feedback'>;
-
-export function createBooking({ backend, feedback }: BookingContext) {
+export function createBooking({ backend }: BookingContext) {
   const state = reactive({
     hotels: [] as HotelEntry[],
     selectedHotel: undefined as string | undefined,
@@ -31,18 +26,15 @@ export function createBooking({ backend, feedback }: BookingContext) {
     },
   });
 
-  const loader = markRaw(feedback.loading());
-  void loader.present();
-  backend.watch<HotelsResult>(
-    HOTELS_QUERY,
+  backend.watch(
+    HOTELS,
     undefined,
-    (result) => {
-      if (!result.loading) void loader.dismiss();
-      const hotels = result.data?.allHotels;
+    (data) => {
+      const hotels = data?.allHotels;
       // A further result replaces the list, so no hotel is offered twice.
       if (hotels) state.hotels = hotels.map((hotel) => ({ name: hotel.name, price: hotel.chargePerNight }));
     },
-    { loader },
+    { loading: true },
   );
 
   return state;

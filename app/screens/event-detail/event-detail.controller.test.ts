@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import { SCHEDULES } from '../../core/backend/documents';
 import { wedding } from '@wedding/settings';
 import { createEventDetail, eventScreens, type EventSelector } from './event-detail.controller';
 import { startOfVenueDay } from './event-day';
@@ -9,15 +9,13 @@ const family: {
   selector: EventSelector;
   title: string;
   header: string;
-  query: string;
-  list: string;
+  list: keyof typeof SCHEDULES;
   note: string;
 }[] = [
   {
     selector: 'prewedding',
     title: 'Pre-Wedding',
     header: 'Pre-Wedding',
-    query: 'query { allPWSchedules(last: 1) { eventDate eventTime } }',
     list: 'allPWSchedules',
     note: 'Pre-Wedding Ceremony',
   },
@@ -25,7 +23,6 @@ const family: {
     selector: 'wedding',
     title: 'Wedding Event',
     header: 'Wedding Ceremony',
-    query: 'query { allWSchedules(last: 1) { eventDate eventTime } }',
     list: 'allWSchedules',
     note: 'Wedding Ceremony',
   },
@@ -33,7 +30,6 @@ const family: {
     selector: 'banquet',
     title: 'Wedding Banquet',
     header: 'Wedding Banquet',
-    query: 'query { allBSchedules(last: 1) { eventDate eventTime } }',
     list: 'allBSchedules',
     note: 'Wedding Banquet',
   },
@@ -41,7 +37,6 @@ const family: {
     selector: 'lunch',
     title: 'Sunday Lunch Event',
     header: 'Sunday Lunch',
-    query: 'query { allLSchedules(last: 1) { eventDate eventTime } }',
     list: 'allLSchedules',
     note: 'Sunday Lunch',
   },
@@ -64,15 +59,17 @@ function open(selector: EventSelector = 'wedding') {
 /** A local date-time as [year, month, day, hours, minutes]. */
 const local = (t: Date) => [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()];
 
-describe.each(family)('$selector', ({ selector, title, header, query, list, note }) => {
+describe.each(family)('$selector', ({ selector, title, header, list, note }) => {
   it('asks for its schedule under an indicator and shows the first record of the answer', () => {
     inZone('Africa/Accra');
     const { ctx, detail, schedule } = open(selector);
-    expect(folded(schedule.document)).toBe(folded(query));
-    expect(schedule.kind).toBe('watch');
-    expect(schedule.variables).toBeUndefined();
+    expect(schedule).toMatchObject({
+      kind: 'watch',
+      document: SCHEDULES[list],
+      variables: undefined,
+      loading: true,
+    });
     expect(ctx.feedback.showing()).toHaveLength(1);
-    expect(schedule.options?.loader).toBe(ctx.feedback.loaders[0]);
 
     schedule.deliver({
       [list]: [

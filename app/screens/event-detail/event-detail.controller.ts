@@ -1,4 +1,5 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
+import { SCHEDULES } from '../../core/backend/documents/schedules';
 import { wedding } from '@wedding/settings';
 import type { ScreenContext } from '../../core/services';
 import { displayDate, nextLocalDay, startOfVenueDay } from './event-day';
@@ -49,10 +50,6 @@ export const eventScreens: Record<EventSelector, EventScreen> = {
     dining: false,
   },
 };
-
-/** Asks for the last schedule record of the event only. */
-export const scheduleQuery = (screen: EventScreen) =>
-  `query { ${screen.list}(last: 1) { eventDate eventTime } }`;
 
 interface Schedule {
   eventDate?: string | null;
@@ -130,19 +127,17 @@ export function createEventDetail<S extends EventSelector>(
     goToDietary: () => nav.push('dietary'),
   });
 
-  const loader = markRaw(feedback.loading());
-  void loader.present();
-  backend.watch<Partial<Record<EventScreen['list'], Schedule[] | null>>>(
-    scheduleQuery(screen),
+  // The last schedule record of the event only.
+  backend.watch(
+    SCHEDULES[screen.list],
     undefined,
-    (result) => {
-      if (!result.loading) void loader.dismiss();
-      const record = result.data?.[screen.list]?.[0];
+    (data: Partial<Record<EventScreen['list'], readonly Schedule[] | null>> | undefined) => {
+      const record = data?.[screen.list]?.[0];
       if (!record) return;
       answer.date = record.eventDate ?? undefined;
       answer.time = record.eventTime ?? undefined;
     },
-    { loader },
+    { loading: true },
   );
 
   // The two named fields have keys made from the selector, which the literal's type cannot name.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encode, type Point } from '../../core/geo/polyline';
+import { encode, type Point } from '../../../common/geo/polyline';
 import { createTestContext } from '../../core/testing/context';
 import type { FakeHttpRequest } from '../../core/testing/fake-http';
 import { createGMap } from './g-map.controller';

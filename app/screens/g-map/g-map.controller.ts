@@ -1,18 +1,19 @@
 import { markRaw, reactive } from 'vue';
 import type { Camera, LineOptions, MapLine, MapMarker, MapView } from '../../core/device/map-view';
-import { decode, pointText, type Point } from '../../core/geo/polyline';
+import { decode, pointText, type Point } from '../../../common/geo/polyline';
+import { DIRECTIONS_PATH } from '../../../common/endpoints';
+import { venuePoint, type Venue } from '../../../common/venue';
 import type { PositionProblem } from '../../core/device/position';
 import type { ScreenContext } from '../../core/services';
 
 /** The element the map is drawn on. */
 export const MAP_CANVAS = 'map_canvas';
-export const DIRECTIONS_PATH = '/maps/api/directions/json';
 
 const VENUE_MARKER = { icon: 'blue', animation: 'DROP' } as const;
 const ROUTE_STYLE = { geodesic: true, color: '#c30021', opacity: 1, width: 2 } as const;
 
 export interface GMapSettings {
-  venue: { lat: number; lng: number };
+  venue: Venue;
   mapMarkerTitle: string;
   /** Empty for the origin that serves the app. */
   directionsHost: string;
@@ -45,7 +46,7 @@ export type GMapContext = Pick<ScreenContext, 'device'>;
  * new map.
  */
 export function createGMap({ device }: GMapContext, settings: GMapSettings) {
-  const venue: Point = { latitude: settings.venue.lat, longitude: settings.venue.lng };
+  const venue = venuePoint(settings.venue);
   const camera: Camera = { target: venue, zoom: 18, tilt: 30 };
 
   let stopWatch: (() => void) | undefined;

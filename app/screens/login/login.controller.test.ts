@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded, type FakeRequest } from '../../core/testing/fake-backend';
+import { SIGN_IN } from '../../core/backend/documents';
+import type { FakeRequest } from '../../core/testing/fake-backend';
 import type { StoreValues } from '../../core/store/keys';
-import { createLogin, INVITATION_QUERY } from './login.controller';
+import { createLogin } from './login.controller';
 
 const ama = { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', lastName: 'Owusu', type: 'family' };
 
@@ -61,10 +62,13 @@ describe('signIn', () => {
     login.invitationCode = typed;
     login.signIn();
     const request = ctx.backend.find('Invitation');
-    expect(folded(request.document)).toBe(folded(INVITATION_QUERY));
-    expect(request.variables).toEqual({ code: typed });
+    expect(request).toMatchObject({
+      kind: 'query',
+      document: SIGN_IN,
+      variables: { code: typed },
+      loading: true,
+    });
     expect(ctx.feedback.showing()).toHaveLength(1);
-    expect(request.options?.loader).toBe(login.loader);
   });
 
   it('starts no second look-up before the first has its result', async () => {
@@ -138,18 +142,18 @@ describe('signIn', () => {
     expect(ctx.store.data.get('tableName')).toBe('Table 9');
   });
 
-  it('acts once per press although the result is delivered again', async () => {
+  it('acts once per press: the look-up is a one-shot query, each press its own', async () => {
     const { ctx, login } = await start();
     login.invitationCode = 'ABC12345';
     login.signIn();
-    const request = ctx.backend.find('Invitation');
-    request.deliver({ Invitation: ama });
+    ctx.backend.find('Invitation').deliver({ Invitation: null });
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: ama });
     await settle();
-    request.deliver({ Invitation: ama });
-    request.deliver({ Invitation: null });
-    await settle();
+    expect(ctx.backend.requests.map((r) => r.kind)).toEqual(['query', 'query']);
+    expect(ctx.feedback.alerts).toHaveLength(1);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
-    expect(ctx.feedback.alerts).toEqual([]);
+    expect(ctx.feedback.showing()).toEqual([]);
   });
 
   it('a failed request takes the indicator down, tells the guest and writes nothing', async () => {

@@ -1,19 +1,10 @@
-import { markRaw, reactive } from 'vue';
-import type { LoadingIndicator } from '../../core/feedback/feedback';
+import { reactive } from 'vue';
+import type { ResultOf } from '../../core/backend/documents';
+import { SIGN_IN } from '../../core/backend/documents/invitation';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
-export const INVITATION_QUERY =
-  'query Invitation($code:String!){ Invitation(code:$code){ id code firstName lastName type table{ id name } } }';
-
-interface Invitation {
-  id: string;
-  code: string;
-  firstName: string;
-  lastName: string;
-  type?: string | null;
-  table?: { id: string; name: string } | null;
-}
+type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
 export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'> & {
   /** The query of the address the app was opened at: a printed card's QR code gives `?code=…`. */
@@ -44,21 +35,8 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
   /** One look-up at a time; after a sign-in, none. */
   let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
 
-  /** The indicator comes down with the look-up's result or its failure: the look-up is over then. */
-  function lookUpIndicator(): LoadingIndicator {
-    const shown = feedback.loading();
-    return markRaw({
-      present: () => shown.present(),
-      dismiss() {
-        if (phase === 'lookingUp') phase = 'idle';
-        return shown.dismiss();
-      },
-    });
-  }
-
   const state = reactive({
     invitationCode: codeOf(query),
-    loader: undefined as LoadingIndicator | undefined,
 
     signIn() {
       if (phase !== 'idle') return;
@@ -66,26 +44,22 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
         feedback.notice('No Invitation?', 'Please provide invitation code');
         return;
       }
+      // A look-up: each press acts once, on its one result; its result or failure ends it.
       phase = 'lookingUp';
-      const loader = lookUpIndicator();
-      state.loader = loader;
-      void loader.present();
-      // Each press acts once, on its first result; a later re-delivery changes nothing.
-      let acted = false;
-      backend.watch<{ Invitation?: Invitation | null }>(
-        INVITATION_QUERY,
+      backend.query(
+        SIGN_IN,
         { code: state.invitationCode },
-        (result) => {
-          if (!result.loading) void loader.dismiss();
-          if (acted) return;
-          acted = true;
-          const invitation = result.data?.Invitation;
+        (data) => {
+          const invitation = data?.Invitation;
           if (invitation) {
             phase = 'signedIn';
             keep(invitation);
-          } else feedback.notice('Access Denied', 'Wrong Invitation Code');
+          } else {
+            phase = 'idle';
+            feedback.notice('Access Denied', 'Wrong Invitation Code');
+          }
         },
-        { loader },
+        { loading: true, failed: () => (phase = 'idle') },
       );
     },
   });

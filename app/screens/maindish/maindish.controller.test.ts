@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
-import {
-  createMaindish,
-  NON_VEGES_QUERY,
-  SAVE_MAIN_DISH,
-  VEGES_QUERY,
-  type MealType,
-} from './maindish.controller';
+import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents';
+import { createMaindish, type MealType } from './maindish.controller';
 
 const veges = [
   { id: 'v1', name: 'Vegetable curry' },
@@ -46,16 +40,14 @@ describe('the meal type', () => {
   });
 
   it.each([
-    ['Vege', 'query {allVeges{id name}}', VEGES_QUERY],
-    ['NonVege', 'query {allNonVeges{id name}}', NON_VEGES_QUERY],
-  ] as const)('%s asks for its list under an indicator', (type, text, constant) => {
+    ['Vege', VEGES],
+    ['NonVege', NON_VEGES],
+  ] as const)('%s asks for its list under an indicator', (type, document) => {
     const { ctx, dish, choose } = open();
     const request = choose(type);
-    expect(folded(request.document)).toBe(folded(text));
-    expect([request.document, dish.query]).toEqual([constant, constant]);
-    expect([request.kind, request.variables]).toEqual(['watch', undefined]);
+    expect([request.document, dish.query]).toEqual([document, document]);
+    expect(request).toMatchObject({ kind: 'watch', variables: undefined, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
-    expect(request.options?.loader).toBe(ctx.feedback.loaders[0]);
     request.deliver(type === 'Vege' ? { allVeges: veges } : { allNonVeges: nonVeges });
     expect(ctx.feedback.showing()).toEqual([]);
     expect(dish.mainMeals).toEqual(type === 'Vege' ? veges : nonVeges);
@@ -67,7 +59,8 @@ describe('the meal type', () => {
     firstVeges.deliver({ allVeges: veges });
     listed('NonVege');
     expect(names(dish.mainMeals)).toEqual(names(nonVeges));
-    // A late result for the earlier type changes nothing.
+    // The earlier type's watch is stopped: a late result for it changes nothing.
+    expect(firstVeges.stopped).toBe(true);
     firstVeges.deliver({ allVeges: veges });
     expect(names(dish.mainMeals)).toEqual(names(nonVeges));
     listed('Vege');
@@ -124,16 +117,13 @@ describe('saveMainDish', () => {
   it('sends the stored guest and the dish name under a new indicator', async () => {
     const { ctx, reads, mutation } = await save(chooseRedRed);
     expect(reads).toEqual([['get', 'guestId']]);
-    expect(mutation.kind).toBe('mutate');
-    expect(folded(mutation.document)).toBe(
-      folded(
-        'mutation ($guestId:ID!,$food:String){updateInvitation(id:$guestId,food:$food){id code firstName food}}',
-      ),
-    );
-    expect(mutation.document).toBe(SAVE_MAIN_DISH);
-    expect(mutation.variables).toEqual({ guestId: 'inv-1', food: 'Red red' });
+    expect(mutation).toMatchObject({
+      kind: 'mutate',
+      document: SAVE_FOOD,
+      variables: { guestId: 'inv-1', food: 'Red red' },
+      loading: true,
+    });
     expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
-    expect(mutation.options?.loader).toBe(ctx.feedback.loaders[1]);
   });
 
   it('says so, keeps the food the backend answered and opens the main menu', async () => {

@@ -1,29 +1,19 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
+import type { StopWatch } from '../../core/backend/backend';
+import type { ResultOf } from '../../core/backend/documents';
+import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents/main-dishes';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
-export const VEGES_QUERY = 'query {allVeges{id name}}';
-export const NON_VEGES_QUERY = 'query {allNonVeges{id name}}';
-export const SAVE_MAIN_DISH =
-  'mutation ($guestId:ID!,$food:String){updateInvitation(id:$guestId,food:$food){id code firstName food}}';
-
 export type MealType = 'Vege' | 'NonVege';
 
-interface MealLists {
-  allVeges?: Dish[] | null;
-  allNonVeges?: Dish[] | null;
-}
-
-interface SavedInvitation {
-  id: string;
-  food?: string | null;
-}
+type SavedInvitation = ResultOf<typeof SAVE_FOOD>['updateInvitation'];
 
 export type MaindishContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
 export function createMaindish({ nav, store, backend, feedback }: MaindishContext) {
-  // Only the latest type change feeds the list; results for an earlier type are ignored.
-  let latest = 0;
+  // Only the latest type change feeds the list: the earlier type's watch is stopped.
+  let stopList: StopWatch | undefined;
 
   /** Shows the dishes of the chosen type; a chosen dish they do not hold is cleared. */
   function list(dishes: Dish[], carried: string | undefined) {
@@ -32,7 +22,7 @@ export function createMaindish({ nav, store, backend, feedback }: MaindishContex
     state.selectedMeal = dishes.some((dish) => dish.name === wanted) ? wanted : undefined;
   }
 
-  function saved(invitation: SavedInvitation | null | undefined) {
+  function saved(invitation: SavedInvitation | undefined) {
     if (!invitation) {
       feedback.toast('Updating main dish failed');
       return;
@@ -47,48 +37,40 @@ export function createMaindish({ nav, store, backend, feedback }: MaindishContex
     mealType: undefined as MealType | undefined,
     mainMeals: [] as Dish[],
     selectedMeal: undefined as string | undefined,
-    query: undefined as string | undefined,
+    query: undefined as typeof VEGES | typeof NON_VEGES | undefined,
 
     onMealType() {
       const type = state.mealType;
       if (!type) return;
-      const request = ++latest;
       // Until the new list comes, nothing of the other type can be chosen or saved; a dish of
       // the same name in the new list stays chosen.
       let carried = state.selectedMeal;
       state.mainMeals = [];
       state.selectedMeal = undefined;
 
-      const loader = markRaw(feedback.loading());
-      void loader.present();
-      state.query = type === 'NonVege' ? NON_VEGES_QUERY : VEGES_QUERY;
-      backend.watch<MealLists>(
+      stopList?.();
+      state.query = type === 'NonVege' ? NON_VEGES : VEGES;
+      stopList = backend.watch(
         state.query,
         undefined,
-        (result) => {
-          if (!result.loading) void loader.dismiss();
-          const dishes = type === 'NonVege' ? result.data?.allNonVeges : result.data?.allVeges;
-          if (request !== latest || !dishes) return;
+        (data: Partial<ResultOf<typeof VEGES> & ResultOf<typeof NON_VEGES>> | undefined) => {
+          const dishes = type === 'NonVege' ? data?.allNonVeges : data?.allVeges;
+          if (!dishes) return;
           list(toDishes(dishes), carried);
           carried = undefined;
         },
-        { loader },
+        { loading: true },
       );
     },
 
     saveMainDish() {
-      const loader = markRaw(feedback.loading());
-      void loader.present();
       void store.get('guestId').then((guestId) => {
-        backend.mutate<{ updateInvitation?: SavedInvitation | null }>(
-          SAVE_MAIN_DISH,
+        backend.mutate(
+          SAVE_FOOD,
           // A dish not chosen is left out, so the invitation keeps the one it has.
           { guestId: guestId ?? null, food: state.selectedMeal },
-          (result) => {
-            if (!result.loading) void loader.dismiss();
-            saved(result.data?.updateInvitation);
-          },
-          { loader },
+          (data) => saved(data?.updateInvitation),
+          { loading: true },
         );
       });
     },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import { SAVE_RSVP } from '../../core/backend/documents';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
-import { createRsvp, SAVE_RSVP_MUTATION, type RsvpRecord } from './rsvp.controller';
+import { createRsvp, type RsvpRecord } from './rsvp.controller';
 
 async function open(stored: Partial<StoreValues> = {}, params: NavParamValues = {}, ctx?: TestContext) {
   const context = ctx ?? createTestContext(stored, params);
@@ -207,7 +207,7 @@ describe('saveRSVP', () => {
     rsvp.saveRSVP();
     const request = ctx.backend.find('updateOrCreateRSVP');
     expect(request.kind).toBe('mutate');
-    expect(folded(request.document)).toBe(folded(SAVE_RSVP_MUTATION));
+    expect(request.document).toBe(SAVE_RSVP);
     expect(request.variables).toStrictEqual({
       id: 0,
       invitationId: 'inv-1',

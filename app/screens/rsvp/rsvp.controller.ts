@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import type { VariablesArg } from '../../core/backend/backend';
+import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
 import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from './rsvp-events';
-
-export const SAVE_RSVP_MUTATION =
-  'mutation ($id:ID!,$notcoming:Boolean,$invitationId:ID,$prewedding:Boolean,$preweddingRep:String!,$wedding:Boolean,$weddingRep:String!,$banquet:Boolean,$banquetRep:String!,$lunch:Boolean,$lunchRep:String!){ updateOrCreateRSVP(create:{invitationId:$invitationId,notcoming:$notcoming,prewedding:$prewedding,preweddingRep:$preweddingRep,wedding:$wedding,weddingRep:$weddingRep,banquet:$banquet,banquetRep:$banquetRep,lunch:$lunch,lunchRep:$lunchRep},update:{id:$id,invitationId:$invitationId,notcoming:$notcoming,prewedding:$prewedding,preweddingRep:$preweddingRep,wedding:$wedding,weddingRep:$weddingRep,banquet:$banquet,banquetRep:$banquetRep,lunch:$lunch,lunchRep:$lunchRep}){ id notcoming prewedding preweddingRep wedding weddingRep banquet banquetRep lunch lunchRep } }';
 
 /** The reply as the backend keeps it. */
 export interface RsvpRecord extends EventFlags, EventReps {
@@ -78,13 +77,15 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
       variables[event.flag] = state[event.flag] ?? null;
       variables[event.rep] = state[event.rep];
     }
-    backend.mutate<{ updateOrCreateRSVP?: RsvpRecord | null }>(SAVE_RSVP_MUTATION, variables, (result) => {
-      const saved = result.data?.updateOrCreateRSVP;
+    // Built from the table of events; a first reply's id 0 names no reply, as the backend expects.
+    backend.mutate(SAVE_RSVP, variables as VariablesArg<typeof SAVE_RSVP>, (data) => {
+      const saved = data?.updateOrCreateRSVP;
       if (!saved) {
         feedback.toast('RSVP Failed.Please try again');
         return;
       }
-      keep(saved);
+      // The backend accepts only the three representations, so it answers one of them.
+      keep(saved as RsvpRecord);
       feedback.toast('Add RSVP successfully');
       nav.push('mainmenu');
     });

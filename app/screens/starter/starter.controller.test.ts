@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
-import { createStarter, SAVE_STARTER, STARTERS_QUERY } from './starter.controller';
+import { SAVE_STARTER, STARTERS } from '../../core/backend/documents';
+import { createStarter } from './starter.controller';
 
 const salad = { id: 's1', name: 'Garden salad' };
 const soup = { id: 's2', name: 'Light soup' };
@@ -15,9 +15,7 @@ function open() {
 describe('the starter list', () => {
   it('is asked for under an indicator and filled in the order received', () => {
     const { ctx, starter, list } = open();
-    expect(folded(list.document)).toBe(folded('query {allStarters{id name}}'));
-    expect(list.document).toBe(STARTERS_QUERY);
-    expect([list.kind, list.variables]).toEqual(['watch', undefined]);
+    expect(list).toMatchObject({ kind: 'watch', document: STARTERS, variables: undefined, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
     expect(starter.starters).toEqual([]);
     expect(starter.selectedStarter).toBeUndefined();
@@ -51,17 +49,14 @@ describe('saveStarter', () => {
 
   it('sends the stored guest and the chosen starter under a new indicator', async () => {
     const { ctx, reads, mutation } = await save('s2');
-    expect(mutation.kind).toBe('mutate');
-    expect(folded(mutation.document)).toBe(
-      folded(
-        'mutation ($guestId:ID!,$starterId:ID){updateInvitation(id:$guestId,starterId:$starterId){id code starter{id name}}}',
-      ),
-    );
-    expect(mutation.document).toBe(SAVE_STARTER);
-    expect(mutation.variables).toEqual({ guestId: 'inv-1', starterId: 's2' });
+    expect(mutation).toMatchObject({
+      kind: 'mutate',
+      document: SAVE_STARTER,
+      variables: { guestId: 'inv-1', starterId: 's2' },
+      loading: true,
+    });
     expect(ctx.feedback.loaders).toHaveLength(2);
     expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
-    expect(mutation.options?.loader).toBe(ctx.feedback.loaders[1]);
     expect(reads).toEqual([['get', 'guestId']]);
   });
 

@@ -1,16 +1,10 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
+import type { ResultOf } from '../../core/backend/documents';
+import { SAVE_STARTER, STARTERS } from '../../core/backend/documents/starters';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
-export const STARTERS_QUERY = 'query {allStarters{id name}}';
-export const SAVE_STARTER =
-  'mutation ($guestId:ID!,$starterId:ID){updateInvitation(id:$guestId,starterId:$starterId){id code starter{id name}}}';
-
-interface SavedInvitation {
-  id: string;
-  code?: string | null;
-  starter?: Dish | null;
-}
+type SavedInvitation = ResultOf<typeof SAVE_STARTER>['updateInvitation'];
 
 export type StarterContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
@@ -33,35 +27,27 @@ export function createStarter({ nav, store, backend, feedback }: StarterContext)
     selectedStarter: undefined as string | undefined,
 
     saveStarter() {
-      const loader = markRaw(feedback.loading());
-      void loader.present();
       void store.get('guestId').then((guestId) => {
-        backend.mutate<{ updateInvitation?: SavedInvitation | null }>(
+        backend.mutate(
           SAVE_STARTER,
           // A starter not chosen is left out, so the invitation keeps the one it has.
           { guestId: guestId ?? null, starterId: state.selectedStarter },
-          (result) => {
-            if (!result.loading) void loader.dismiss();
-            saved(result.data?.updateInvitation);
-          },
-          { loader },
+          (data) => saved(data?.updateInvitation),
+          { loading: true },
         );
       });
     },
   });
 
-  const loader = markRaw(feedback.loading());
-  void loader.present();
-  backend.watch<{ allStarters?: Dish[] | null }>(
-    STARTERS_QUERY,
+  backend.watch(
+    STARTERS,
     undefined,
-    (result) => {
-      if (!result.loading) void loader.dismiss();
+    (data) => {
       // A further result replaces the list, so no starter is listed twice.
-      const starters = result.data?.allStarters;
+      const starters = data?.allStarters;
       if (starters) state.starters = toDishes(starters);
     },
-    { loader },
+    { loading: true },
   );
 
   return state;

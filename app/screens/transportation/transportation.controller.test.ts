@@ -1,22 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
 import { CONNECTION_PROBLEM } from '../../core/backend/failure';
-import { folded, type FakeRequest } from '../../core/testing/fake-backend';
+import {
+  CHOOSE_BUS,
+  CREATE_VEHICLE,
+  GROUPS,
+  TAKE_SEAT,
+  UPDATE_BUS,
+  UPDATE_GROUP,
+} from '../../core/backend/documents';
+import type { FakeRequest } from '../../core/testing/fake-backend';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
 import {
   BUS_FULL,
-  CREATE_VEHICLE_MUTATION,
   createTransportation,
-  GROUPS_QUERY,
   nextSeat,
   NO_BUS,
   NO_CAR,
   NO_TYPE,
-  TAKE_BUS_MUTATION,
-  TAKE_SEAT_MUTATION,
-  UPDATE_BUS_MUTATION,
-  UPDATE_GROUP_MUTATION,
 } from './transportation.controller';
 
 const groups = [
@@ -74,7 +76,7 @@ describe('transportation at creation', () => {
     expect(ctx.nav.pushes).toEqual(type ? [{ selector: 'transport-view', params: { type } }] : []);
     // The form starts empty and the groups are asked for, forwarded or not.
     expect(transport).toMatchObject({ guestId: 'inv-1', transportType: undefined, selectedBus: undefined });
-    expect(folded(ctx.backend.find('allGroupTransportations').document)).toBe(folded(GROUPS_QUERY));
+    expect(ctx.backend.find('allGroupTransportations')).toMatchObject({ document: GROUPS, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
   });
 
@@ -201,13 +203,13 @@ describe('own car', () => {
     transport.saveTransport();
     await settle();
     const request = ctx.backend.find('createVehicle');
-    expect(folded(request.document)).toBe(folded(CREATE_VEHICLE_MUTATION));
+    expect(request).toMatchObject({ document: CREATE_VEHICLE, loading: true });
     expect(request.variables).toEqual({
       invitationId: 'inv-1',
       modelName: 'Kia: Rio',
       registrationNo: 'GR 12-27',
     });
-    expect(request.options?.loader).toBe(ctx.feedback.showing()[0]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
     // Nothing is kept before the registration has succeeded.
     expect(ctx.store.data.has('transportType')).toBe(false);
 
@@ -282,9 +284,9 @@ describe('group bus', () => {
   it('takes the next free seat through four steps, then keeps it and opens the menu', async () => {
     const { ctx, transport } = await choose();
     const g1 = ctx.backend.find(G1);
-    expect(folded(g1.document)).toBe(folded(TAKE_BUS_MUTATION));
+    expect(g1).toMatchObject({ document: CHOOSE_BUS, loading: true });
     expect(g1.variables).toEqual({ guestId: 'inv-1', busId: 'b1' });
-    expect(g1.options?.loader).toBe(ctx.feedback.showing()[0]);
+    expect(ctx.feedback.showing()).toHaveLength(1);
     // A choice changed while the chain runs does not move it to another bus.
     transport.selectedBus = 'b2';
     g1.deliver({
@@ -293,7 +295,7 @@ describe('group bus', () => {
     expect(ctx.feedback.showing()).toEqual([]);
 
     const g4 = ctx.backend.find('passengerNo:$passengerNo');
-    expect(folded(g4.document)).toBe(folded(TAKE_SEAT_MUTATION));
+    expect(g4.document).toBe(TAKE_SEAT);
     expect(g4.variables).toEqual({ guestId: 'inv-1', busId: 'b1', passengerNo: 31 });
     // Nothing is kept before the server has given the seat.
     expect(stored(ctx)).toEqual({ guestId: 'inv-1' });
@@ -302,7 +304,7 @@ describe('group bus', () => {
     expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', passengerNo: 31 });
 
     const g6 = ctx.backend.find('updateBus');
-    expect(folded(g6.document)).toBe(folded(UPDATE_BUS_MUTATION));
+    expect(g6.document).toBe(UPDATE_BUS);
     expect(g6.variables).toEqual({ busId: 'b1', remainingSeats: 9 });
     g6.deliver({
       updateBus: {
@@ -316,7 +318,7 @@ describe('group bus', () => {
 
     // The bus's own group, not the one chosen in the form.
     const g7 = ctx.backend.find('updateGroupTransportation');
-    expect(folded(g7.document)).toBe(folded(UPDATE_GROUP_MUTATION));
+    expect(g7.document).toBe(UPDATE_GROUP);
     expect(g7.variables).toEqual({ groupId: 'g1', lastPassengerNo: 31 });
     expect(ctx.nav.pushed()).toEqual([]);
     ctx.store.takeOps();
@@ -326,7 +328,7 @@ describe('group bus', () => {
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
 
     expect(ctx.feedback.loaders).toHaveLength(2);
-    expect([g4, g6, g7].map((r) => r.options?.loader)).toEqual([undefined, undefined, undefined]);
+    expect([g4, g6, g7].map((r) => r.loading)).toEqual([false, false, false]);
     expect(ctx.feedback.alerts).toEqual([]);
   });
 

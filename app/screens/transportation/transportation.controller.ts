@@ -1,29 +1,14 @@
-import { markRaw, reactive } from 'vue';
-import type { LoadingIndicator } from '../../core/feedback/feedback';
+import { reactive } from 'vue';
+import {
+  CHOOSE_BUS,
+  CREATE_VEHICLE,
+  GROUPS,
+  HELD_BUS,
+  TAKE_SEAT,
+  UPDATE_BUS,
+  UPDATE_GROUP,
+} from '../../core/backend/documents/transport';
 import type { ScreenContext } from '../../core/services';
-import type { BackendRecord } from '../../core/store/keys';
-
-export const GROUPS_QUERY =
-  'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats freeSeats}}}';
-/** The bus the guest rides, if any: the phone keeps only the seat, not which bus it is on. */
-export const HELD_BUS_QUERY = 'query ($code:String!){Invitation(code:$code){id passengerNo bus{id}}}';
-export const CREATE_VEHICLE_MUTATION =
-  'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}';
-/**
- * G1: answers the chosen bus's counts and the seat the guest already holds on it (moving
- * nobody yet, so a refused move leaves the guest where they were).
- */
-export const TAKE_BUS_MUTATION =
-  'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code passengerNo bus{id seatCapacity remainingSeats freeSeats}}}';
-/** G4: asks for the seat on the bus; the server accepts only its lowest free one, or the seat held. */
-export const TAKE_SEAT_MUTATION =
-  'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo){id code bus{id regNumber}}}';
-/** G6: the server keeps the free-seat count itself and answers the bus as it stands. */
-export const UPDATE_BUS_MUTATION =
-  'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats freeSeats groupTransportation{id} seatCapacity regNumber}}';
-/** G7: the last seat handed out on the bus's own group. */
-export const UPDATE_GROUP_MUTATION =
-  'mutation ($groupId:ID!, $lastPassengerNo:Int){updateGroupTransportation(id:$groupId, currentPassengerNo:$lastPassengerNo){id }}';
 
 export const NO_TYPE = 'Please choose Own Car or Group Transport.';
 export const NO_CAR = 'Please enter the car model and its registration number.';
@@ -64,14 +49,6 @@ interface GroupRecord {
   place: string;
   departureTime: string;
   buses?: (BusRecord | null)[] | null;
-}
-
-interface GroupsResult {
-  allGroupTransportations?: GroupRecord[] | null;
-}
-
-interface HeldBusResult {
-  Invitation?: { passengerNo?: number | null; bus?: { id: string } | null } | null;
 }
 
 interface ChosenBus {
@@ -126,21 +103,14 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   let saving = false;
   const ended = () => (saving = false);
 
-  function begin(): LoadingIndicator {
+  function registerCar(modelName: string, registrationNo: string) {
     saving = true;
-    const loader = markRaw(feedback.loading());
-    void loader.present();
-    return loader;
-  }
-
-  function registerCar(loader: LoadingIndicator, modelName: string, registrationNo: string) {
-    backend.mutate<{ createVehicle?: BackendRecord | null }>(
-      CREATE_VEHICLE_MUTATION,
+    backend.mutate(
+      CREATE_VEHICLE,
       { invitationId: state.guestId ?? null, modelName, registrationNo },
-      (result) => {
+      (data) => {
         ended();
-        if (!result.loading) void loader.dismiss();
-        const vehicle = result.data?.createVehicle;
+        const vehicle = data?.createVehicle;
         if (!vehicle) return;
         feedback.toast('Vehicle added successfully');
         // The type is kept only with the registration it describes.
@@ -150,36 +120,36 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
         void store.set('modelName', modelName);
         nav.push('mainmenu');
       },
-      { loader, failed: ended },
+      { loading: true, failed: ended },
     );
   }
 
   /** The group-bus chain: each step is sent from the result of the one before; a missing answer stops it. */
-  function takeBus(loader: LoadingIndicator, busId: string) {
+  function takeBus(busId: string) {
+    saving = true;
     const guestId = state.guestId ?? null;
-    backend.mutate<{ updateInvitation?: ChosenBus | null }>(
-      TAKE_BUS_MUTATION,
+    backend.mutate(
+      CHOOSE_BUS,
       { guestId, busId },
-      (result) => {
-        if (!result.loading) void loader.dismiss();
-        const chosen = result.data?.updateInvitation;
+      (data) => {
+        const chosen = data?.updateInvitation;
         if (!chosen?.bus) return ended();
         const seat = seatOn(busId, chosen);
         if (seat) return takeSeat(guestId, busId, seat);
         ended();
         feedback.notice(BUS_FULL);
       },
-      { loader, failed: ended },
+      { loading: true, failed: ended },
     );
   }
 
   function takeSeat(guestId: string | null, busId: string, seat: Seat) {
-    backend.mutate<{ updateInvitation?: BackendRecord | null }>(
-      TAKE_SEAT_MUTATION,
+    backend.mutate(
+      TAKE_SEAT,
       { guestId, busId, passengerNo: seat.passengerNo },
-      (result) => {
+      (data) => {
         // Only a seat the server accepted is kept; a refused one reaches no handler.
-        if (!result.data?.updateInvitation) return ended();
+        if (!data?.updateInvitation) return ended();
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
         countSeats(busId, seat);
@@ -189,11 +159,11 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   }
 
   function countSeats(busId: string, seat: Seat) {
-    backend.mutate<{ updateBus?: { groupTransportation?: { id: string } | null } | null }>(
-      UPDATE_BUS_MUTATION,
+    backend.mutate(
+      UPDATE_BUS,
       { busId, remainingSeats: seat.remainingSeats },
-      (result) => {
-        const group = result.data?.updateBus?.groupTransportation;
+      (data) => {
+        const group = data?.updateBus?.groupTransportation;
         if (group) recordLastSeat(group.id, seat.passengerNo);
         else ended();
       },
@@ -202,12 +172,12 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   }
 
   function recordLastSeat(groupId: string, passengerNo: number) {
-    backend.mutate<{ updateGroupTransportation?: BackendRecord | null }>(
-      UPDATE_GROUP_MUTATION,
+    backend.mutate(
+      UPDATE_GROUP,
       { groupId, lastPassengerNo: passengerNo },
-      (result) => {
+      (data) => {
         ended();
-        if (!result.data?.updateGroupTransportation) return;
+        if (!data?.updateGroupTransportation) return;
         feedback.toast('Added to group transport successfully');
         void store.set('passengerNo', passengerNo);
         nav.push('mainmenu');
@@ -243,10 +213,10 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
       const { transportType, modelName, registrationNo, selectedBus } = state;
       if (transportType === 'own') {
         if (!filled(modelName) || !filled(registrationNo)) return feedback.notice(NO_CAR);
-        registerCar(begin(), modelName, registrationNo);
+        registerCar(modelName, registrationNo);
       } else if (transportType === 'group') {
         if (!selectedBus) return feedback.notice(NO_BUS);
-        takeBus(begin(), selectedBus);
+        takeBus(selectedBus);
       } else {
         feedback.notice(NO_TYPE);
       }
@@ -263,8 +233,8 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   void store.get('guestId').then((id) => (state.guestId = id));
   void store.get('code').then((code) => {
     if (code === undefined) return;
-    backend.watch<HeldBusResult>(HELD_BUS_QUERY, { code }, (result) => {
-      const invitation = result.data?.Invitation;
+    backend.watch(HELD_BUS, { code }, (data) => {
+      const invitation = data?.Invitation;
       heldBus = typeof invitation?.passengerNo === 'number' ? invitation.bus?.id : undefined;
       showBuses();
     });
@@ -273,21 +243,18 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
     if (type === 'own' || type === 'group') forwardIfRegistered(type);
   });
 
-  const loader = markRaw(feedback.loading());
-  void loader.present();
-  backend.watch<GroupsResult>(
-    GROUPS_QUERY,
+  backend.watch(
+    GROUPS,
     undefined,
-    (result) => {
-      if (!result.loading) void loader.dismiss();
-      const groups = result.data?.allGroupTransportations;
+    (data) => {
+      const groups = data?.allGroupTransportations;
       if (!groups) return;
       // A further result replaces the lists, so nothing is listed twice.
       departures = groups;
       state.groups = groups.map((group) => ({ id: group.id, name: `${group.place} ${group.departureTime}` }));
       showBuses();
     },
-    { loader },
+    { loading: true },
   );
 
   return state;

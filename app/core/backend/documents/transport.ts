@@ -1,0 +1,42 @@
+// The departures, an own car, and the steps of taking a bus seat.
+import { doc, graphql } from './document';
+
+export const GROUPS = doc(
+  graphql(
+    'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats freeSeats}}}',
+  ),
+);
+export const CREATE_VEHICLE = doc(
+  graphql(
+    'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}',
+  ),
+);
+/**
+ * Answers the chosen bus's counts and the seat the guest already holds on it (moving nobody
+ * yet, so a refused move leaves the guest where they were).
+ */
+export const CHOOSE_BUS = doc(
+  graphql(
+    'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code passengerNo bus{id seatCapacity remainingSeats freeSeats}}}',
+  ),
+);
+/** Asks for the seat on the bus; the server accepts only its lowest free one, or the seat held. */
+export const TAKE_SEAT = doc(
+  graphql(
+    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo){id code bus{id regNumber}}}',
+  ),
+);
+/** The server keeps the free-seat count itself and answers the bus as it stands. */
+export const UPDATE_BUS = doc(
+  graphql(
+    'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats freeSeats groupTransportation{id} seatCapacity regNumber}}',
+  ),
+);
+/** The last seat handed out on the bus's own group. */
+export const UPDATE_GROUP = doc(
+  graphql(
+    'mutation ($groupId:ID!, $lastPassengerNo:Int){updateGroupTransportation(id:$groupId, currentPassengerNo:$lastPassengerNo){id }}',
+  ),
+);
+/** The bus the guest rides, if any: the phone keeps only the seat, not which bus it is on. */
+export const HELD_BUS = doc(graphql('query ($code:String!){Invitation(code:$code){id passengerNo bus{id}}}'));
