@@ -13,8 +13,8 @@ const all = Object.entries(documents).flatMap(([name, value]) =>
 );
 
 describe('the app’s documents', () => {
-  it('are the nineteen operations', () => {
-    expect(all).toHaveLength(19);
+  it('are the twenty operations', () => {
+    expect(all).toHaveLength(20);
   });
 
   it.each(all)('%s is one operation the schema accepts', (_name, text) => {
