@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './app/offline/manifest.ts';
+import { responsivePictures } from './app/core/ui/pictures.ts';
+import { responsiveImages } from './build/pictures.ts';
+import { prerenderFirstFrame } from './build/first-frame.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -11,7 +14,9 @@ export default defineConfig({
   base: './',
   publicDir: here('./wedding/public'),
   plugins: [
+    responsiveImages(here('./wedding/public'), responsivePictures),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    prerenderFirstFrame(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'offline',
@@ -25,9 +30,12 @@ export default defineConfig({
         // (the plugin adds the manifest itself).
         globPatterns: [
           '**/*.{js,mjs,css,html}',
-          'assets/imgs/*.{png,jpg,jpeg,svg,webp}',
+          'assets/imgs/*.{png,jpg,jpeg,svg,webp,avif}',
           'assets/fonts/*.{ttf,otf,woff,woff2}',
         ],
+        // The live map's library and its worker (about 460 KB gzip) are kept by the worker's own-origin
+        // route when the map is first opened, so installing does not fetch them.
+        globIgnores: ['assets/maplibre-*'],
         // Only the bundler's hashed file names are safe to keep without a revision;
         // the wedding's pictures and font keep their names when a couple replaces them.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|mjs|css)$/,

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,23 +11,32 @@ import { wedding } from '@wedding/settings';
 import App from './App.vue';
 import { createApolloBackend } from './core/backend/apollo-backend';
 import { createWebDevice } from './core/device/web-device';
-import { createIonicFeedback } from './core/feedback/ionic-feedback';
+import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
+import { takeOverFirstFrame } from './core/first-frame';
+import { whenIdle } from './core/idle';
 import { createIonNavigation } from './core/navigation/ion-navigation';
+import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
+import { markingSignIn, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
 
-// The offline worker is built with the production app only; nothing waits for it.
-// `serviceWorker` is missing where the platform has none (or the page is not served securely).
-if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
+const marks = (() => {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+})();
 
 const feedback = createIonicFeedback();
+const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
 const services: Services = {
   backend: createApolloBackend(wedding.backendHost, feedback),
   feedback,
-  store: createIndexedDbStore(),
+  store,
   nav: createIonNavigation(() => {
     const nav = document.querySelector('ion-nav');
     if (!nav) throw new Error('The navigation stack is not mounted');
@@ -36,6 +45,30 @@ const services: Services = {
   device: createWebDevice(),
 };
 
+/**
+ * The sign-in check, before anything is drawn: a signed-in start opens on the menu. Where the
+ * menu's code cannot be loaded, `login` checks again itself and pushes the menu as usual.
+ */
+async function startPages(): Promise<{ mainmenu?: Component; signInChecked: boolean }> {
+  const signedIn = (await store.get('code').catch(() => undefined)) !== undefined;
+  writeSignInMark(marks, signedIn);
+  if (!signedIn) return { signInChecked: true };
+  return viewLoader('mainmenu')().then(
+    (view) => ({ mainmenu: view.default, signInChecked: true }),
+    () => ({ signInChecked: false }),
+  );
+}
+
 const platform = createWebPlatform();
-createApp(App).use(IonicVue).provide(servicesKey, services).mount('#app');
-void platform.ready().then(() => platform.styleDefaultStatusBar());
+void startPages().then((start) => {
+  createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
+  takeOverFirstFrame(document);
+  void platform.ready().then(() => platform.styleDefaultStatusBar());
+  void whenIdle().then(() => {
+    // The offline worker is built with the production app only; nothing waits for it.
+    // `serviceWorker` is missing where the platform has none (or the page is not served securely).
+    if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
+    // So a toast can still say that the connection is gone.
+    void loadOverlays().catch((error: unknown) => console.error('The overlays could not be loaded', error));
+  });
+});

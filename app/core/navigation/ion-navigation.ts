@@ -6,6 +6,8 @@ import { viewLoader } from './registry';
 export interface ScreenProps {
   selector: Selector;
   params: NavParamValues;
+  /** Set on the root `login` by the start-up, which has read "code" already. */
+  signInChecked?: boolean;
 }
 
 /** The stack over Ionic's `ion-nav`; pushes are shown in the order they were made. */

@@ -17,7 +17,12 @@ interface Invitation {
 
 export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'>;
 
-export function createLogin({ nav, backend, feedback, store }: LoginContext) {
+/**
+ * `signInChecked`: the start-up has read "code" already and opened the menu itself when one
+ * was stored, so this instance does not check again (a signed-in start creates it only when
+ * the guest goes back to it).
+ */
+export function createLogin({ nav, backend, feedback, store }: LoginContext, signInChecked = false) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
   function keep(invitation: Invitation) {
     void store.get('guestId').then((previous) => {
@@ -63,9 +68,11 @@ export function createLogin({ nav, backend, feedback, store }: LoginContext) {
     },
   });
 
-  void store.get('code').then((code) => {
-    if (code !== undefined) nav.push('mainmenu');
-  });
+  if (!signInChecked) {
+    void store.get('code').then((code) => {
+      if (code !== undefined) nav.push('mainmenu');
+    });
+  }
 
   return state;
 }

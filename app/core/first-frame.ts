@@ -1,0 +1,33 @@
+/** The element that holds the sign-in screen's first frame, drawn from the start page itself. */
+export const FIRST_FRAME_ID = 'first-frame';
+
+const GIVE_UP_MS = 10_000;
+
+/** Whether the app's own top screen is fully drawn: upgraded, visible, its pictures in. */
+function screenDrawn(doc: Document): boolean {
+  const page = doc.querySelector('ion-nav > .ion-page:last-child');
+  if (!page || page.classList.contains('ion-page-invisible')) return false;
+  const parts = [...page.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
+  if (!parts.every((el) => el.classList.contains('hydrated'))) return false;
+  return [...page.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy');
+}
+
+/**
+ * The start page draws the sign-in screen before any script runs (inert, so no tap is taken
+ * by it). Once the app has drawn its own screen beneath, the same picture, the first frame
+ * goes, and the guest's taps reach the app.
+ */
+export function takeOverFirstFrame(doc: Document, win: Window = window): void {
+  const frame = doc.getElementById(FIRST_FRAME_ID);
+  if (!frame) return;
+  const started = win.performance.now();
+  const check = () => {
+    if (screenDrawn(doc) || win.performance.now() - started > GIVE_UP_MS) {
+      // One more frame, so the app's screen has been painted before the copy goes.
+      win.requestAnimationFrame(() => frame.remove());
+    } else {
+      win.requestAnimationFrame(check);
+    }
+  };
+  win.requestAnimationFrame(check);
+}
