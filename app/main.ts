@@ -19,7 +19,7 @@ import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
-import { markingSignIn, writeSignInMark } from './core/store/sign-in-mark';
+import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
 
 const marks = (() => {
@@ -45,14 +45,28 @@ const services: Services = {
   device: createWebDevice(),
 };
 
+/** The start page's copy of the sign-in mark, read before anything is drawn. */
+function markedSignedIn(): boolean {
+  try {
+    return (marks?.getItem(SIGNED_IN_MARK) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The sign-in check, before anything is drawn: a signed-in start opens on the menu. Where the
- * menu's code cannot be loaded, `login` checks again itself and pushes the menu as usual.
+ * The screens to start with. A guest marked as signed in has "code" read from the store before
+ * anything is drawn and, when it is there, opens on the menu. Otherwise `login` is drawn at
+ * once and checks "code" itself, as it does whenever it is pushed (also where the menu's code
+ * could not be loaded).
  */
 async function startPages(): Promise<{ mainmenu?: Component; signInChecked: boolean }> {
+  if (!markedSignedIn()) return { signInChecked: false };
   const signedIn = (await store.get('code').catch(() => undefined)) !== undefined;
-  writeSignInMark(marks, signedIn);
-  if (!signedIn) return { signInChecked: true };
+  if (!signedIn) {
+    writeSignInMark(marks, false);
+    return { signInChecked: true };
+  }
   return viewLoader('mainmenu')().then(
     (view) => ({ mainmenu: view.default, signInChecked: true }),
     () => ({ signInChecked: false }),
@@ -63,6 +77,8 @@ const platform = createWebPlatform();
 void startPages().then((start) => {
   createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
   takeOverFirstFrame(document);
+  // The copy catches up with a sign-in kept from before it existed.
+  if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));
   void platform.ready().then(() => platform.styleDefaultStatusBar());
   void whenIdle().then(() => {
     // The offline worker is built with the production app only; nothing waits for it.

@@ -126,18 +126,31 @@ async function snapshotLogin(dir: string): Promise<Snapshot> {
  * phone gets Ionic's Material look, which the snapshot has.
  */
 function firstFrame(snapshot: Snapshot): string {
-  // Rules for the document's classes apply to the frame, which carries them in their place.
-  const css = renameTagSelectors(snapshot.css).replace(/(^|[\s,}])html\./g, `$1#${FIRST_FRAME_ID}.`);
+  // In a shadow root of its own, the copy's styles do not weigh on the app drawn beneath it.
+  const css = documentRulesOnHost(renameTagSelectors(snapshot.css));
   const html = renameTags(snapshot.html);
-  const frameCss = `#${FIRST_FRAME_ID}{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
+  const hostCss = `:host{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
   const show = `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}))return}catch(e){}
 var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
 var t=document.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content)})()`;
   return (
     `<template id="${FIRST_FRAME_ID}-template">` +
+    // The document as the app's own style sheet leaves it, before that sheet has loaded.
+    `<style>html{height:100%}body{margin:0;height:100%;overflow:hidden}</style>` +
     `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" inert aria-hidden="true">` +
-    `<style>${frameCss}${css}</style>${html}</div></template><script>${show}</script>`
+    `<template shadowrootmode="open"><style>${hostCss}${css}</style>${html}</template></div>` +
+    `</template><script>${show}</script>`
   );
+}
+
+/**
+ * The document's own rules (`html.md`, `:root`, `body`) apply to the frame's host, which
+ * carries the document's classes in its place.
+ */
+export function documentRulesOnHost(css: string): string {
+  return css
+    .replace(/(^|[\s,}])html\.([\w-]+)/g, '$1:host(.$2)')
+    .replace(/(^|[\s,}])(?:html|body|:root)(?=[\s,{])/g, '$1:host');
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { documentRulesOnHost } from './first-frame';
 import { renameTags, renameTagSelectors } from './rename-tags';
 
 describe("the first frame's own element names", () => {
@@ -21,5 +22,16 @@ describe("the first frame's own element names", () => {
     ['[class*="ion-"] {}', '[class*="ion-"] {}'],
   ])('%s', (css, renamed) => {
     expect(renameTagSelectors(css)).toBe(renamed);
+  });
+});
+
+describe("the document's rules on the first frame's host", () => {
+  it.each([
+    [':root { --ion-color-primary: #4e8ef7; }', ':host { --ion-color-primary: #4e8ef7; }'],
+    ['html.md { --ion-default-font: Roboto; }', ':host(.md) { --ion-default-font: Roboto; }'],
+    ['html, body { height: 100%; }', ':host, :host { height: 100%; }'],
+    ['.md .html-text, body.backdrop-no-scroll {}', '.md .html-text, body.backdrop-no-scroll {}'],
+  ])('%s', (css, moved) => {
+    expect(documentRulesOnHost(css)).toBe(moved);
   });
 });

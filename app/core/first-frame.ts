@@ -23,8 +23,8 @@ export function takeOverFirstFrame(doc: Document, win: Window = window): void {
   const started = win.performance.now();
   const check = () => {
     if (screenDrawn(doc) || win.performance.now() - started > GIVE_UP_MS) {
-      // One more frame, so the app's screen has been painted before the copy goes.
-      win.requestAnimationFrame(() => frame.remove());
+      // The app's screen is whole in the page, so the next paint shows it where the copy was.
+      frame.remove();
     } else {
       win.requestAnimationFrame(check);
     }

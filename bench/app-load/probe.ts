@@ -6,6 +6,8 @@ export interface LoadSample {
   /** Gzip bytes of scripts and style sheets that finished before the target was usable. */
   jsCssBytes: number;
   files: number;
+  /** Bytes of the start page itself, as sent. */
+  htmlBytes: number;
 }
 
 declare global {
@@ -45,6 +47,7 @@ export async function watchUsable(page: Page, label: string): Promise<void> {
           usableMs,
           jsCssBytes: before.reduce((sum, e) => sum + e.encodedBodySize, 0),
           files: before.length,
+          htmlBytes: performance.getEntriesByType('navigation')[0]?.encodedBodySize ?? 0,
         };
       };
       requestAnimationFrame(check);
