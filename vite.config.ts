@@ -1,21 +1,32 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './app/build/precompress.ts';
+import { weddingBrand } from './app/build/wedding-brand.ts';
 import { webManifest } from './app/offline/manifest.ts';
+import { prerenderFirstFrame } from './app/build/first-frame.ts';
+import { responsiveImages } from './app/build/pictures.ts';
 import { responsivePictures } from './app/core/ui/pictures.ts';
-import { responsiveImages } from './build/pictures.ts';
-import { prerenderFirstFrame } from './build/first-frame.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** The couple's folder: `wedding/`, or the one that `WEDDING_DIR` names. */
+const weddingDir = path.resolve(process.env.WEDDING_DIR || here('./wedding'));
+const { wedding } = (
+  await runnerImport<typeof import('./wedding/settings.ts')>(path.join(weddingDir, 'settings.ts'))
+).module;
+const manifest = webManifest(wedding);
 
 export default defineConfig({
   root: here('./app'),
   base: './',
-  publicDir: here('./wedding/public'),
+  publicDir: path.join(weddingDir, 'public'),
   plugins: [
-    responsiveImages(here('./wedding/public'), responsivePictures),
+    responsiveImages(path.join(weddingDir, 'public'), responsivePictures),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    weddingBrand(wedding),
     prerenderFirstFrame(),
     VitePWA({
       strategies: 'injectManifest',
@@ -23,7 +34,7 @@ export default defineConfig({
       filename: 'sw.ts',
       // Registered by the start-up itself (app/core/offline-worker.ts).
       injectRegister: false,
-      manifest: { ...webManifest, icons: [...webManifest.icons] },
+      manifest: { ...manifest, icons: [...manifest.icons] },
       injectManifest: {
         rollupFormat: 'iife',
         // Every built file by kind, so a new screen's chunks are precached without edits here
@@ -42,8 +53,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
-  resolve: { alias: { '@wedding': here('./wedding') } },
+  resolve: { alias: { '@wedding': weddingDir } },
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,

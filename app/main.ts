@@ -7,9 +7,11 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
+import 'virtual:wedding-theme.css';
 import { wedding } from '@wedding/settings';
 import App from './App.vue';
 import { createApolloBackend } from './core/backend/apollo-backend';
+import { CONNECTION_PROBLEM } from './core/backend/failure';
 import { createWebDevice } from './core/device/web-device';
 import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
 import { takeOverFirstFrame } from './core/first-frame';
@@ -37,11 +39,14 @@ const services: Services = {
   backend: createApolloBackend(wedding.backendHost, feedback),
   feedback,
   store,
-  nav: createIonNavigation(() => {
-    const nav = document.querySelector('ion-nav');
-    if (!nav) throw new Error('The navigation stack is not mounted');
-    return nav;
-  }),
+  nav: createIonNavigation(
+    () => {
+      const nav = document.querySelector('ion-nav');
+      if (!nav) throw new Error('The navigation stack is not mounted');
+      return nav;
+    },
+    () => feedback.toast(CONNECTION_PROBLEM),
+  ),
   device: createWebDevice(),
 };
 

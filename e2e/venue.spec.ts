@@ -2,7 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { decode } from '../app/core/geo/polyline';
 import { wedding } from '../wedding/settings';
+import { chromiumPath } from './chromium';
 import { expect, signIn, test as base } from './fixtures';
+
+/** A name for the test server that is not localhost: pages served there over HTTP are not secure. */
+const LAN_HOST = 'wedding.test';
 
 /** A tiny style of one plain background, served by the test in place of the configured one. */
 const LOCAL_STYLE = {
@@ -43,7 +47,7 @@ const test = base.extend<{ directions: string[] }>({
     // Nothing leaves the machine: the map's style is the test's own, everything else outside is refused.
     await page
       .context()
-      .route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+      .route(/^https?:\/\/(?!(127\.0\.0\.1|wedding\.test)[:/])/, (route) =>
         route.request().url() === wedding.mapStyle ? route.fulfill({ json: LOCAL_STYLE }) : route.abort(),
       );
     await use(page);
@@ -82,6 +86,22 @@ async function routePixels(canvas: Locator) {
   return red;
 }
 
+/** The element's centre, in CSS pixels from the map's centre. */
+async function centreOf(element: Locator, canvas: Locator) {
+  const [box, map] = [await element.boundingBox(), await canvas.boundingBox()];
+  if (!box || !map) throw new Error('Not shown');
+  return {
+    dx: box.x + box.width / 2 - (map.x + map.width / 2),
+    dy: box.y + box.height / 2 - (map.y + map.height / 2),
+  };
+}
+
+/** The red route is drawn: enough of it, running away from the venue at the centre. */
+async function routeDrawn(canvas: Locator) {
+  const red = await routePixels(canvas);
+  return red.length > 50 && Math.max(...red.map((p) => Math.hypot(p.dx, p.dy))) > 50;
+}
+
 /** The marker's foot: the point of the map that it stands on. */
 async function markerFoot(marker: Locator) {
   const box = await marker.boundingBox();
@@ -110,7 +130,13 @@ test.describe('venue', () => {
 });
 
 // Requests that a service worker answers bypass the test's routes, and with them the local style.
-test.use({ serviceWorkers: 'block' });
+test.use({
+  serviceWorkers: 'block',
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
+  },
+});
 
 test.describe('live map', () => {
   test.use({ geolocation: south, permissions: ['geolocation'] });
@@ -154,6 +180,13 @@ test.describe('live map', () => {
         );
       })
       .toBeGreaterThan(100);
+
+    // The guest's position is a dot on the route's far end (the dot covers its last pixels).
+    const reach = Math.max(...(await routePixels(canvas)).map((p) => p.dy));
+    const dot = await centreOf(screen.getByRole('img', { name: 'Your position' }), canvas);
+    expect(Math.abs(dot.dx)).toBeLessThan(6);
+    expect(dot.dy - reach).toBeGreaterThanOrEqual(0);
+    expect(dot.dy - reach).toBeLessThan(12);
 
     // The message box holds the page until it is answered, so it is answered as it shows.
     const messages: string[] = [];
@@ -202,15 +235,71 @@ test.describe('live map', () => {
   });
 });
 
+test.describe('live map with a fix of full precision', () => {
+  // A phone's fix as its double: 16 and 17 decimals.
+  test.use({
+    geolocation: { latitude: 5.603212345678902, longitude: -0.18700000000000003 },
+    permissions: ['geolocation'],
+  });
+
+  test('gets its route', async ({ app, directions }) => {
+    await openVenue(app);
+    await topPage(app).getByText('Google Map').click();
+    await expect.poll(() => directions.length).toBe(1);
+    expect(decodeURIComponent(directions[0])).toContain('?origin=5.603212345678902, -0.18700000000000003&');
+    await expect.poll(() => routeDrawn(topPage(app).locator('#map_canvas'))).toBe(true);
+  });
+});
+
 test.describe('live map without a position', () => {
   test.use({ permissions: [] });
 
-  test('stays empty and says that the location is needed', async ({ app, directions }) => {
+  test('shows the venue and its marker, and says that the location is needed', async ({
+    app,
+    directions,
+  }) => {
     await openVenue(app);
     await topPage(app).getByText('Google Map').click();
     const screen = topPage(app);
     await expect(screen.getByText('The route needs your location.')).toBeVisible();
-    await expect(screen.locator('#map_canvas canvas')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'OrvaneWedding' })).toBeVisible();
+    await expect(screen.locator('#map_canvas canvas')).toHaveCount(1);
+    expect(directions).toEqual([]);
+  });
+});
+
+test.describe('live map whose style cannot be had', () => {
+  test.use({ geolocation: south, permissions: ['geolocation'] });
+
+  test('falls back to the plain map with the marker, the route and the position, and says so', async ({
+    app,
+    context,
+  }) => {
+    // As behind a captive portal: the style's request is never answered.
+    await context.route(wedding.mapStyle, () => undefined);
+    await openVenue(app);
+    await topPage(app).getByText('Google Map').click();
+    const screen = topPage(app);
+    await expect(screen.getByText('The map could not be loaded.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'OrvaneWedding' })).toBeVisible();
+    await expect(screen.getByRole('img', { name: 'Your position' })).toBeVisible();
+    await expect.poll(() => routeDrawn(screen.locator('#map_canvas'))).toBe(true);
+  });
+});
+
+test.describe('live map over plain HTTP', () => {
+  test.use({ geolocation: south, permissions: ['geolocation'] });
+
+  test('says that the location needs a secure connection', async ({ page, server, directions }) => {
+    await page.goto(server.url.replace('127.0.0.1', LAN_HOST));
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await openVenue(page);
+    await topPage(page).getByText('Google Map').click();
+    const screen = topPage(page);
+    await expect(
+      screen.getByText('needs your location, which the browser gives only over a secure'),
+    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'OrvaneWedding' })).toBeVisible();
     expect(directions).toEqual([]);
   });
 });

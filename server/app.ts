@@ -12,6 +12,7 @@ import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graph
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, createRouter, type Handler, type Route } from './http/router';
+import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
 
 export interface WeddingServerOptions {
@@ -21,8 +22,8 @@ export interface WeddingServerOptions {
   fallback?: Handler;
   /** Overrides of the code look-up limits (tests use small ones). */
   lookupLimits?: Partial<LookupLimits>;
-  /** Where log lines go; stderr when absent. */
-  log?: (line: string) => void;
+  /** The log; one at the settings' level on stderr when absent. */
+  logger?: Logger;
 }
 
 export interface WeddingServer {
@@ -42,15 +43,20 @@ export async function createWeddingServer(
   settings: Settings,
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const logger = options.logger ?? createLogger(settings.logLevel);
   const database = await openDatabase(settings.databaseUrl);
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
-  const yoga = buildYoga({ db: database.db, limiter, development: settings.nodeEnv === 'development', log });
+  const yoga = buildYoga({
+    db: database.db,
+    limiter,
+    development: settings.nodeEnv === 'development',
+    logger,
+  });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
     { ...settings.directions, venue: wedding.venue },
-    { clientOf: (req) => clientAddress(req, settings.trustProxy) },
+    { clientOf: (req) => clientAddress(req, settings.trustProxy), logger },
   );
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.
@@ -61,7 +67,7 @@ export async function createWeddingServer(
     ],
     fallback: options.fallback,
     trustProxy: settings.trustProxy,
-    log,
+    logger,
   });
   const server = settings.tls
     ? https.createServer(

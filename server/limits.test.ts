@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LookupLimiter, DEFAULT_LOOKUP_LIMITS } from './graphql/rate-limit';
+import { createLogger } from './logging/logger';
 import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
@@ -108,7 +109,10 @@ describe('requests the server refuses', () => {
   let t: TestServer;
   const logs: string[] = [];
   beforeAll(async () => {
-    t = await startTestServer({ data: fixtureWedding, log: (l) => logs.push(l) });
+    t = await startTestServer({
+      data: fixtureWedding,
+      logger: createLogger('info', { write: (l) => logs.push(l) }),
+    });
   });
   afterAll(() => t.stop());
 

@@ -12,6 +12,7 @@ describe('settings', () => {
       nodeEnv: 'production',
       trustProxy: false,
       appDir: 'dist',
+      logLevel: 'info',
     });
   });
 
@@ -23,6 +24,7 @@ describe('settings', () => {
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -2,6 +2,7 @@
 // one line that says which setting and why.
 import { accessSync, constants } from 'node:fs';
 import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
+import { LOG_LEVELS, type LogLevel } from './logging/logger';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   trustProxy: boolean;
   /** The built app that the server serves beside the API. */
   appDir: string;
+  /** The least level written to the log. */
+  logLevel: LogLevel;
   /**
    * The maps provider that the directions endpoint forwards to, with its key; the key never
    * reaches the phones. Without either, the endpoint answers an approximate route.
@@ -63,6 +66,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`TRUST_PROXY must be 1 or 0, not "${trust}"`);
   }
 
+  const logLevel = env.LOG_LEVEL?.trim() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  }
+
   const directionsKey = env.DIRECTIONS_KEY?.trim() || undefined;
   const directionsUrl = env.DIRECTIONS_URL?.trim() || undefined;
   if (directionsUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(directionsUrl)) {
@@ -77,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy: trust === '1' || trust === 'true',
     appDir: env.APP_DIR?.trim() || DEFAULT_APP_DIR,
+    logLevel: logLevel as LogLevel,
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
   };
 }

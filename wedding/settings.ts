@@ -3,8 +3,10 @@
  * these settings, the pictures and font in `public/assets/`, and the data file.
  */
 export const wedding = {
-  /** The app's name on the phone and in its manifest. */
+  /** The app's name on the phone, in its manifest and as the page's title. */
   displayName: 'Orvane Wedding',
+  /** The theme colour ("#rrggbb"): the app's primary colour, the browser's bar and the installed app's. */
+  themeColor: '#4e8ef7',
   /** The backend's host, e.g. "https://wedding.example.org"; empty for the origin that serves the app. */
   backendHost: '',
   /** The invitation card's wording, the same for every guest; each entry is one line of the card. */
@@ -26,6 +28,8 @@ export const wedding = {
    * location of every calendar entry.
    */
   venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187 },
+  /** The venue marker's title on the live map. */
+  mapMarkerTitle: 'OrvaneWedding',
   /** The live map's style (a MapLibre style URL). The demo's is public and needs no key. */
   mapStyle: 'https://tiles.openfreemap.org/styles/liberty',
   /** The host of the directions endpoint; empty for the origin that serves the app. */

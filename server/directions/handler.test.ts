@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server }
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../app/core/geo/great-circle';
-import { decode } from '../../app/core/geo/polyline';
+import { decimal, decode } from '../../app/core/geo/polyline';
 import { createDirectionsHandler, type DirectionsOptions, type DirectionsSettings } from './handler';
 
 const venue = { lat: 5.6037, lng: -0.187 };
@@ -83,7 +83,7 @@ describe('directions refuses', () => {
     ['an origin off the globe', `origin=91,%200&${toVenue}`],
     ['a longitude off the globe', `origin=5.6,%20-180.5&${toVenue}`],
     ['an origin in exponent form', `origin=1e1,%200&${toVenue}`],
-    ['an overlong origin', `origin=5.${'1'.repeat(80)},%200&${toVenue}`],
+    ['an overlong origin', `origin=5.${'1'.repeat(800)},%200&${toVenue}`],
   ])('%s, and asks no provider', async (_case, query) => {
     const provider = await fakeProvider();
     const get = await endpoint({ url: provider.url, key: KEY });
@@ -110,6 +110,19 @@ describe('directions with a provider', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual(answer);
     expect(provider.asked).toEqual([`/maps/api/directions/json?origin=5.6,%20-0.2&${toVenue}&key=${KEY}`]);
+  });
+
+  it.each([
+    ['17 significant digits', '5.603712345678912, -0.18712345678901234', '5.604, -0.187'],
+    ['a fix by the prime meridian', `5.6, ${decimal(-1.234567890123456e-7)}`, '5.6, 0'],
+    ['the smallest number there is', `${decimal(5e-324)}, 0`, '0, 0'],
+  ])('takes a fix of any precision (%s) and forwards it rounded', async (_case, origin, forwarded) => {
+    const provider = await fakeProvider();
+    const get = await endpoint({ url: provider.url, key: KEY });
+    expect((await get(`origin=${encodeURIComponent(origin)}&${toVenue}`)).status).toBe(200);
+    expect(provider.asked).toEqual([
+      `/maps/api/directions/json?origin=${encodeURI(forwarded)}&${toVenue}&key=${KEY}`,
+    ]);
   });
 
   it('keeps answers briefly for origins that round alike', async () => {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { distanceKm, greatCircle } from '../../app/core/geo/great-circle';
 import { encode, pointText, type Point } from '../../app/core/geo/polyline';
+import { silentLogger, type Logger } from '../logging/logger';
 import { parsePoint, rounded } from './coordinates';
 import { ClientLimit, ShortCache } from './limits';
 
@@ -27,6 +28,8 @@ export interface DirectionsOptions {
   cacheMs?: number;
   /** How long the provider may take to answer. */
   timeoutMs?: number;
+  /** The log for requests that come without their own (the router gives each request one). */
+  logger?: Logger;
 }
 
 interface Answer {
@@ -86,7 +89,9 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
       ? `${(settings.url || DEFAULT_PROVIDER).replace(/\/+$/, '')}${DIRECTIONS_PATH}`
       : '';
 
-  async function ask(origin: Point): Promise<Answer> {
+  const fallbackLog = options.logger ?? silentLogger();
+
+  async function ask(origin: Point, log: Logger): Promise<Answer> {
     const query = `origin=${pointText(origin)}&destination=${pointText(venue)}`;
     const key = settings.key ? `&key=${encodeURIComponent(settings.key)}` : '';
     try {
@@ -98,15 +103,15 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
         JSON.parse(body);
         return { status: 200, body };
       }
-      console.warn(`Directions provider answered ${response.status}`);
+      log.warn({ status: response.status }, 'Directions provider answered with an error');
     } catch (error) {
       // The error's text may hold the request's address, and with it the key.
-      console.warn('Directions provider failed:', error instanceof Error ? error.name : 'unknown error');
+      log.warn({ error: error instanceof Error ? error.name : 'unknown' }, 'Directions provider failed');
     }
     return refusal(502, 'UNKNOWN_ERROR', 'The directions service could not be reached.');
   }
 
-  async function route(req: IncomingMessage): Promise<Answer> {
+  async function route(req: IncomingMessage, log: Logger): Promise<Answer> {
     if (req.method !== 'GET') return refusal(405, 'INVALID_REQUEST', 'Only GET is answered here.');
     const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
     const origin = parsePoint(query.get('origin'));
@@ -126,17 +131,18 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
       const refused = refusal(429, 'OVER_QUERY_LIMIT', 'Too many route requests. Please wait a moment.');
       return { ...refused, retryAfter: Math.ceil(waitMs / 1000) };
     }
-    const answer = ask(near);
+    const answer = ask(near, log);
     cache.set(key, answer, (a) => a.status === 200 && hasRoute(a.body));
     return answer;
   }
 
-  return (req: IncomingMessage, res: ServerResponse): void => {
+  return (req: IncomingMessage, res: ServerResponse, info?: { log: Logger }): void => {
+    const log = info?.log ?? fallbackLog;
     const failed = (error: unknown): Answer => {
-      console.error('Directions request failed', error);
+      log.error({ err: error }, 'Directions request failed');
       return refusal(500, 'UNKNOWN_ERROR', 'Something went wrong. Please try again.');
     };
-    void route(req)
+    void route(req, log)
       .catch(failed)
       .then((answer) => {
         res.statusCode = answer.status;

@@ -10,6 +10,7 @@ import { resolvers } from '../resolvers/index';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
+import type { Logger } from '../logging/logger';
 
 export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
 
@@ -32,7 +33,7 @@ export interface YogaOptions {
   limiter: LookupLimiter;
   /** Introspection, field suggestions and GraphiQL are on only then. */
   development: boolean;
-  log: (line: string) => void;
+  logger: Logger;
 }
 
 /** The request being served, for the log lines of masked errors. */
@@ -96,9 +97,7 @@ export function buildYoga(opts: YogaOptions) {
         if (masked === error) return masked;
         const requestId = currentRequest.getStore()?.requestId ?? '-';
         const original = error instanceof GraphQLError && error.originalError ? error.originalError : error;
-        opts.log(
-          `request ${requestId}: unexpected error: ${original instanceof Error ? (original.stack ?? original.message) : String(original)}`,
-        );
+        opts.logger.error({ requestId, err: original }, 'Unexpected error');
         const m = masked as GraphQLError;
         return new GraphQLError('Something went wrong on our side. Please try again.', {
           nodes: m.nodes,

@@ -2,11 +2,14 @@
 // and other endpoints are added as routes or as the fallback.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Logger } from '../logging/logger';
 
 export interface RequestInfo {
   url: URL;
   requestId: string;
   clientAddress: string;
+  /** The log, with this request's id on every line. */
+  log: Logger;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, info: RequestInfo) => unknown;
@@ -23,7 +26,7 @@ export interface RouterOptions {
   fallback?: Handler;
   /** Take the client address from the last X-Forwarded-For entry (behind one proxy). */
   trustProxy: boolean;
-  log: (line: string) => void;
+  logger: Logger;
 }
 
 export function sendJson(
@@ -58,6 +61,22 @@ const idPrefix = randomBytes(4).toString('hex');
 let idCounter = 0;
 const nextRequestId = () => `${idPrefix}-${(idCounter++).toString(36)}`;
 
+/** One line per answer: the path without its query (which may hold a code or a position). */
+function logAnswer(req: IncomingMessage, res: ServerResponse, url: URL, log: Logger) {
+  const start = performance.now();
+  res.once('finish', () =>
+    log.debug(
+      {
+        method: req.method,
+        path: url.pathname,
+        status: res.statusCode,
+        ms: Math.round(performance.now() - start),
+      },
+      'Answered',
+    ),
+  );
+}
+
 export function createRouter(opts: RouterOptions) {
   const exact = new Map<string, Handler>();
   const prefixes: { prefix: string; handler: Handler }[] = [];
@@ -80,11 +99,13 @@ export function createRouter(opts: RouterOptions) {
     const handler =
       exact.get(url.pathname) ?? prefixes.find((p) => url.pathname.startsWith(p.prefix))?.handler ?? fallback;
     res.setHeader('x-request-id', requestId);
-    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.trustProxy) };
+    const log = opts.logger.child({ requestId });
+    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.trustProxy), log };
+    if (log.isLevelEnabled('debug')) logAnswer(req, res, url, log);
     Promise.resolve()
       .then(() => handler(req, res, info))
       .catch((e: unknown) => {
-        opts.log(`request ${requestId}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        log.error({ err: e }, 'Request failed');
         if (!res.headersSent) sendJson(res, 500, { error: 'Internal error', requestId });
         else res.destroy();
       });

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,15 +22,37 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
-const compressible = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+/** The build writes `file.br` and `file.gz` beside a file worth compressing; the better one accepted is sent. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
 /** Built files whose names carry a content hash never change under that name. */
 const hashed = /^assets\/.+-[\w-]{8,}\.(js|mjs|css)$/;
 
 interface Entry {
   body: Buffer;
-  gzip?: Buffer;
+  /** The build's compressed copies that are as new as the file. */
+  encoded: Partial<Record<Encoding, Buffer>>;
   etag: string;
   mtimeMs: number;
+}
+
+/** The encodings the client accepts (a `q=0` refuses one). */
+function accepted(header: string | string[] | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p))) names.add(name.trim());
+  }
+  return names;
+}
+
+/** A compressed copy beside the file, unless it is missing or older than the file. */
+async function encodedCopy(file: string, mtimeMs: number): Promise<Buffer | undefined> {
+  const info = await stat(file).catch(() => undefined);
+  return info?.isFile() && info.mtimeMs >= mtimeMs ? readFile(file) : undefined;
 }
 
 function cacheControl(rel: string): string {
@@ -51,11 +72,15 @@ export function createStaticHandler(dir: string) {
     const known = cache.get(file);
     if (known && known.mtimeMs === info.mtimeMs) return known;
     const body = await readFile(file);
-    const type = types[path.extname(file).toLowerCase()] ?? '';
+    const encoded: Entry['encoded'] = {};
+    for (const { name, suffix } of ENCODINGS) {
+      const copy = await encodedCopy(file + suffix, info.mtimeMs);
+      if (copy) encoded[name] = copy;
+    }
     const entry: Entry = {
       body,
-      gzip: compressible.test(type) && body.length > 1024 ? gzipSync(body) : undefined,
-      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+      encoded,
+      etag: createHash('sha1').update(body).digest('base64url'),
       mtimeMs: info.mtimeMs,
     };
     cache.set(file, entry);
@@ -86,20 +111,23 @@ export function createStaticHandler(dir: string) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    const accepts = accepted(req.headers['accept-encoding']);
+    const encoding = ENCODINGS.find(({ name }) => entry.encoded[name] && accepts.has(name))?.name;
+    // Each encoding is its own representation, with its own tag.
+    const etag = `"${entry.etag}${encoding ? `-${encoding}` : ''}"`;
     const headers: Record<string, string> = {
       'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': cacheControl(path.relative(root, file).split(path.sep).join('/')),
-      etag: entry.etag,
+      etag,
       'x-content-type-options': 'nosniff',
       vary: 'accept-encoding',
     };
-    if (req.headers['if-none-match'] === entry.etag) {
+    if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
       return;
     }
-    const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = gzip ? entry.gzip! : entry.body;
-    if (gzip) headers['content-encoding'] = 'gzip';
+    const body = encoding ? entry.encoded[encoding]! : entry.body;
+    if (encoding) headers['content-encoding'] = encoding;
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);

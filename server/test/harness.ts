@@ -84,9 +84,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     nodeEnv: 'test',
     trustProxy: false,
     appDir: 'dist',
+    logLevel: 'silent',
     ...opts.settings,
   };
-  const server = await createWeddingServer(settings, { log: () => {}, ...opts });
+  const server = await createWeddingServer(settings, opts);
   if (opts.data) await importWedding(server.db, opts.data);
   const { url } = await server.listen(settings.port, settings.host);
   return {

@@ -14,10 +14,17 @@ type Apollo = ReturnType<typeof import('./apollo-client').makeApollo>;
 export function createApolloBackend(host: string, feedback: Feedback): Backend {
   let loaded: Promise<{ apollo: Apollo; messageOf: (error: unknown) => string }> | undefined;
   const load = () =>
-    (loaded ??= import('./apollo-client').then((m) => ({
-      apollo: m.makeApollo(`${host}${ENDPOINT_PATH}`),
-      messageOf: (error: unknown) => failureMessage(m.errorsOf(error)),
-    })));
+    (loaded ??= import('./apollo-client').then(
+      (m) => ({
+        apollo: m.makeApollo(`${host}${ENDPOINT_PATH}`),
+        messageOf: (error: unknown) => failureMessage(m.errorsOf(error)),
+      }),
+      (error: unknown) => {
+        // A load that failed (no network) is tried again by the next request.
+        loaded = undefined;
+        throw error;
+      },
+    ));
 
   const fail = (options: RequestOptions | undefined, message: string, error: unknown) => {
     console.error('Request failed', error);

@@ -11,7 +11,9 @@ import type { GraphQLErrorLike } from './failure';
 
 /** The GraphQL client and its document parser; loaded with the first request. */
 export function makeApollo(uri: string) {
-  const client = new ApolloClient({ link: new HttpLink({ uri }), cache: new InMemoryCache() });
+  // The requests carry the document and its variables only, not the library's name and version.
+  const link = new HttpLink({ uri, enhancedClientAwareness: { transport: false } });
+  const client = new ApolloClient({ link, cache: new InMemoryCache() });
   const documents = new Map<string, DocumentNode>();
   const parse = (text: string) => {
     let doc = documents.get(text);

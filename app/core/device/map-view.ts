@@ -36,12 +36,19 @@ export interface MapLine {
 
 /** One live map on a page element. */
 export interface MapView {
-  /** Runs the handler once the map has loaded its style; never when it cannot. */
+  /** Runs the handler once the map has loaded its style, or the plain one in its place. */
   onReady(handler: () => void): void;
+  /**
+   * Runs the handler when the map's style could not be loaded in time (the map then shows a
+   * plain style of its own), or the map could not be made at all.
+   */
+  onStyleFailed(handler: () => void): void;
   moveCamera(camera: Camera): void;
-  /** Markers and lines are added once the map is ready. */
+  /** Markers, lines and the position are added once the map is ready. */
   addMarker(options: MarkerOptions): MapMarker;
   addLine(options: LineOptions): MapLine;
+  /** Shows the guest's position as a dot; a later call moves it. */
+  showPosition(position: Point): void;
   /** Releases the map and its drawing context. */
   remove(): void;
 }
@@ -77,6 +84,8 @@ function deferred(loading: Promise<MapView>): MapView {
   const view = after(loading, (v) => v);
   return {
     onReady: (handler) => void after(view, (v) => v.onReady(handler)),
+    onStyleFailed: (handler) =>
+      void view.then((v) => (v === undefined ? handler() : v.onStyleFailed(handler))),
     moveCamera: (camera) => void after(view, (v) => v.moveCamera(camera)),
     addMarker(options) {
       const marker = after(view, (v) => v.addMarker(options));
@@ -89,6 +98,7 @@ function deferred(loading: Promise<MapView>): MapView {
       const line = after(view, (v) => v.addLine(options));
       return { remove: () => void after(line, (l) => l.remove()) };
     },
+    showPosition: (position) => void after(view, (v) => v.showPosition(position)),
     remove: () => void after(view, (v) => v.remove()),
   };
 }

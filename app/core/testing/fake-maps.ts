@@ -1,4 +1,5 @@
 import type { Camera, LineOptions, MapView, MapViews, MarkerOptions } from '../device/map-view';
+import type { Point } from '../geo/polyline';
 
 export interface FakeMarker {
   options: MarkerOptions;
@@ -19,8 +20,12 @@ export interface FakeMapView extends MapView {
   markers: FakeMarker[];
   lines: FakeLine[];
   removed: boolean;
+  /** Every position shown, the latest last. */
+  positions: Point[];
   /** Reports that the map has loaded, as the real one does once. */
   load(): void;
+  /** Reports that the map's style could not be had, as the real one does before its plain style loads. */
+  failStyle(): void;
   /** The markers and lines still on the map. */
   shown(): { markers: FakeMarker[]; lines: FakeLine[] };
 }
@@ -33,6 +38,7 @@ export interface FakeMaps extends MapViews {
 function createFakeMapView(elementId: string, camera: Camera): FakeMapView {
   let loaded = false;
   const readyHandlers: (() => void)[] = [];
+  const styleHandlers: (() => void)[] = [];
   const ensureReady = () => {
     if (!loaded) throw new Error('The map is not ready yet');
   };
@@ -42,6 +48,8 @@ function createFakeMapView(elementId: string, camera: Camera): FakeMapView {
     markers: [],
     lines: [],
     removed: false,
+    positions: [],
+    failStyle: () => styleHandlers.forEach((h) => h()),
     load() {
       if (loaded) throw new Error('A map loads once');
       loaded = true;
@@ -52,6 +60,7 @@ function createFakeMapView(elementId: string, camera: Camera): FakeMapView {
       lines: view.lines.filter((l) => !l.removed),
     }),
     onReady: (handler) => void (loaded ? handler() : readyHandlers.push(handler)),
+    onStyleFailed: (handler) => void styleHandlers.push(handler),
     moveCamera: (c) => void view.cameras.push(c),
     addMarker(options) {
       ensureReady();
@@ -65,6 +74,10 @@ function createFakeMapView(elementId: string, camera: Camera): FakeMapView {
       const line: FakeLine = { options: structuredClone(options), removed: false };
       view.lines.push(line);
       return { remove: () => void (line.removed = true) };
+    },
+    showPosition(position) {
+      ensureReady();
+      view.positions.push(position);
     },
     remove: () => void (view.removed = true),
   };

@@ -1,9 +1,9 @@
 import type { Point } from '../geo/polyline';
-import type { PositionService } from '../device/position';
+import type { PositionProblem, PositionService } from '../device/position';
 
 interface Watch {
   onFix: (fix: Point | undefined) => void;
-  onUnavailable: () => void;
+  onUnavailable: (problem: PositionProblem) => void;
   stopped: boolean;
 }
 
@@ -15,7 +15,7 @@ export interface FakePosition extends PositionService {
   /** Hands a fix (or an absent one) to every active watch. */
   move(fix: Point | undefined): void;
   /** Tells every active watch that no fix can be had. */
-  fail(): void;
+  fail(problem?: PositionProblem): void;
 }
 
 export function createFakePosition(): FakePosition {
@@ -28,7 +28,7 @@ export function createFakePosition(): FakePosition {
       return () => void (watch.stopped = true);
     },
     move: (fix) => position.active().forEach((w) => w.onFix(fix)),
-    fail: () => position.active().forEach((w) => w.onUnavailable()),
+    fail: (problem = 'unavailable') => position.active().forEach((w) => w.onUnavailable(problem)),
   };
   return position;
 }

@@ -5,7 +5,7 @@ import type { FakeHttpRequest } from '../../core/testing/fake-http';
 import { createGMap } from './g-map.controller';
 
 const venue: Point = { latitude: 5.6037, longitude: -0.187 };
-const settings = { venue: { lat: 5.6037, lng: -0.187 }, directionsHost: '' };
+const settings = { venue: { lat: 5.6037, lng: -0.187 }, mapMarkerTitle: 'OrvaneWedding', directionsHost: '' };
 const here: Point = { latitude: 5.6, longitude: -0.2 };
 const there: Point = { latitude: 5.61, longitude: -0.18 };
 const routeOf = (...points: Point[]) => ({ routes: [{ overview_polyline: { points: encode(points) } }] });
@@ -20,24 +20,51 @@ function open() {
 }
 
 describe('g-map before a fix', () => {
-  it('starts one watch, shows nothing and asks nothing', () => {
-    const { gmap, position, http, maps } = open();
+  it('opens the map on the venue at once and, once ready, drops the venue marker that says "clicked"', () => {
+    const { ctx, gmap, position, http, maps } = open();
     gmap.loadMap();
     position.move(undefined);
     expect(position.active()).toHaveLength(1);
     expect(http.requests).toEqual([]);
-    expect(maps.views).toEqual([]);
-    expect(gmap.map).toBeUndefined();
+    const [view] = maps.views;
+    expect(maps.views).toHaveLength(1);
+    expect(gmap.map).toBe(view);
+    expect(view.elementId).toBe('map_canvas');
+    expect(view.cameras).toEqual([{ target: venue, zoom: 18, tilt: 30 }]);
+    view.load();
+    expect(view.shown().markers.map((m) => m.options)).toEqual([
+      { title: 'OrvaneWedding', icon: 'blue', animation: 'DROP', position: venue },
+    ]);
+    expect(view.lines).toEqual([]);
+    expect(view.positions).toEqual([]);
+    view.markers[0].click();
+    expect(ctx.device.messages).toEqual(['clicked']);
   });
 
-  it('says that the location is needed when none can be had, until a fix comes', () => {
-    const { gmap, position, maps } = open();
-    expect(gmap.locationNeeded).toBe(false);
-    position.fail();
-    expect(gmap.locationNeeded).toBe(true);
-    expect(maps.views).toEqual([]);
+  it.each(['unavailable', 'insecure'] as const)(
+    'says why the location is missing (%s), until a fix comes',
+    (problem) => {
+      const { gmap, position } = open();
+      expect(gmap.locationProblem).toBeUndefined();
+      position.fail(problem);
+      expect(gmap.locationProblem).toBe(problem);
+      position.move(here);
+      expect(gmap.locationProblem).toBeUndefined();
+    },
+  );
+
+  it('says so when the map cannot load its style, and still draws on the plain one', async () => {
+    const { gmap, position, http, maps } = open();
+    const [view] = maps.views;
+    expect(gmap.mapUnavailable).toBe(false);
+    view.failStyle();
+    expect(gmap.mapUnavailable).toBe(true);
+    view.load();
     position.move(here);
-    expect(gmap.locationNeeded).toBe(false);
+    await http.requests[0].answer(routeOf(here, venue));
+    expect(view.shown().markers).toHaveLength(1);
+    expect(view.shown().lines).toHaveLength(1);
+    expect(view.positions).toEqual([here]);
   });
 });
 
@@ -60,30 +87,29 @@ describe('g-map on a fix', () => {
     );
   });
 
-  it('opens the map on the venue and, once ready, drops the venue marker that says "clicked"', () => {
-    const { ctx, gmap, position, maps } = open();
-    position.move(here);
+  it('shows where the guest is, before the map is ready and after, and moves the dot with the fix', () => {
+    const { position, maps } = open();
     const [view] = maps.views;
-    expect(gmap.map).toBe(view);
-    expect(view.elementId).toBe('map_canvas');
-    expect(view.cameras).toEqual([{ target: venue, zoom: 18, tilt: 30 }]);
-    expect(view.markers).toEqual([]);
+    position.move(here);
+    expect(view.positions).toEqual([]);
     view.load();
-    expect(view.shown().markers.map((m) => m.options)).toEqual([
-      { title: 'OrvaneWedding', icon: 'blue', animation: 'DROP', position: venue },
-    ]);
-    view.markers[0].click();
-    expect(ctx.device.messages).toEqual(['clicked']);
+    expect(view.positions).toEqual([here]);
+    position.move(there);
+    expect(view.positions).toEqual([here, there]);
   });
 
   it.each([
-    ['the map is ready before the answer', ['load', 'answer']],
-    ['the answer comes before the map is ready', ['answer', 'load']],
+    ['the map is ready before the fix', ['load', 'fix', 'answer']],
+    ['the map is ready before the answer', ['fix', 'load', 'answer']],
+    ['the answer comes before the map is ready', ['fix', 'answer', 'load']],
   ])('draws the decoded route once both are there: %s', async (_case, steps) => {
     const { gmap, position, http, maps } = open();
-    position.move(here);
     const [view] = maps.views;
     for (const step of steps) {
+      if (step === 'fix') {
+        position.move(here);
+        continue;
+      }
       expect(view.lines).toEqual([]);
       if (step === 'load') view.load();
       else await http.requests[0].answer(routeOf(here, { latitude: 5.602, longitude: -0.19 }, venue));

@@ -1,17 +1,19 @@
 import { markRaw, reactive } from 'vue';
 import type { Camera, LineOptions, MapLine, MapMarker, MapView } from '../../core/device/map-view';
 import { decode, pointText, type Point } from '../../core/geo/polyline';
+import type { PositionProblem } from '../../core/device/position';
 import type { ScreenContext } from '../../core/services';
 
 /** The element the map is drawn on. */
 export const MAP_CANVAS = 'map_canvas';
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 
-const VENUE_MARKER = { title: 'OrvaneWedding', icon: 'blue', animation: 'DROP' } as const;
+const VENUE_MARKER = { icon: 'blue', animation: 'DROP' } as const;
 const ROUTE_STYLE = { geodesic: true, color: '#c30021', opacity: 1, width: 2 } as const;
 
 export interface GMapSettings {
   venue: { lat: number; lng: number };
+  mapMarkerTitle: string;
   /** Empty for the origin that serves the app. */
   directionsHost: string;
 }
@@ -36,9 +38,11 @@ function overviewPolyline(answer: unknown): string | undefined {
 export type GMapContext = Pick<ScreenContext, 'device'>;
 
 /**
- * The live map. One map view serves every fix: creating a new one per fix would use up the
- * browser's drawing contexts, so each fix returns its camera to the venue, drops the marker
- * again and replaces the route, which is what the guest would see with a new map.
+ * The live map. It opens at once on the venue with its marker; each fix adds the route from
+ * there and the guest's position. One map view serves every fix: creating a new one per fix
+ * would use up the browser's drawing contexts, so each fix returns its camera to the venue,
+ * drops the marker again and replaces the route, which is what the guest would see with a
+ * new map.
  */
 export function createGMap({ device }: GMapContext, settings: GMapSettings) {
   const venue: Point = { latitude: settings.venue.lat, longitude: settings.venue.lng };
@@ -49,45 +53,51 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
   let fixes = 0;
   let marker: MapMarker | undefined;
   let line: MapLine | undefined;
-  /** The latest fix's route line, once its answer has come. */
+  /** The latest fix, and its route line once its answer has come. */
+  let here: Point | undefined;
   let route: LineOptions | undefined;
 
   function dropMarker(map: MapView) {
     marker?.remove();
-    marker = map.addMarker({ ...VENUE_MARKER, position: venue });
+    marker = map.addMarker({ title: settings.mapMarkerTitle, ...VENUE_MARKER, position: venue });
     marker.onClick(() => device.messageBox('clicked'));
   }
 
-  function drawRoute() {
-    if (!state.map || !ready || !route) return;
-    line = state.map.addLine(route);
+  // What the latest fix has brought is drawn once the map can take it.
+  function showHere() {
+    if (state.map && ready && here) state.map.showPosition(here);
   }
 
-  function showMap() {
-    line?.remove();
-    line = undefined;
-    if (state.map) {
-      state.map.moveCamera(camera);
-      if (ready) dropMarker(state.map);
-      return;
-    }
+  function drawRoute() {
+    if (state.map && ready && route) line = state.map.addLine(route);
+  }
+
+  function openMap() {
     const map = markRaw(device.maps.create(MAP_CANVAS, camera));
     state.map = map;
     map.onReady(() => {
       if (state.map !== map) return;
       ready = true;
       dropMarker(map);
+      showHere();
       drawRoute();
+    });
+    map.onStyleFailed(() => {
+      if (state.map === map) state.mapUnavailable = true;
     });
   }
 
   function onFix(fix: Point | undefined) {
-    if (!fix) return;
+    if (!fix || !state.map) return;
     const current = ++fixes;
-    state.locationNeeded = false;
+    state.locationProblem = undefined;
+    here = fix;
     const answer = device.http.getJson(directionsUrl(settings.directionsHost, fix, venue));
-    route = undefined;
-    showMap();
+    line?.remove();
+    line = route = undefined;
+    state.map.moveCamera(camera);
+    if (ready) dropMarker(state.map);
+    showHere();
     answer.then(
       (body) => {
         // A later fix, or leaving the screen, makes this answer stale.
@@ -104,17 +114,20 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
   }
 
   const state = reactive({
-    /** The map view of the latest fix. */
+    /** The map view, open from the start. */
     map: undefined as MapView | undefined,
     /** The latest route, decoded. */
     venuePathCordinates: [] as Point[],
-    /** No position could be had: the map needs it for the route. */
-    locationNeeded: false,
+    /** Why no position could be had, while none has come since: the map needs it for the route. */
+    locationProblem: undefined as PositionProblem | undefined,
+    /** The map's own style could not be loaded: a plain one shows the route and marker. */
+    mapUnavailable: false,
 
-    /** Starts the position watch; the map element exists by now. */
+    /** Opens the map and starts the position watch; the map element exists by now. */
     loadMap() {
       if (stopWatch) return;
-      stopWatch = device.position.watch(onFix, () => (state.locationNeeded = true));
+      openMap();
+      stopWatch = device.position.watch(onFix, (problem) => (state.locationProblem = problem));
     },
     /** Ends the watch and releases the map when the screen leaves the stack. */
     unloadMap() {
@@ -123,7 +136,7 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
       state.map?.remove();
       state.map = undefined;
       ready = false;
-      marker = line = route = undefined;
+      marker = line = route = here = undefined;
     },
     decode,
   });

@@ -7,7 +7,7 @@ import {
   variantUrl,
   type PictureFormat,
   type ResponsivePicture,
-} from '../app/core/ui/pictures.ts';
+} from '../core/ui/pictures.ts';
 
 const quality: Record<PictureFormat, number> = { avif: 50, webp: 75 };
 

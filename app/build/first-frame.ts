@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { chromiumPath } from '../e2e/chromium.ts';
-import { FIRST_FRAME_ID } from '../app/core/first-frame.ts';
-import { SIGNED_IN_MARK } from '../app/core/store/sign-in-mark.ts';
+import { chromiumPath } from '../../e2e/chromium.ts';
+import { FIRST_FRAME_ID } from '../core/first-frame.ts';
+import { SIGNED_IN_MARK } from '../core/store/sign-in-mark.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
 
 /** What the real app drew as its sign-in screen, ready to be written into the start page. */

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, topPage } from './fixtures';
+
+// As on a phone over plain HTTP on the local network: no offline worker holds the app's files.
+test.use({ serviceWorkers: 'block' });
+
+const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
+const title = (page: Page) => topPage(page).locator('ion-title');
+
+async function tapSignIn(page: Page, code: string) {
+  await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.describe('without the offline worker', () => {
+  test('a sign-in made offline fails cleanly, and the next one online gets through', async ({
+    app,
+    context,
+  }) => {
+    await context.setOffline(true);
+    await tapSignIn(app, 'ABC12345');
+    await expect(app.locator('ion-toast')).toContainText(CONNECTION_PROBLEM);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    await context.setOffline(false);
+    const sent = app.waitForRequest((r) => r.url().includes('/simple/v1/zaruvodedizod'));
+    await signIn(app, 'ABC12345');
+    // The request holds the document and its variables, and nothing that names the client library.
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toEqual({
+      operationName: expect.any(String),
+      query: expect.stringContaining('Invitation(code'),
+      variables: { code: 'ABC12345' },
+    });
+  });
+
+  test('a screen whose code cannot be fetched tells the guest, and opens once the network is back', async ({
+    app,
+    context,
+  }) => {
+    await signIn(app, 'ABC12345');
+    await context.setOffline(true);
+    await topPage(app).getByRole('button', { name: 'Invitation' }).click();
+    await expect(app.locator('ion-toast')).toContainText(CONNECTION_PROBLEM);
+    await expect(title(app)).toHaveText('Main Menu');
+
+    await context.setOffline(false);
+    await topPage(app).getByRole('button', { name: 'Invitation' }).click();
+    await expect(title(app)).toHaveText('Invitation');
+  });
+});
