@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { COMPRESSIBLE, precompressFile } from '../../app/build/precompress';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -36,4 +38,15 @@ export function buildCommit(ref: string): { dir: string; remove(): void } {
   const outDir = path.join(work, 'dist');
   viteBuild(work, outDir);
   return { dir: outDir, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/** Gives a build that predates it the compressed copies the server now sends, so both travel alike. */
+export async function precompressed(dir: string): Promise<void> {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(files.map((f) => precompressFile(path.join(dir, f))));
+}
+
+/** The gzip size (level 9) of the build's files at these paths of the app. */
+export function gzipBytes(dir: string, paths: readonly string[]): number {
+  return paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
 }

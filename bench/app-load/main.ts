@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer, type RunningServer } from '../../e2e/server-process';
-import { buildCommit, buildCurrent } from './builds';
+import { buildCommit, buildCurrent, gzipBytes, precompressed } from './builds';
 import { lighthouseDriver, type LighthouseRun } from './lighthouse';
 import { CPU_SLOWDOWN, measureRun, networks, type RunSamples } from './loads';
 import type { LoadSample } from './probe';
@@ -37,7 +37,7 @@ const picks: Record<Row, (r: RunSamples) => LoadSample> = {
   'signed-in start, warm': (r) => r.mainmenuWarm,
 };
 
-function reportLoads(network: string, runs: Record<Build, RunSamples[]>) {
+function reportLoads(network: string, runs: Record<Build, RunSamples[]>, dirs: Record<Build, string>) {
   console.log(`\napp-load over ${network}: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`);
   const ms = (build: Build, row: Row) => median(runs[build].map((r) => picks[row](r).usableMs));
   for (const row of Object.keys(picks) as Row[]) {
@@ -48,9 +48,10 @@ function reportLoads(network: string, runs: Record<Build, RunSamples[]>) {
   }
   for (const build of builds) {
     const cold = runs[build].map((r) => r.loginCold);
+    const gzip = median(cold.map((s) => gzipBytes(dirs[build], s.paths)));
     console.log(
-      `  ${build}: before Sign In is usable ${kb(median(cold.map((s) => s.jsCssBytes)))} gzip JS+CSS in ` +
-        `${median(cold.map((s) => s.files))} files, start page ${kb(median(cold.map((s) => s.htmlBytes)))}`,
+      `  ${build}: before Sign In is usable ${kb(gzip)} gzip JS+CSS in ${median(cold.map((s) => s.files))} files ` +
+        `(${kb(median(cold.map((s) => s.jsCssBytes)))} as sent), start page ${kb(median(cold.map((s) => s.htmlBytes)))} as sent`,
     );
   }
   const coldRatio = ms('after', 'login, cold') / ms('before', 'login, cold');
@@ -79,13 +80,14 @@ function reportLighthouse(screen: string, runs: Record<Build, LighthouseRun[]>) 
 }
 
 const before = buildCommit(beforeRef);
-buildCurrent();
+await precompressed(before.dir);
+const dirs: Record<Build, string> = { before: before.dir, after: buildCurrent() };
 const servers: Partial<Record<Build, RunningServer>> = {};
 const executablePath = chromiumPath();
 try {
   const fixture = path.join(root, 'e2e/fixture-wedding.json');
   servers.before = await startServer({ fixture, env: { APP_DIR: before.dir } });
-  servers.after = await startServer({ fixture, env: { APP_DIR: path.join(root, 'dist') } });
+  servers.after = await startServer({ fixture, env: { APP_DIR: dirs.after } });
   const url = (build: Build) => servers[build]!.url;
   console.log(`before: ${beforeRef}; after: the working tree`);
 
@@ -95,7 +97,7 @@ try {
     for (let i = 0; i < RUNS; i++) {
       for (const build of builds) runs[build].push(await measureRun(browser, url(build), CODE, network));
     }
-    reportLoads(network.name, runs);
+    reportLoads(network.name, runs, dirs);
   }
   await browser.close();
 
