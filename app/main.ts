@@ -14,7 +14,7 @@ import { createApolloBackend } from './core/backend/apollo-backend';
 import { CONNECTION_PROBLEM } from './core/backend/failure';
 import { createWebDevice } from './core/device/web-device';
 import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
-import { takeOverFirstFrame } from './core/first-frame';
+import { appStylesReady, takeOverFirstFrame } from './core/first-frame';
 import { whenIdle } from './core/idle';
 import { createIonNavigation } from './core/navigation/ion-navigation';
 import { viewLoader } from './core/navigation/registry';
@@ -79,7 +79,7 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 }
 
 const platform = createWebPlatform();
-void startPages().then((start) => {
+void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
   createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
   takeOverFirstFrame(document);
   // The copy catches up with a sign-in kept from before it existed.

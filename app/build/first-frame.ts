@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { chromiumPath } from '../../e2e/chromium.ts';
-import { FIRST_FRAME_ID } from '../core/first-frame.ts';
+import { APP_STYLES, FIRST_FRAME_ID } from '../core/first-frame.ts';
 import { SIGNED_IN_MARK } from '../core/store/sign-in-mark.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
 
@@ -156,7 +156,7 @@ export function documentRulesOnHost(css: string): string {
 /**
  * Draws the sign-in screen at build time with the real app in Chromium and writes it, with
  * the styles it needs, into the start page, so the first frame comes with the HTML. The app's
- * own style sheet moves after it, so it no longer holds back the first paint. Without
+ * own style sheets no longer hold back the first paint. Without
  * Chromium the build goes on without it, and the app draws its first frame itself.
  */
 export function prerenderFirstFrame(): Plugin {
@@ -182,11 +182,12 @@ export function prerenderFirstFrame(): Plugin {
           this.warn(`The sign-in screen was not pre-rendered: ${String(error)}`);
           return;
         }
-        const styles = [...page.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
-        let html = page;
-        for (const link of styles) html = html.replace(link, '');
+        // The app's style sheets load without holding back the first frame; the app waits for them.
+        let html = page.replace(
+          /<link rel="stylesheet"/g,
+          `<link rel="stylesheet" media="print" ${APP_STYLES}`,
+        );
         html = html.replace(/<body>/, `<body>${firstFrame(snapshot)}`);
-        html = html.replace(/<\/body>/, `${styles.join('')}</body>`);
         await writeFile(file, html);
       },
     },

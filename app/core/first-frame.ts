@@ -3,6 +3,28 @@ export const FIRST_FRAME_ID = 'first-frame';
 
 const GIVE_UP_MS = 10_000;
 
+/**
+ * Marks the app's style sheets where the start page has its own first frame: they are loaded
+ * as print sheets, which hold back no paint, and become the screen's when the app starts.
+ */
+export const APP_STYLES = 'data-app-styles';
+
+/** Resolves when the app's style sheets are in and apply to the screen. */
+export function appStylesReady(doc: Document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>(`link[${APP_STYLES}]`)];
+  return Promise.all(
+    links.map((link) => {
+      const loaded = link.sheet
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            link.addEventListener('load', () => resolve(), { once: true });
+            link.addEventListener('error', () => resolve(), { once: true });
+          });
+      return loaded.then(() => void (link.media = 'all'));
+    }),
+  ).then(() => undefined);
+}
+
 /** Whether the app's own top screen is fully drawn: upgraded, visible, its pictures in. */
 function screenDrawn(doc: Document): boolean {
   const page = doc.querySelector('ion-nav > .ion-page:last-child');
