@@ -100,25 +100,36 @@ test.describe('the event screens', () => {
   });
 });
 
-test.describe('the calendar day follows the phone', () => {
-  for (const { zone, entry, title, shown, start, end } of [
-    // 18:30 UTC on the 12th is already the 13th in Tokyo ...
+test.describe('the day is the one at the venue (Accra), wherever the phone is', () => {
+  for (const { zone, entry, title, shown, time, start, end } of [
+    // 15:00 UTC on the 11th is already the 12th in Tokyo, 18:30 UTC on the 12th the 13th ...
+    {
+      zone: 'Asia/Tokyo',
+      entry: 'Pre-Wedding',
+      title: 'Pre-Wedding',
+      shown: 'Fri, 11 Jun 2027',
+      time: '3:00 PM',
+      start: '20270611',
+      end: '20270612',
+    },
     {
       zone: 'Asia/Tokyo',
       entry: 'Wedding Banquet',
       title: 'Wedding Banquet',
-      shown: 'Sun, 13 Jun 2027',
-      start: '20270613',
-      end: '20270614',
+      shown: 'Sat, 12 Jun 2027',
+      time: '6:30 PM',
+      start: '20270612',
+      end: '20270613',
     },
     // ... and 10:00 UTC on the 12th still the 11th in Pago Pago.
     {
       zone: 'Pacific/Pago_Pago',
       entry: 'Wedding Ceremony',
       title: 'Wedding Event',
-      shown: 'Fri, 11 Jun 2027',
-      start: '20270611',
-      end: '20270612',
+      shown: 'Sat, 12 Jun 2027',
+      time: '10:00 AM',
+      start: '20270612',
+      end: '20270613',
     },
   ]) {
     test.describe(zone, () => {
@@ -128,6 +139,7 @@ test.describe('the calendar day follows the phone', () => {
         await signIn(app, 'ABC12345');
         await openEvent(app, entry, title);
         await expect(topPage(app).getByLabel('Date')).toHaveValue(shown);
+        await expect(topPage(app).getByText(time, { exact: true })).toBeVisible();
         const { text } = await downloadEntry(app);
         expect(text).toContain(`DTSTART;VALUE=DATE:${start}\r\n`);
         expect(text).toContain(`DTEND;VALUE=DATE:${end}\r\n`);

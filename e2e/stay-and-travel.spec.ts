@@ -1,6 +1,7 @@
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { wedding } from '../wedding/settings';
 import { expect, graphql, signIn, test, topPage } from './fixtures';
+import type { RunningServer } from './server-process';
 import { scanQr } from './qr';
 
 /** More guests, each on a phone of their own, signed in and on the main menu. */
@@ -28,10 +29,10 @@ async function open(page: Page, button: string, title: string) {
 }
 
 /** Picks an option of the select with that label, as a guest does: open it, tap the option, OK. */
-async function choose(page: Page, label: string, option: string) {
+async function choose(page: Page, label: string, option: string | RegExp) {
   await topPage(page).locator('ion-select').filter({ hasText: label }).click();
   const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.getByRole('radio', { name: option, exact: typeof option === 'string' }).click();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -67,10 +68,72 @@ async function passCode(page: Page, card: 'Own Car' | 'Group Transport') {
   return scanQr(code);
 }
 
-async function takeBus(page: Page, bus: string) {
-  await open(page, 'Transportation', 'Transportation');
+const CITY_HOTEL = 'City Hotel Saturday 1:00 PM';
+const AIRPORT = 'Airport Friday 9:00 AM';
+
+/** A bus option, by its registration number whatever its free seats. */
+const busOption = (regNumber: string) => new RegExp(`^${regNumber}( |$)`);
+
+/** On the transport form: group transport, the departure, then the bus. */
+async function chooseBus(page: Page, bus: string, departure = CITY_HOTEL) {
   await choose(page, 'Transport Type', 'Group Transport');
-  await choose(page, 'Select Bus', bus);
+  await choose(page, 'Select Group', departure);
+  await choose(page, 'Select Bus', busOption(bus));
+}
+
+async function takeBus(page: Page, bus: string, departure = CITY_HOTEL) {
+  await open(page, 'Transportation', 'Transportation');
+  await chooseBus(page, bus, departure);
+}
+
+/** Takes the bus from the main menu and waits for the main menu again. */
+async function ride(page: Page, bus: string, departure = CITY_HOTEL) {
+  await takeBus(page, bus, departure);
+  await saveButton(page).click();
+  await expect(
+    page.locator('ion-toast', { hasText: 'Added to group transport successfully' }).last(),
+  ).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+}
+
+/** The options of a select, as the guest sees them, and which of them can be chosen. */
+async function optionsOf(page: Page, label: string) {
+  await topPage(page).locator('ion-select').filter({ hasText: label }).click();
+  const dialog = page.getByRole('alertdialog');
+  const radios = dialog.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  const options = await radios.evaluateAll((els) =>
+    els.map((el) => `${el.textContent?.trim()}${el.hasAttribute('disabled') ? ' [disabled]' : ''}`),
+  );
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  return options;
+}
+
+/** What the server holds for the guest's transport, and each bus's counts. */
+async function onServer(server: RunningServer, code: string) {
+  const { Invitation, allGroupTransportations } = await graphql<{
+    Invitation: { passengerNo: number | null; bus: { regNumber: string } | null };
+    allGroupTransportations: { buses: { regNumber: string; remainingSeats: number; freeSeats: number }[] }[];
+  }>(
+    server,
+    `query { Invitation(code: "${code}") { passengerNo bus { regNumber } }
+      allGroupTransportations { buses { regNumber remainingSeats freeSeats } } }`,
+  );
+  const buses = Object.fromEntries(
+    allGroupTransportations.flatMap((g) => g.buses.map((b) => [b.regNumber, b.freeSeats])),
+  );
+  return { seat: Invitation.passengerNo, bus: Invitation.bus?.regNumber ?? null, free: buses };
+}
+
+/** The app's next request to the server whose document holds `text` fails as if offline. */
+async function failNext(page: Page, text: string) {
+  let failed = false;
+  await page.route('**/simple/v1/zaruvodedizod', async (route) => {
+    if (failed || !route.request().postData()?.includes(text)) return route.fallback();
+    failed = true;
+    await route.abort('internetdisconnected');
+  });
 }
 
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Save' });
@@ -163,8 +226,7 @@ test.describe('travel', () => {
     // Edit opens the form in edit mode: it stays, empty, and a bus seat replaces the car.
     await open(app, 'Edit', 'Transportation');
     await expect(topPage(app).locator('ion-select').first()).toHaveJSProperty('value', undefined);
-    await choose(app, 'Transport Type', 'Group Transport');
-    await choose(app, 'Select Bus', 'GR-1234-27');
+    await chooseBus(app, 'GR-1234-27');
     await saveButton(app).click();
     await expect(
       app.locator('ion-toast', { hasText: 'Added to group transport successfully' }),
@@ -178,7 +240,7 @@ test.describe('travel', () => {
     expect(Invitation).toEqual({ passengerNo: 1, bus: { regNumber: 'GR-1234-27' } });
   });
 
-  it('on a bus of two seats, three guests in turn get seats 1 and 2, and the third is told it is full', async ({
+  it('on a bus of two seats, two guests in turn get seats 1 and 2, and the third sees it full', async ({
     guest,
     server,
   }) => {
@@ -187,28 +249,20 @@ test.describe('travel', () => {
       ['KOF54321', '2'],
     ]) {
       const page = await guest(code);
-      await takeBus(page, 'GR-1234-27');
-      await saveButton(page).click();
-      await expect(page.locator('ion-toast')).toContainText('Added to group transport successfully');
-      await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+      await ride(page, 'GR-1234-27');
       expect(await stored(page, 'passengerNo')).toBe(Number(seat));
       expect(await passCode(page, 'Group Transport')).toBe(seat);
     }
 
     const third = await guest('EFU11111');
-    await takeBus(third, 'GR-1234-27');
-    await saveButton(third).click();
-    await dismissAlert(third, 'This bus is full. Please choose another bus.');
-    await expect(topPage(third).locator('ion-title')).toHaveText('Transportation');
-    expect(await stored(third, 'passengerNo')).toBeUndefined();
-
-    const { allGroupTransportations } = await graphql<{
-      allGroupTransportations: { buses: { regNumber: string; remainingSeats: number }[] }[];
-    }>(server, 'query { allGroupTransportations { buses { regNumber remainingSeats } } }');
-    expect(allGroupTransportations[0].buses).toEqual([
-      { regNumber: 'GR-1234-27', remainingSeats: 0 },
-      { regNumber: 'GR-5678-27', remainingSeats: 1 },
+    await open(third, 'Transportation', 'Transportation');
+    await choose(third, 'Transport Type', 'Group Transport');
+    await choose(third, 'Select Group', CITY_HOTEL);
+    expect(await optionsOf(third, 'Select Bus')).toEqual([
+      'GR-1234-27 (full) [disabled]',
+      'GR-5678-27 (1 free)',
     ]);
+    expect((await onServer(server, 'EFU11111')).free).toMatchObject({ 'GR-1234-27': 0, 'GR-5678-27': 1 });
   });
 
   it('two guests pressing Save at once for the last seat: one gets it, the other is told', async ({
@@ -249,5 +303,157 @@ test.describe('travel', () => {
       ),
     );
     expect(seats.filter((seat) => seat !== null)).toEqual([1]);
+  });
+});
+
+test.describe('bus seats are never lost', () => {
+  it('a guest saving again on the same bus keeps the seat, also with a slow network and a double tap', async ({
+    guest,
+    server,
+  }) => {
+    const page = await guest('ABC12345');
+    await ride(page, 'GA-0001-27', AIRPORT);
+    expect(await passCode(page, 'Group Transport')).toBe('1');
+
+    // Edit, the same bus again, on a network that takes 700 ms, Save tapped twice.
+    const chains: string[] = [];
+    page.on('request', (request) => {
+      const variables = (request.postDataJSON() as { variables?: object } | null)?.variables ?? {};
+      // The chain's first step names the bus and asks for no seat yet.
+      if ('guestId' in variables && 'busId' in variables && !('passengerNo' in variables))
+        chains.push(request.url());
+    });
+    await page.route('**/simple/v1/zaruvodedizod', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.fallback();
+    });
+    await open(page, 'Edit', 'Transportation');
+    await chooseBus(page, 'GA-0001-27', AIRPORT);
+    await saveButton(page).click({ clickCount: 2 });
+    await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+    await page.unroute('**/simple/v1/zaruvodedizod');
+
+    expect(chains).toHaveLength(1);
+    expect(await passCode(page, 'Group Transport')).toBe('1');
+    expect(await onServer(server, 'ABC12345')).toMatchObject({
+      seat: 1,
+      bus: 'GA-0001-27',
+      free: { 'GA-0001-27': 2 },
+    });
+  });
+
+  it('a move to a bus that has just filled is refused and leaves the guest on their seat', async ({
+    guest,
+    server,
+  }) => {
+    const mover = await guest('ABC12345');
+    await ride(mover, 'GR-1234-27');
+    // The form is opened while the small bus still has its seat ...
+    await open(mover, 'Transportation', 'Transportation Details');
+    await open(mover, 'Edit', 'Transportation');
+    await chooseBus(mover, 'GR-5678-27');
+    // ... and another guest takes that seat before Save.
+    await ride(await guest('YAW22222'), 'GR-5678-27');
+
+    await saveButton(mover).click();
+    await dismissAlert(mover, 'This bus is full. Please choose another bus.');
+    expect(await onServer(server, 'ABC12345')).toMatchObject({
+      seat: 1,
+      bus: 'GR-1234-27',
+      free: { 'GR-1234-27': 1, 'GR-5678-27': 0 },
+    });
+    // The phone still has the old pass.
+    await mover.reload();
+    await expect(topPage(mover).locator('ion-title')).toHaveText('Main Menu');
+    expect(await passCode(mover, 'Group Transport')).toBe('1');
+  });
+
+  it('a failed change to an own car keeps the bus pass', async ({ guest, server }) => {
+    const page = await guest('KOF54321');
+    await ride(page, 'GR-1234-27');
+    await open(page, 'Transportation', 'Transportation Details');
+    await open(page, 'Edit', 'Transportation');
+    await choose(page, 'Transport Type', 'Own Car');
+    await topPage(page).getByPlaceholder('Car Model').fill('Sedan');
+    await topPage(page).getByPlaceholder('Registration No.').fill('AB123');
+    await failNext(page, 'createVehicle');
+    await saveButton(page).click();
+    await expect(page.locator('ion-toast')).toContainText('Connection problem');
+
+    await page.reload();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+    expect(await passCode(page, 'Group Transport')).toBe('1');
+    expect(await onServer(server, 'KOF54321')).toMatchObject({ seat: 1, bus: 'GR-1234-27' });
+  });
+
+  it('a seat freed by a guest who leaves is handed out again', async ({ guest, server }) => {
+    // The one-seat bus: Ama takes it, then comes by car instead.
+    const ama = await guest('ABC12345');
+    await ride(ama, 'GR-5678-27');
+    await open(ama, 'Transportation', 'Transportation Details');
+    await open(ama, 'Edit', 'Transportation');
+    await choose(ama, 'Transport Type', 'Own Car');
+    await topPage(ama).getByPlaceholder('Car Model').fill('Sedan');
+    await topPage(ama).getByPlaceholder('Registration No.').fill('AB123');
+    await saveButton(ama).click();
+    await expect(ama.locator('ion-toast')).toContainText('Vehicle added successfully');
+    expect(await onServer(server, 'ABC12345')).toMatchObject({ seat: null, free: { 'GR-5678-27': 1 } });
+
+    // Kofi gets the freed seat, then moves to the Airport bus and frees it again for Efua.
+    const kofi = await guest('KOF54321');
+    await ride(kofi, 'GR-5678-27');
+    expect(await passCode(kofi, 'Group Transport')).toBe('1');
+    await open(kofi, 'Edit', 'Transportation');
+    await chooseBus(kofi, 'GA-0001-27', AIRPORT);
+    await saveButton(kofi).click();
+    await expect(topPage(kofi).locator('ion-title')).toHaveText('Main Menu');
+    await ride(await guest('EFU11111'), 'GR-5678-27');
+    expect(await onServer(server, 'EFU11111')).toMatchObject({
+      seat: 1,
+      bus: 'GR-5678-27',
+      free: { 'GR-5678-27': 0, 'GA-0001-27': 2 },
+    });
+    expect(await onServer(server, 'KOF54321')).toMatchObject({ seat: 1, bus: 'GA-0001-27' });
+  });
+
+  test('the bus list holds the chosen departure’s buses, a full one shown but not selectable', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app, 'ESI33333');
+    // Another guest fills the one-seat bus.
+    const { Invitation } = await graphql<{ Invitation: { id: string } }>(
+      server,
+      'query { Invitation(code: "YAW22222") { id } }',
+    );
+    const busId = (
+      await graphql<{ allGroupTransportations: { buses: { id: string; regNumber: string }[] }[] }>(
+        server,
+        'query { allGroupTransportations { buses { id regNumber } } }',
+      )
+    ).allGroupTransportations[0].buses[1].id;
+    await graphql(
+      server,
+      'mutation ($g:ID!,$b:ID,$p:Int){ updateInvitation(id:$g,busId:$b,passengerNo:$p){ id } }',
+      { g: Invitation.id, b: busId, p: 1 },
+    );
+
+    await open(app, 'Transportation', 'Transportation');
+    await choose(app, 'Transport Type', 'Group Transport');
+    expect(await optionsOf(app, 'Select Group')).toEqual([CITY_HOTEL, AIRPORT]);
+    await choose(app, 'Select Group', AIRPORT);
+    expect(await optionsOf(app, 'Select Bus')).toEqual(['GA-0001-27 (3 free)']);
+    await choose(app, 'Select Group', CITY_HOTEL);
+    expect(await optionsOf(app, 'Select Bus')).toEqual([
+      'GR-1234-27 (2 free)',
+      'GR-5678-27 (full) [disabled]',
+    ]);
+
+    // A bus chosen at the Airport is cleared when the departure changes.
+    await choose(app, 'Select Group', AIRPORT);
+    await choose(app, 'Select Bus', busOption('GA-0001-27'));
+    await choose(app, 'Select Group', CITY_HOTEL);
+    await saveButton(app).click();
+    await dismissAlert(app, 'Please choose a bus.');
   });
 });

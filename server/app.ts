@@ -24,6 +24,8 @@ export interface WeddingServerOptions {
   lookupLimits?: Partial<LookupLimits>;
   /** The log; one at the settings' level on stderr when absent. */
   logger?: Logger;
+  /** Sees every SQL statement the server runs (tests count them). */
+  onQuery?: (sql: string) => void;
 }
 
 export interface WeddingServer {
@@ -44,7 +46,7 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
   const yoga = buildYoga({
     db: database.db,

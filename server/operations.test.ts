@@ -128,8 +128,20 @@ describe('lists', () => {
         place: 'City Hotel',
         departureTime: 'Saturday 1:00 PM',
         buses: [
-          { id: expect.any(String), regNumber: 'GR-1234-27', seatCapacity: 40, remainingSeats: 40 },
-          { id: expect.any(String), regNumber: 'GR-0001-27', seatCapacity: 1, remainingSeats: 1 },
+          {
+            id: expect.any(String),
+            regNumber: 'GR-1234-27',
+            seatCapacity: 40,
+            remainingSeats: 40,
+            freeSeats: 40,
+          },
+          {
+            id: expect.any(String),
+            regNumber: 'GR-0001-27',
+            seatCapacity: 1,
+            remainingSeats: 1,
+            freeSeats: 1,
+          },
         ],
       },
       { id: expect.any(String), place: 'Airport', departureTime: 'Saturday 9:00 AM', buses: [] },

@@ -1,8 +1,12 @@
-// Seats on a bus: the server hands out exactly the next free seat, atomically.
+// Seats on a bus: the server hands out exactly the lowest free seat, atomically, keeps a guest's
+// seat on a further save, frees it when the guest leaves, and never gives one seat to two guests.
+import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, parseDatabaseUrl } from './db/database';
+import { migrationProvider } from './db/migrations';
 import * as doc from './test/documents';
 import { fixtureWedding } from './test/fixture';
-import { gql, startTestServer, type TestServer } from './test/harness';
+import { freshTestDatabase, gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';
 
 interface BusCounts {
@@ -10,7 +14,9 @@ interface BusCounts {
   seatCapacity: number;
   remainingSeats: number;
 }
-type ChooseBus = { updateInvitation: { id: string; code: string; bus: BusCounts | null } | null };
+type ChooseBus = {
+  updateInvitation: { id: string; code: string; passengerNo: number | null; bus: BusCounts | null } | null;
+};
 
 async function idOf(t: TestServer, code: string): Promise<string> {
   const r = await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code });
@@ -27,27 +33,46 @@ async function busIds(t: TestServer): Promise<Record<string, string>> {
   );
 }
 
-/** The app's bus chain: choose the bus, take seat P = C − R + 1, then write the counts. */
+/** The app's bus chain: choose the bus, keep the seat held on it or take P = C − R + 1. */
 async function registerOnBus(t: TestServer, guestId: string, busId: string) {
   const g1 = await gql<ChooseBus>(t.graphqlUrl, doc.CHOOSE_BUS, { guestId, busId });
-  const bus = g1.data!.updateInvitation!.bus!;
-  const p = bus.seatCapacity - bus.remainingSeats + 1;
-  const g4 = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId, passengerNo: p });
-  return { p, bus, g4, code: g4.errors?.[0]?.extensions?.code as string | undefined };
+  const { bus, passengerNo } = g1.data!.updateInvitation!;
+  const p = passengerNo ?? bus!.seatCapacity - bus!.remainingSeats + 1;
+  const g4 = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId, busId, passengerNo: p });
+  return {
+    p,
+    bus: bus!,
+    held: passengerNo,
+    g4,
+    code: g4.errors?.[0]?.extensions?.code as string | undefined,
+  };
 }
 
 const seatOf = async (t: TestServer, invitationId: string) =>
+  t.db
+    .selectFrom('invitations')
+    .select(['bus_id', 'passenger_no'])
+    .where('id', '=', invitationId)
+    .executeTakeFirstOrThrow();
+
+const countsOf = async (t: TestServer, busId: string) =>
+  t.db
+    .selectFrom('buses')
+    .select(['remaining_seats', 'free_seats'])
+    .where('id', '=', busId)
+    .executeTakeFirstOrThrow();
+
+const seatsOn = async (t: TestServer, busId: string) =>
   (
     await t.db
       .selectFrom('invitations')
-      .select(['bus_id', 'passenger_no'])
-      .where('id', '=', invitationId)
-      .executeTakeFirstOrThrow()
-  ).passenger_no;
+      .select('passenger_no')
+      .where('bus_id', '=', busId)
+      .orderBy('passenger_no')
+      .execute()
+  ).map((r) => r.passenger_no);
 
-const freeSeats = async (t: TestServer, busId: string) =>
-  (await t.db.selectFrom('buses').select('remaining_seats').where('id', '=', busId).executeTakeFirstOrThrow())
-    .remaining_seats;
+const leave = (t: TestServer, guestId: string) => gql(t.graphqlUrl, doc.CHOOSE_BUS, { guestId, busId: null });
 
 describe('the bus chain', () => {
   let t: TestServer;
@@ -60,11 +85,11 @@ describe('the bus chain', () => {
   });
   afterAll(() => t.stop());
 
-  it('numbers guests 1, 2 and lowers the count once per seat, whatever updateBus is sent', async () => {
+  it('numbers guests 1, 2 and lowers the counts once per seat, whatever updateBus is sent', async () => {
     const big = buses['GR-1234-27'];
     for (const [i, guestId] of guests.slice(0, 2).entries()) {
-      const { p, bus, g4 } = await registerOnBus(t, guestId, big);
-      expect(p).toBe(i + 1);
+      const { p, bus, held, g4 } = await registerOnBus(t, guestId, big);
+      expect([p, held]).toEqual([i + 1, null]);
       expect(bus).toEqual({ id: big, seatCapacity: 40, remainingSeats: 40 - i });
       expect(g4).toMatchObject({
         data: { updateInvitation: { id: guestId, bus: { id: big, regNumber: 'GR-1234-27' } } },
@@ -89,61 +114,115 @@ describe('the bus chain', () => {
       const r = await gql(t.graphqlUrl, doc.UPDATE_BUS, { busId: big, remainingSeats: bogus });
       expect(r.data).toMatchObject({ updateBus: { remainingSeats: 38 } });
     }
-    expect(await freeSeats(t, big)).toBe(38);
-    expect([await seatOf(t, guests[0]), await seatOf(t, guests[1])]).toEqual([1, 2]);
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
+    expect(await seatsOn(t, big)).toEqual([1, 2]);
     expect(await gql(t.graphqlUrl, doc.UPDATE_BUS, { busId: 'nope', remainingSeats: 1 })).toMatchObject({
       data: { updateBus: null },
     });
   });
 
-  it('answers a repeated seat request of the same guest without taking another seat', async () => {
+  it('a guest saving again on the same bus keeps their seat, and never gets a second one', async () => {
     const big = buses['GR-1234-27'];
-    const r = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[0], passengerNo: 1 });
-    expect(r.errors).toBeUndefined();
-    expect(await freeSeats(t, big)).toBe(38);
+    const again = await registerOnBus(t, guests[0], big);
+    expect([again.held, again.p, again.code]).toEqual([1, 1, undefined]);
+    // Asking for the bus's next free seat while holding one is refused.
+    const second = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[0], busId: big, passengerNo: 3 });
+    expect(second.errors?.[0].extensions?.code).toBe('SEAT_TAKEN');
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: big, passenger_no: 1 });
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
   });
 
   it.each([
-    ['a seat that is not the next free one', 5, 'SEAT_TAKEN', /just took that seat.*try again/i],
-    ['a seat already held by another guest', 1, 'SEAT_TAKEN', /try again/i],
-  ])('refuses %s and changes nothing', async (_, passengerNo, code, message) => {
+    ['a seat that is not the next free one', 5, /just took that seat.*try again/i],
+    ['a seat already held by another guest', 1, /try again/i],
+  ])('refuses %s with SEAT_TAKEN and changes nothing', async (_, passengerNo, message) => {
     const big = buses['GR-1234-27'];
-    await gql(t.graphqlUrl, doc.CHOOSE_BUS, { guestId: guests[2], busId: big });
-    const r = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[2], passengerNo });
-    expect(r.errors?.[0]).toMatchObject({ message: expect.stringMatching(message), extensions: { code } });
+    const r = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[2], busId: big, passengerNo });
+    expect(r.errors?.[0]).toMatchObject({
+      message: expect.stringMatching(message),
+      extensions: { code: 'SEAT_TAKEN' },
+    });
     expect(r.data?.updateInvitation ?? null).toBeNull();
-    expect(await freeSeats(t, big)).toBe(38);
-    expect(await seatOf(t, guests[2])).toBeNull();
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
+    expect(await seatOf(t, guests[2])).toEqual({ bus_id: null, passenger_no: null });
   });
 
-  it('refuses a seat on a full bus with BUS_FULL', async () => {
-    const small = buses['GR-0001-27'];
+  it('a move to a full bus is refused with BUS_FULL and leaves the guest on their seat', async () => {
+    const [big, small] = [buses['GR-1234-27'], buses['GR-0001-27']];
     expect((await registerOnBus(t, guests[2], small)).code).toBeUndefined();
-    expect(await freeSeats(t, small)).toBe(0);
+    expect(await countsOf(t, small)).toEqual({ remaining_seats: 0, free_seats: 0 });
 
+    // Choosing the bus alone moves nobody; the answer has no seat on it yet.
     const late = await registerOnBus(t, guests[1], small);
-    expect(late.bus.remainingSeats).toBe(0);
+    expect([late.held, late.bus.remainingSeats]).toEqual([null, 0]);
     expect(late.g4.errors?.[0]).toMatchObject({
       message: 'This bus is full. Please choose another bus.',
       extensions: { code: 'BUS_FULL' },
     });
-    expect(await freeSeats(t, small)).toBe(0);
+    expect(await seatOf(t, guests[1])).toEqual({ bus_id: big, passenger_no: 2 });
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
+    expect(await countsOf(t, small)).toEqual({ remaining_seats: 0, free_seats: 0 });
   });
 
-  it('moving to another bus drops the seat number and gives no seat back', async () => {
-    // guests[1] rode the big bus on seat 2 and has just chosen the small one.
-    expect(await seatOf(t, guests[1])).toBeNull();
-    expect(await freeSeats(t, buses['GR-1234-27'])).toBe(38);
+  it('a guest who leaves frees their seat, and the lowest free seat is handed out next', async () => {
+    const [big, small] = [buses['GR-1234-27'], buses['GR-0001-27']];
+    // Seats 1 (guests[0]) and 2 (guests[1]) are taken; seat 1's guest moves to the small bus
+    // once its rider has left it.
+    expect((await leave(t, guests[2])).errors).toBeUndefined();
+    expect(await countsOf(t, small)).toEqual({ remaining_seats: 1, free_seats: 1 });
+    expect((await registerOnBus(t, guests[0], small)).code).toBeUndefined();
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: small, passenger_no: 1 });
+    // Seat 1 of the big bus is free again: C − R + 1 = 1, with 39 seats free.
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 40, free_seats: 39 });
+
+    const next = await registerOnBus(t, guests[2], big);
+    expect([next.p, next.code]).toEqual([1, undefined]);
+    expect(await seatsOn(t, big)).toEqual([1, 2]);
+    expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
+  });
+
+  it('registering an own car gives the seat back', async () => {
+    const small = buses['GR-0001-27'];
+    const car = await gql(t.graphqlUrl, doc.CREATE_VEHICLE, {
+      invitationId: guests[0],
+      modelName: 'Kia Rio',
+      registrationNo: 'GR 1-27',
+    });
+    expect(car.errors).toBeUndefined();
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: null, passenger_no: null });
+    expect(await countsOf(t, small)).toEqual({ remaining_seats: 1, free_seats: 1 });
+  });
+
+  it('one mutation is one transaction: a refused seat writes none of its other choices', async () => {
+    const small = buses['GR-0001-27'];
+    expect((await registerOnBus(t, guests[1], small)).code).toBeUndefined();
+    const r = await gql(
+      t.graphqlUrl,
+      'mutation ($guestId:ID!,$busId:ID,$p:Int){updateInvitation(id:$guestId,food:"Vegetable curry",busId:$busId,passengerNo:$p){id}}',
+      { guestId: guests[2], busId: small, p: 1 },
+    );
+    expect(r.errors?.[0].extensions?.code).toBe('BUS_FULL');
+    const row = await t.db
+      .selectFrom('invitations')
+      .select(['food', 'bus_id', 'passenger_no'])
+      .where('id', '=', guests[2])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ food: null, bus_id: buses['GR-1234-27'], passenger_no: 1 });
   });
 
   it.each([
-    ['no bus chosen', 'ABC12345', 'fresh', 1, 'BAD_USER_INPUT'],
-    ['a null seat', 'ABC12345', 'keep', null, 'BAD_USER_INPUT'],
-  ])('refuses a seat with %s', async (_, __, busMode, passengerNo, code) => {
-    const guestId = guests[0];
-    if (busMode === 'fresh') await gql(t.graphqlUrl, doc.CHOOSE_BUS, { guestId, busId: null });
-    const r = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId, passengerNo });
-    expect(r.errors?.[0].extensions?.code).toBe(code);
+    [
+      'no bus named or held',
+      { busId: undefined, passengerNo: 1 },
+      'BAD_USER_INPUT',
+      'Please choose a bus first.',
+    ],
+    ['an unknown bus', { busId: 'nope', passengerNo: 1 }, 'BAD_USER_INPUT', 'This bus is not available.'],
+    ['a null seat', { passengerNo: null }, 'BAD_USER_INPUT', 'A seat number is needed.'],
+  ])('refuses a seat with %s', async (_, over, code, message) => {
+    const guestId = await idOf(t, 'ABC12345');
+    const r = await gql(t.graphqlUrl, doc.TAKE_SEAT, JSON.parse(JSON.stringify({ guestId, ...over })));
+    expect(r.errors?.[0]).toMatchObject({ message, extensions: { code } });
   });
 
   it('answers null for an unknown invitation', async () => {
@@ -153,21 +232,39 @@ describe('the bus chain', () => {
   });
 });
 
+/** `count` invitations BUS00000…, and one departure with these buses. */
+function crowd(count: number, buses: { regNumber: string; seatCapacity: number }[]): WeddingData {
+  return {
+    invitations: Array.from({ length: count }, (_, i) => ({
+      code: `BUS${String(i).padStart(5, '0')}`,
+      firstName: 'Guest',
+      lastName: String(i),
+    })),
+    groupTransportations: [{ place: 'Square', departureTime: 'noon', buses }],
+  };
+}
+
+/**
+ * The app's chain, tried again after "seat taken" as the message asks, until seated or the bus is
+ * full; a full bus is tried again while `more()` says seats may still come free.
+ */
+async function keepTrying(t: TestServer, id: string, busId: string, more = () => false) {
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    const r = await registerOnBus(t, id, busId);
+    if (!r.code) return { id, seat: r.p };
+    if (r.code === 'BUS_FULL' && more()) await new Promise((resolve) => setTimeout(resolve, 5));
+    else if (r.code !== 'SEAT_TAKEN') return { id, refused: r.code };
+  }
+  return { id, refused: 'gave up' };
+}
+
+const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
 describe.each([1, 40])('%i-seat bus with five times as many guests at once', (capacity) => {
   const takers = 5 * capacity;
   let t: TestServer;
   beforeAll(async () => {
-    const data: WeddingData = {
-      invitations: Array.from({ length: takers }, (_, i) => ({
-        code: `BUS${String(i).padStart(5, '0')}`,
-        firstName: 'Guest',
-        lastName: String(i),
-      })),
-      groupTransportations: [
-        { place: 'Square', departureTime: 'noon', buses: [{ regNumber: 'CONC-1', seatCapacity: capacity }] },
-      ],
-    };
-    t = await startTestServer({ data });
+    t = await startTestServer({ data: crowd(takers, [{ regNumber: 'CONC-1', seatCapacity: capacity }]) });
   });
   afterAll(() => t.stop());
 
@@ -176,33 +273,138 @@ describe.each([1, 40])('%i-seat bus with five times as many guests at once', (ca
     const rows = await t.db.selectFrom('invitations').select('id').execute();
     expect(rows).toHaveLength(takers);
 
-    // Each guest tries again after "seat taken", as the message asks, until seated or the bus is full.
-    const outcomes = await Promise.all(
-      rows.map(async ({ id }) => {
-        for (let attempt = 0; attempt < takers + 5; attempt++) {
-          const r = await registerOnBus(t, id, busId);
-          if (!r.code) return { id, seat: r.p };
-          if (r.code !== 'SEAT_TAKEN') return { id, refused: r.code };
-        }
-        return { id, refused: 'gave up' };
-      }),
-    );
+    const outcomes = await Promise.all(rows.map(({ id }) => keepTrying(t, id, busId)));
     const seated = outcomes.filter((o) => o.seat !== undefined);
     expect(seated).toHaveLength(capacity);
-    expect(seated.map((o) => o.seat).sort((a, b) => a! - b!)).toEqual(
-      Array.from({ length: capacity }, (_, i) => i + 1),
-    );
+    expect(seated.map((o) => o.seat).sort((a, b) => a! - b!)).toEqual(oneToN(capacity));
     expect(outcomes.filter((o) => o.refused === 'BUS_FULL')).toHaveLength(takers - capacity);
 
     const held = await t.db
       .selectFrom('invitations')
       .select(['id', 'passenger_no'])
       .where('bus_id', '=', busId)
-      .where('passenger_no', 'is not', null)
       .execute();
     expect(new Map(held.map((h) => [h.id, h.passenger_no]))).toEqual(
       new Map(seated.map((o) => [o.id, o.seat])),
     );
-    expect(await freeSeats(t, busId)).toBe(0);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+  });
+});
+
+describe('seats freed while others take them, all at once', () => {
+  const capacity = 10;
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: crowd(capacity + 15, [
+        { regNumber: 'FULL-1', seatCapacity: capacity },
+        { regNumber: 'OTHER-1', seatCapacity: 50 },
+      ]),
+    });
+  });
+  afterAll(() => t.stop());
+
+  it('hands every freed seat to exactly one newcomer and fills the bus again', async () => {
+    const { 'FULL-1': full, 'OTHER-1': other } = await busIds(t);
+    const ids = (await t.db.selectFrom('invitations').select('id').orderBy('code').execute()).map(
+      (r) => r.id,
+    );
+    const [riders, newcomers] = [ids.slice(0, capacity), ids.slice(capacity)];
+    for (const id of riders) expect((await registerOnBus(t, id, full)).code).toBeUndefined();
+    expect(await countsOf(t, full)).toEqual({ remaining_seats: 0, free_seats: 0 });
+
+    // Five riders leave, each in another way, while fifteen newcomers try for the bus.
+    const leavers = [riders[1], riders[3], riders[4], riders[7], riders[9]];
+    let leaving = true;
+    const left = Promise.all([
+      keepTrying(t, leavers[0], other),
+      keepTrying(t, leavers[1], other),
+      leave(t, leavers[2]),
+      leave(t, leavers[3]),
+      gql(t.graphqlUrl, doc.CREATE_VEHICLE, {
+        invitationId: leavers[4],
+        modelName: 'Car',
+        registrationNo: 'X 1',
+      }),
+    ]).finally(() => (leaving = false));
+    const [outcomes] = await Promise.all([
+      Promise.all(newcomers.map((id) => keepTrying(t, id, full, () => leaving))),
+      left,
+    ]);
+
+    const seated = outcomes.filter((o) => o.seat !== undefined);
+    expect(seated).toHaveLength(leavers.length);
+    expect(outcomes.filter((o) => o.refused === 'BUS_FULL')).toHaveLength(newcomers.length - leavers.length);
+    expect(await seatsOn(t, full)).toEqual(oneToN(capacity));
+    expect(await countsOf(t, full)).toEqual({ remaining_seats: 0, free_seats: 0 });
+    for (const id of leavers) expect((await seatOf(t, id)).bus_id).not.toBe(full);
+    expect(await seatsOn(t, other)).toEqual([1, 2]);
+    expect(await countsOf(t, other)).toEqual({ remaining_seats: 48, free_seats: 48 });
+  });
+});
+
+describe('a database from before freed seats', () => {
+  it('is upgraded with its lost seats free again and no bus without a seat', async () => {
+    const fresh = freshTestDatabase();
+    try {
+      // The schema as it was, holding what moves used to leave: seat 1 lost, a bus chosen seatless.
+      const before = await openDatabase(fresh.url);
+      const { schema } = parseDatabaseUrl(fresh.url);
+      const migrator = new Migrator({
+        db: before.db,
+        provider: migrationProvider,
+        ...(schema ? { migrationTableSchema: schema } : {}),
+      });
+      expect((await migrator.migrateTo('2026-12-01-initial')).error).toBeUndefined();
+      const old = before.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await old
+        .insertInto('group_transportations')
+        .values({ id: 'g', place: 'P', departure_time: 'T', position: 0 })
+        .execute();
+      await old
+        .insertInto('buses')
+        .values({
+          id: 'b',
+          group_id: 'g',
+          reg_number: 'B-1',
+          seat_capacity: 3,
+          remaining_seats: 1,
+          position: 0,
+        })
+        .execute();
+      const invitation = (code: string, bus_id: string | null, passenger_no: number | null) => ({
+        id: code,
+        code,
+        first_name: 'A',
+        last_name: 'B',
+        bus_id,
+        passenger_no,
+        created_at: 'now',
+      });
+      await old
+        .insertInto('invitations')
+        .values([invitation('RIDER', 'b', 2), invitation('CHOSE', 'b', null), invitation('NONE', null, null)])
+        .execute();
+      await before.close();
+
+      const after = await openDatabase(fresh.url);
+      expect(await after.db.selectFrom('buses').select(['remaining_seats', 'free_seats']).execute()).toEqual([
+        { remaining_seats: 3, free_seats: 2 },
+      ]);
+      expect(
+        await after.db
+          .selectFrom('invitations')
+          .select(['code', 'bus_id', 'passenger_no'])
+          .orderBy('code')
+          .execute(),
+      ).toEqual([
+        { code: 'CHOSE', bus_id: null, passenger_no: null },
+        { code: 'NONE', bus_id: null, passenger_no: null },
+        { code: 'RIDER', bus_id: 'b', passenger_no: 2 },
+      ]);
+      await after.close();
+    } finally {
+      await fresh.drop();
+    }
   });
 });

@@ -25,9 +25,10 @@ export const wedding = {
   /**
    * Where the wedding is held, in decimal degrees. The live map centres on it and routes to
    * it, and the server's directions endpoint accepts no other destination. Its name is the
-   * location of every calendar entry.
+   * location of every calendar entry. Its IANA time zone decides the day of each event, shown
+   * and put into the calendar as the venue's, wherever the guest's phone is.
    */
-  venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187 },
+  venue: { name: 'Orvane Gardens', lat: 5.6037, lng: -0.187, timeZone: 'Africa/Accra' },
   /** The venue marker's title on the live map. */
   mapMarkerTitle: 'OrvaneWedding',
   /** The live map's style (a MapLibre style URL). The demo's is public and needs no key. */

@@ -2,47 +2,21 @@
 //   npm run bench:server [-- --duration 10 --connections 50]
 // Both servers run as their own processes on loopback; autocannon drives them
 // from this one. Prints req/s and p99 for each mix and the ratio to the reference.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
 import { GRAPHQL_PATH } from '../../server/graphql/yoga';
 import * as doc from '../../server/test/documents';
+import { start } from './spawn';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const DURATION = arg('duration', 10);
 const CONNECTIONS = arg('connections', 50);
-
-function start(
-  script: string,
-  env: Record<string, string>,
-  args: string[] = [],
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`${script} did not start`)), 30_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /Listening on (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
 
 async function post<T>(url: string, query: string, variables?: unknown): Promise<T> {
   const res = await fetch(url, {

@@ -80,7 +80,7 @@ export async function run(
   try {
     if (command === 'import' && file) {
       try {
-        out(formatImportReport(await importWedding(database.db, file.data, { lineOf: file.lineOf })));
+        out(formatImportReport(await importWedding(database.db, file.data, { positionOf: file.positionOf })));
       } catch (e) {
         if (e instanceof WeddingFileError) {
           err(`${arg}: ${e.message}; nothing was changed`);

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
 import type { Tables } from './tables';
@@ -52,8 +52,15 @@ export function parseDatabaseUrl(url: string): ParsedDatabaseUrl {
   throw new DatabaseUrlError('DATABASE_URL must start with sqlite: or postgres://');
 }
 
-export async function openDatabase(url: string): Promise<Database> {
+export interface DatabaseOptions {
+  /** Sees the text of every statement run (tests count them). */
+  onQuery?: (sql: string) => void;
+}
+
+export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   const parsed = parseDatabaseUrl(url);
+  const { onQuery } = options;
+  const log = onQuery ? (e: LogEvent) => onQuery(e.query.sql) : undefined;
   let db: Kysely<Tables>;
   if (parsed.engine === 'sqlite') {
     const file = parsed.file as string;
@@ -65,7 +72,7 @@ export async function openDatabase(url: string): Promise<Database> {
     conn.pragma('foreign_keys = ON');
     // The organisers' command line may write while the server runs.
     conn.pragma('busy_timeout = 5000');
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }) });
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }), log });
   } else {
     const pool = new pg.Pool({
       connectionString: parsed.connectionString,
@@ -80,7 +87,7 @@ export async function openDatabase(url: string): Promise<Database> {
         client.release();
       }
     }
-    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
   }
 
   const migrator = new Migrator({

@@ -1,5 +1,6 @@
 // Dated migrations, written with Kysely's schema builder so both engines accept them.
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { seatCounts } from './repositories/transport';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': {
@@ -127,6 +128,41 @@ const migrations: Record<string, Migration> = {
       ]) {
         await db.schema.dropTable(t).ifExists().execute();
       }
+    },
+  },
+  '2026-12-23-freed-seats': {
+    // Seats given back by guests who left a bus are handed out again, so the counts are now
+    // computed from the seats held. Recomputing them also frees the seats that moves used to lose.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see the first migration
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('buses')
+        .addColumn('free_seats', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // A bus chosen without a seat taken is no ride.
+      await db.updateTable('invitations').set({ bus_id: null }).where('passenger_no', 'is', null).execute();
+      const buses = await db.selectFrom('buses').select(['id', 'seat_capacity']).execute();
+      for (const bus of buses) {
+        const held = await db
+          .selectFrom('invitations')
+          .select('passenger_no')
+          .where('bus_id', '=', bus.id)
+          .execute();
+        await db
+          .updateTable('buses')
+          .set(
+            seatCounts(
+              bus.seat_capacity as number,
+              held.map((h) => h.passenger_no as number),
+            ),
+          )
+          .where('id', '=', bus.id)
+          .execute();
+      }
+    },
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see the first migration
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('buses').dropColumn('free_seats').execute();
     },
   },
 };

@@ -60,7 +60,10 @@ export interface BusRow {
   group_id: string;
   reg_number: string;
   seat_capacity: number;
+  /** capacity − (lowest free seat) + 1, 0 when full (see the seat rules in repositories/transport.ts). */
   remaining_seats: number;
+  /** The seats no guest holds. */
+  free_seats: number;
   position: number;
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
+import type { Loaders } from './loaders';
 import type { LookupLimiter } from './rate-limit';
 
 /** What the HTTP layer hands to every GraphQL request. */
@@ -11,6 +12,8 @@ export interface RequestContext {
 export interface WeddingContext extends RequestContext {
   db: Kysely<Tables>;
   limiter: LookupLimiter;
+  /** Per-request batches of look-ups by parent. */
+  loaders: Loaders;
   /** Per-request memo, so a record asked for by many fields is read once. */
   once<T>(key: string, load: () => Promise<T>): Promise<T>;
 }

@@ -15,6 +15,7 @@ export const Messages = {
   seatTaken: 'Another guest just took that seat. Please try again.',
   busFull: 'This bus is full. Please choose another bus.',
   noBus: 'Please choose a bus first.',
+  busUnknown: 'This bus is not available.',
   invitationUnknown: 'We could not find your invitation. Please sign in again.',
   missingDetail: 'Please fill in every required detail and try again.',
   invalidDetail: 'Some details could not be accepted. Please check them and try again.',

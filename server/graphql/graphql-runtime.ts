@@ -2,4 +2,14 @@
 // graphql-yoga loads under Node, and graphql checks its classes with
 // instanceof. A bundler-style resolver (Vitest) would otherwise pick the .mjs
 // copy for our imports, and errors or rules from it would not be recognised.
-export { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql/index.js';
+export {
+  GraphQLError,
+  getNamedType,
+  getNullableType,
+  isInterfaceType,
+  isListType,
+  isObjectType,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  visit,
+} from 'graphql/index.js';

@@ -7,6 +7,12 @@ import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
 import { resolvers } from '../resolvers/index';
+import { capAnswerSize } from './answer-size';
+import { refuseControlCharacters } from './control-characters';
+import { ListLengths } from './list-lengths';
+import { createLoaders } from './loaders';
+import { queryCostRule } from './query-cost';
+import { pauseRefusals } from './refusal-pause';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
@@ -19,11 +25,10 @@ export const typeDefs = readFileSync(new URL('../schema.graphql', import.meta.ur
 /** The largest request body accepted; the app's biggest document is about 1.3 KB. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-/** Documents beyond these are refused before they run. */
+/** Documents beyond these are refused before they run (the cost is query-cost.ts's). */
 export const DOCUMENT_LIMITS = {
   maxDepth: 8,
   maxAliases: 5,
-  maxCost: 1000,
   maxTokens: 1000,
   maxDirectives: 10,
 } as const;
@@ -38,6 +43,18 @@ export interface YogaOptions {
 
 /** The request being served, for the log lines of masked errors. */
 export const currentRequest = new AsyncLocalStorage<RequestContext>();
+
+/** The cost counts list lengths, so the wedding's real ones are counted before a document is checked. */
+function costOfLists(lengths: ListLengths): Plugin {
+  return {
+    async onParams() {
+      await lengths.ready();
+    },
+    onValidate({ addValidationRule }) {
+      addValidationRule(queryCostRule(() => lengths.length));
+    },
+  };
+}
 
 function noIntrospection(): Plugin {
   return {
@@ -89,6 +106,7 @@ export function buildYoga(opts: YogaOptions) {
       requestId,
       db: opts.db,
       limiter: opts.limiter,
+      loaders: createLoaders(opts.db),
       once: memo(),
     }),
     maskedErrors: {
@@ -110,13 +128,18 @@ export function buildYoga(opts: YogaOptions) {
       EnvelopArmorPlugin({
         maxDepth: { n: DOCUMENT_LIMITS.maxDepth },
         maxAliases: { n: DOCUMENT_LIMITS.maxAliases },
-        costLimit: { maxCost: DOCUMENT_LIMITS.maxCost },
+        // Its cost counts fields, not list lengths: see costOfLists.
+        costLimit: { enabled: false },
         maxTokens: { n: DOCUMENT_LIMITS.maxTokens },
         maxDirectives: { n: DOCUMENT_LIMITS.maxDirectives },
         blockFieldSuggestion: { enabled: !opts.development },
       }),
+      costOfLists(new ListLengths(opts.db)),
+      capAnswerSize(),
+      pauseRefusals(),
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
+      refuseControlCharacters(),
     ],
   });
 }

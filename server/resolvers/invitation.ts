@@ -1,11 +1,20 @@
 import { findDish, findTable, isMainDishName } from '../db/repositories/catalogue';
+import type { Transaction } from 'kysely';
 import {
   findInvitation,
   findInvitationByCode,
+  lockInvitation,
   updateInvitationChoices,
   type InvitationChoices,
 } from '../db/repositories/invitations';
-import { findBus, setInvitationBus, takeSeat } from '../db/repositories/transport';
+import {
+  findBus,
+  isUniqueViolation,
+  leaveBus,
+  takeSeat,
+  type SeatOutcome,
+} from '../db/repositories/transport';
+import type { InvitationRow, Tables } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
 import { badInput, checkId, checkText, ErrorCode, guestError, Messages } from '../graphql/errors';
 import { normaliseCode } from '../wedding-data/format';
@@ -16,6 +25,62 @@ const MAX_CODE = 64;
 export async function loadInvitation(ctx: WeddingContext, id: string): Promise<InvitationModel | null> {
   const row = await findInvitation(ctx.db, id);
   return row ? toInvitation(row) : null;
+}
+
+/** Hands a record read in this request to the type resolvers, so it is not read again. */
+function remember<T>(ctx: WeddingContext, key: string, record: T): void {
+  void ctx.once(key, () => Promise.resolve(record));
+}
+
+/** The choices among the arguments, each checked against the menu. */
+async function checkChoices(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  args: UpdateInvitationArgs,
+): Promise<InvitationChoices> {
+  const choices: InvitationChoices = {};
+  if (args.starterId !== undefined) {
+    if (args.starterId === null) choices.starter_id = null;
+    else {
+      const dish = await findDish(trx, checkId(args.starterId, 'starter'));
+      if (!dish || dish.kind !== 'starter') throw badInput('This starter is not on the menu.');
+      remember(ctx, `dish:${dish.id}`, dish);
+      choices.starter_id = dish.id;
+    }
+  }
+  if (args.food !== undefined) {
+    if (args.food === null) choices.food = null;
+    else if (!(await isMainDishName(trx, checkText(args.food, 'dish name')))) {
+      throw badInput('This dish is not on the menu.');
+    } else choices.food = args.food;
+  }
+  if (args.daysOfStay !== undefined) choices.days_of_stay = args.daysOfStay;
+  return choices;
+}
+
+function refuseUnlessSeated(outcome: SeatOutcome): void {
+  if (outcome === 'no-bus') throw badInput(Messages.noBus);
+  if (outcome === 'unknown-bus') throw badInput(Messages.busUnknown);
+  if (outcome === 'bus-full') throw guestError(ErrorCode.BusFull, Messages.busFull);
+  if (outcome === 'seat-taken') throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);
+}
+
+/**
+ * Choosing a bus moves nobody: the answer is the invitation as it would ride that bus, with the
+ * seat it holds there (none yet when it rides another bus or none), and the bus's counts from
+ * which the app numbers the seat it then asks for. A seat held elsewhere is kept until then.
+ */
+async function chosenBus(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  row: InvitationRow,
+  busId: string,
+): Promise<InvitationModel> {
+  const bus = await findBus(trx, busId);
+  if (!bus) throw badInput(Messages.busUnknown);
+  remember(ctx, `bus:${bus.id}`, bus);
+  const rides = row.bus_id === bus.id;
+  return toInvitation({ ...row, bus_id: bus.id, passenger_no: rides ? row.passenger_no : null });
 }
 
 interface UpdateInvitationArgs {
@@ -47,44 +112,41 @@ export const invitationResolvers = {
   },
 
   Mutation: {
+    // One transaction: the invitation is read once (and locked for the seat rules), every
+    // argument is checked, and a refusal anywhere writes nothing.
     async updateInvitation(_: unknown, args: UpdateInvitationArgs, ctx: WeddingContext) {
       const id = checkId(args.id, 'invitation');
-      const inv = await findInvitation(ctx.db, id);
-      if (!inv) return null;
-
-      // Every argument is checked before anything is written.
-      const choices: InvitationChoices = {};
-      if (args.starterId !== undefined) {
-        if (args.starterId === null) choices.starter_id = null;
-        else {
-          const dish = await findDish(ctx.db, checkId(args.starterId, 'starter'));
-          if (!dish || dish.kind !== 'starter') throw badInput('This starter is not on the menu.');
-          choices.starter_id = dish.id;
-        }
+      const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
+      const { passengerNo } = args;
+      if (passengerNo === null) throw badInput('A seat number is needed.');
+      try {
+        return await ctx.db.transaction().execute(async (trx) => {
+          // A mutation that writes begins with the invitation's lock (which the seat rules need, and
+          // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
+          const writes =
+            passengerNo !== undefined ||
+            busId === null ||
+            [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
+          const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
+          if (!row) return null;
+          const choices = await checkChoices(trx, ctx, args);
+          await updateInvitationChoices(trx, id, choices);
+          const answer = { ...row, ...choices };
+          if (passengerNo !== undefined) {
+            const seat = await takeSeat(trx, row, busId ?? undefined, passengerNo);
+            refuseUnlessSeated(seat.outcome);
+            if (seat.bus) remember(ctx, `bus:${seat.bus.id}`, seat.bus);
+            return toInvitation({ ...answer, ...seat.held });
+          }
+          if (busId === null) return toInvitation({ ...answer, ...(await leaveBus(trx, row)) });
+          if (busId !== undefined) return chosenBus(trx, ctx, answer, busId);
+          return toInvitation(answer);
+        });
+      } catch (e) {
+        // The locks keep seats apart; the index catches what they would miss.
+        if (isUniqueViolation(e)) throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);
+        throw e;
       }
-      if (args.food !== undefined) {
-        if (args.food === null) choices.food = null;
-        else if (!(await isMainDishName(ctx.db, checkText(args.food, 'dish name')))) {
-          throw badInput('This dish is not on the menu.');
-        } else choices.food = args.food;
-      }
-      if (args.daysOfStay !== undefined) choices.days_of_stay = args.daysOfStay;
-      if (args.busId !== undefined && args.busId !== null) {
-        if (!(await findBus(ctx.db, checkId(args.busId, 'bus'))))
-          throw badInput('This bus is not available.');
-      }
-      if (args.passengerNo === null) throw badInput('A seat number is needed.');
-
-      await updateInvitationChoices(ctx.db, id, choices);
-      if (args.busId !== undefined) await setInvitationBus(ctx.db, id, args.busId);
-      if (args.passengerNo !== undefined) {
-        const outcome = await takeSeat(ctx.db, id, args.passengerNo);
-        if (outcome === 'no-invitation') return null;
-        if (outcome === 'no-bus') throw badInput(Messages.noBus);
-        if (outcome === 'bus-full') throw guestError(ErrorCode.BusFull, Messages.busFull);
-        if (outcome === 'seat-taken') throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);
-      }
-      return loadInvitation(ctx, id);
     },
   },
 

@@ -59,6 +59,7 @@ export const toBus = (r: BusRow) => ({
   regNumber: r.reg_number,
   seatCapacity: r.seat_capacity,
   remainingSeats: r.remaining_seats,
+  freeSeats: r.free_seats,
   groupId: r.group_id,
 });
 export type BusModel = ReturnType<typeof toBus>;

@@ -1,9 +1,10 @@
-import { findInvitation } from '../db/repositories/invitations';
+import { lockInvitation } from '../db/repositories/invitations';
 import {
   countVehicles,
   createVehicle,
   findBus,
   findGroup,
+  leaveBus,
   listBusesOfGroups,
   listGroups,
   setCurrentPassengerNo,
@@ -42,15 +43,21 @@ export const transportResolvers = {
     ) {
       const modelName = checkText(args.modelName, 'car model').trim();
       const registrationNo = checkText(args.registrationNo, 'registration number').trim();
-      if (!args.invitationId || !(await findInvitation(ctx.db, checkId(args.invitationId, 'invitation')))) {
-        throw badInput(Messages.invitationUnknown);
-      }
+      if (!args.invitationId) throw badInput(Messages.invitationUnknown);
+      const invitationId = checkId(args.invitationId, 'invitation');
       if (!modelName) throw badInput('Please enter the car model.');
       if (!registrationNo) throw badInput('Please enter the registration number.');
-      if ((await countVehicles(ctx.db, args.invitationId)) >= MAX_VEHICLES_PER_INVITATION) {
-        throw badInput('This invitation has registered too many cars.');
-      }
-      return toVehicle(await createVehicle(ctx.db, args.invitationId, modelName, registrationNo));
+      // A guest who now comes by car leaves their bus: the seat is free again for another guest.
+      const vehicle = await ctx.db.transaction().execute(async (trx) => {
+        const held = await lockInvitation(trx, invitationId);
+        if (!held) throw badInput(Messages.invitationUnknown);
+        if ((await countVehicles(trx, invitationId)) >= MAX_VEHICLES_PER_INVITATION) {
+          throw badInput('This invitation has registered too many cars.');
+        }
+        await leaveBus(trx, held);
+        return createVehicle(trx, invitationId, modelName, registrationNo);
+      });
+      return toVehicle(vehicle);
     },
 
     // The free-seat count is the server's own: taking a seat lowers it, so a
@@ -80,14 +87,14 @@ export const transportResolvers = {
   GroupTransportation: {
     async buses(p: GroupModel, _: unknown, ctx: WeddingContext) {
       if (p.buses) return p.buses;
-      return (await listBusesOfGroups(ctx.db, [p.id])).map(toBus);
+      return (await ctx.loaders.busesOfGroup.load(p.id)).map(toBus);
     },
   },
 
   Bus: {
     async groupTransportation(p: BusModel, _: unknown, ctx: WeddingContext) {
       const id = p.groupId;
-      const row = await ctx.once(`group:${id}`, () => findGroup(ctx.db, id));
+      const row = await ctx.loaders.group.load(id);
       // A bus always has its group (foreign key); the check satisfies the types.
       if (!row) throw new Error(`bus ${p.id} has no group`);
       return toGroup(row);

@@ -27,13 +27,13 @@ export const SAVE_STAY =
 export const HOTELS = 'query {allHotels{id name chargePerNight}}';
 
 export const GROUPS =
-  'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats}}}';
+  'query {allGroupTransportations{id place departureTime buses{id regNumber seatCapacity remainingSeats freeSeats}}}';
 export const CREATE_VEHICLE =
   'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}';
 export const CHOOSE_BUS =
-  'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code bus{id seatCapacity remainingSeats}}}';
+  'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code passengerNo bus{id seatCapacity remainingSeats}}}';
 export const TAKE_SEAT =
-  'mutation ($guestId:ID!, $passengerNo:Int){updateInvitation(id:$guestId,passengerNo:$passengerNo){id code bus{id regNumber}}}';
+  'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo){id code bus{id regNumber}}}';
 export const UPDATE_BUS =
   'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats groupTransportation{id} seatCapacity regNumber}}';
 export const UPDATE_GROUP =

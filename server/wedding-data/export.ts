@@ -24,11 +24,16 @@ const HEADER = [
   'passenger_no',
 ];
 
-/** Quotes a field when needed, and defuses texts a spreadsheet would run as a formula. */
+/**
+ * Every text is quoted. A spreadsheet runs a cell that starts with = + - or @
+ * as a formula, and one set to split on ";" (or tab, or "|") splits inside our
+ * quotes too, so a text is defused at its start and after each of those.
+ */
 export function csvField(value: string | number | null): string {
-  let s = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  if (value === null) return '';
+  if (typeof value === 'number') return String(value);
+  const defused = value.replace(/(^|[,;\t|])([\s"]*)(?=[=+\-@\t\r])/g, "$1$2'");
+  return `"${defused.replace(/"/g, '""')}"`;
 }
 
 function attendance(flag: number | null, rep: string): string {
@@ -51,7 +56,7 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
   const reply = !r ? 'no reply' : r.notcoming ? 'declined' : 'attending';
   const events =
     !r || r.notcoming
-      ? ['', '', '', '']
+      ? [null, null, null, null]
       : [
           attendance(r.prewedding, r.preweddingRep),
           attendance(r.wedding, r.weddingRep),
@@ -69,7 +74,7 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
     row.starter,
     row.food,
     row.daysOfStay,
-    how,
+    how || null,
     how === 'own car' ? (row.vehicle?.modelName ?? null) : null,
     how === 'own car' ? (row.vehicle?.registrationNo ?? null) : null,
     how === 'bus' ? (row.bus?.regNumber ?? null) : null,

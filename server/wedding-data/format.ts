@@ -1,7 +1,13 @@
 // The wedding data file: what the organisers write, and the checks it must pass
 // before anything of it reaches the database.
-import { parseJsonWithLines, JsonLineError } from './json-lines';
+import { z } from 'zod';
 import type { EventKind } from '../db/tables';
+import {
+  CONTROL_CHARACTER,
+  JsonPositionError,
+  parseJsonWithPositions,
+  type Position,
+} from './json-positions';
 
 export interface WeddingSchedule {
   eventDate: string;
@@ -48,9 +54,19 @@ export class WeddingFileError extends Error {
   constructor(
     readonly reason: string,
     readonly path: string,
-    readonly line?: number,
+    readonly position?: Position,
   ) {
-    super(line !== undefined ? `line ${line}: ${reason}` : path ? `${path}: ${reason}` : reason);
+    super(
+      position
+        ? `line ${position.line}, column ${position.column}: ${reason}`
+        : path
+          ? `${path}: ${reason}`
+          : reason,
+    );
+  }
+
+  get line(): number | undefined {
+    return this.position?.line;
   }
 }
 
@@ -61,195 +77,209 @@ export function normaliseCode(code: string): string {
 
 export const CODE_PATTERN = /^[A-Z0-9]{4,32}$/;
 
-type Fail = (path: string, reason: string) => never;
+const MISSING = 'missing';
+const expected = (what: string) => (iss: { input?: unknown }) =>
+  iss.input === undefined ? MISSING : `expected ${what}`;
 
-function checkObject(v: unknown, p: string, keys: string[], fail: Fail): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(p, 'expected an object { … }');
-  const o = v as Record<string, unknown>;
-  for (const k of Object.keys(o)) {
-    if (!keys.includes(k)) fail(p ? `${p}.${k}` : k, `unknown field "${k}" (known: ${keys.join(', ')})`);
-  }
-  return o;
+function text(max = MAX_NAME) {
+  return z
+    .string({ error: expected('a text in quotes') })
+    .refine((s) => !CONTROL_CHARACTER.test(s), {
+      error: 'a text may not hold a control character (a tab, a line break or another invisible code)',
+      abort: true,
+    })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, 'must not be empty').max(max, `longer than ${max} characters`));
 }
 
-function checkText(v: unknown, p: string, fail: Fail, max = MAX_NAME): string {
-  if (typeof v !== 'string') fail(p, 'expected a text in quotes');
-  const s = (v as string).trim();
-  if (!s) fail(p, 'must not be empty');
-  if (s.length > max) fail(p, `longer than ${max} characters`);
-  return s;
-}
+const optionalText = text()
+  .nullish()
+  .transform((s) => s ?? undefined);
 
-function checkList(v: unknown, p: string, fail: Fail): unknown[] {
-  if (!Array.isArray(v)) fail(p, 'expected a list [ … ]');
-  return v as unknown[];
-}
-
-function unique<T>(items: T[], key: (t: T) => string, p: (i: number) => string, what: string, fail: Fail) {
-  const seen = new Map<string, number>();
-  items.forEach((t, i) => {
-    const k = key(t);
-    if (seen.has(k)) fail(p(i), `${what} "${k}" is listed twice`);
-    seen.set(k, i);
+function object<T extends z.ZodRawShape>(shape: T) {
+  const known = Object.keys(shape).join(', ');
+  return z.strictObject(shape, {
+    error: (iss) =>
+      iss.code === 'unrecognized_keys'
+        ? `unknown field "${iss.keys[0]}" (known: ${known})`
+        : expected('an object { … }')(iss),
   });
 }
 
-/** Checks a parsed wedding file and answers it with texts trimmed and codes normalised. */
-export function validateWeddingData(value: unknown, lines?: Map<string, number>): WeddingData {
-  const fail: Fail = (path, reason) => {
-    throw new WeddingFileError(reason, path, lines?.get(path) ?? nearestLine(lines, path));
+const list = <T extends z.ZodType>(item: T) => z.array(item, { error: expected('a list [ … ]') });
+
+/** Adds an issue at the second entry whose key another entry already has. */
+function unique<T>(key: (t: T) => string, at: (t: T, i: number) => PropertyKey[], what: string) {
+  return (items: T[], ctx: z.RefinementCtx) => {
+    const seen = new Set<string>();
+    items.forEach((t, i) => {
+      const k = key(t);
+      if (seen.has(k))
+        ctx.addIssue({ code: 'custom', path: at(t, i), message: `${what} "${k}" is listed twice` });
+      seen.add(k);
+    });
   };
-  const top = checkObject(
-    value,
-    '',
-    ['invitations', 'schedules', 'starters', 'veges', 'nonVeges', 'hotels', 'groupTransportations'],
-    fail,
-  );
-  const out: WeddingData = {};
-
-  if (top.invitations !== undefined) {
-    out.invitations = checkList(top.invitations, 'invitations', fail).map((raw, i) => {
-      const p = `invitations[${i}]`;
-      const o = checkObject(raw, p, ['code', 'firstName', 'lastName', 'type', 'table'], fail);
-      const code = normaliseCode(checkText(o.code, `${p}.code`, fail));
-      if (!CODE_PATTERN.test(code)) fail(`${p}.code`, 'a code is 4 to 32 letters and digits, e.g. ABC12345');
-      const inv: WeddingInvitation = {
-        code,
-        firstName: checkText(o.firstName, `${p}.firstName`, fail),
-        lastName: checkText(o.lastName, `${p}.lastName`, fail),
-      };
-      if (o.type !== undefined && o.type !== null) inv.type = checkText(o.type, `${p}.type`, fail);
-      if (o.table !== undefined && o.table !== null) inv.table = checkText(o.table, `${p}.table`, fail);
-      return inv;
-    });
-    unique(
-      out.invitations,
-      (x) => x.code,
-      (i) => `invitations[${i}].code`,
-      'the code',
-      fail,
-    );
-  }
-
-  if (top.schedules !== undefined) {
-    const s = checkObject(top.schedules, 'schedules', [...EVENTS], fail);
-    out.schedules = {};
-    for (const ev of EVENTS) {
-      if (s[ev] === undefined) continue;
-      out.schedules[ev] = checkList(s[ev], `schedules.${ev}`, fail).map((raw, i) => {
-        const p = `schedules.${ev}[${i}]`;
-        const o = checkObject(raw, p, ['eventDate', 'eventTime'], fail);
-        const eventDate = checkText(o.eventDate, `${p}.eventDate`, fail, 40);
-        if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(eventDate) || Number.isNaN(Date.parse(eventDate))) {
-          fail(`${p}.eventDate`, 'expected an ISO 8601 date-time, e.g. 2027-06-11T15:00:00.000Z');
-        }
-        return { eventDate, eventTime: checkText(o.eventTime, `${p}.eventTime`, fail, 40) };
-      });
-    }
-  }
-
-  for (const key of ['starters', 'veges', 'nonVeges'] as const) {
-    if (top[key] === undefined) continue;
-    const names = checkList(top[key], key, fail).map((raw, i) => checkText(raw, `${key}[${i}]`, fail));
-    unique(
-      names,
-      (x) => x,
-      (i) => `${key}[${i}]`,
-      'the dish',
-      fail,
-    );
-    out[key] = names;
-  }
-
-  if (top.hotels !== undefined) {
-    out.hotels = checkList(top.hotels, 'hotels', fail).map((raw, i) => {
-      const p = `hotels[${i}]`;
-      const o = checkObject(raw, p, ['name', 'chargePerNight'], fail);
-      const charge = o.chargePerNight;
-      if (typeof charge !== 'number' || !Number.isFinite(charge) || charge < 0 || charge > 1e7) {
-        fail(`${p}.chargePerNight`, 'expected a price of 0 or more, as a number');
-      }
-      return { name: checkText(o.name, `${p}.name`, fail), chargePerNight: charge as number };
-    });
-    unique(
-      out.hotels,
-      (x) => x.name,
-      (i) => `hotels[${i}].name`,
-      'the hotel',
-      fail,
-    );
-  }
-
-  if (top.groupTransportations !== undefined) {
-    out.groupTransportations = checkList(top.groupTransportations, 'groupTransportations', fail).map(
-      (raw, i) => {
-        const p = `groupTransportations[${i}]`;
-        const o = checkObject(raw, p, ['place', 'departureTime', 'buses'], fail);
-        return {
-          place: checkText(o.place, `${p}.place`, fail),
-          departureTime: checkText(o.departureTime, `${p}.departureTime`, fail),
-          buses: checkList(o.buses ?? [], `${p}.buses`, fail).map((rawBus, j) => {
-            const bp = `${p}.buses[${j}]`;
-            const b = checkObject(rawBus, bp, ['regNumber', 'seatCapacity'], fail);
-            const cap = b.seatCapacity;
-            if (typeof cap !== 'number' || !Number.isInteger(cap) || cap < 1 || cap > MAX_SEATS) {
-              fail(`${bp}.seatCapacity`, `expected a whole number of seats from 1 to ${MAX_SEATS}`);
-            }
-            return {
-              regNumber: checkText(b.regNumber, `${bp}.regNumber`, fail, 40),
-              seatCapacity: cap as number,
-            };
-          }),
-        };
-      },
-    );
-    const groups = out.groupTransportations;
-    unique(
-      groups,
-      (x) => x.place,
-      (i) => `groupTransportations[${i}].place`,
-      'the place',
-      fail,
-    );
-    const buses = groups.flatMap((g, i) =>
-      g.buses.map((b, j) => ({ b, p: `groupTransportations[${i}].buses[${j}]` })),
-    );
-    unique(
-      buses,
-      (x) => x.b.regNumber,
-      (i) => `${buses[i].p}.regNumber`,
-      'the bus',
-      fail,
-    );
-  }
-  return out;
 }
 
-function nearestLine(lines: Map<string, number> | undefined, path: string): number | undefined {
-  if (!lines) return undefined;
-  for (let p = path; p; p = p.replace(/(\.[^.[\]]+|\[\d+\])$/, '')) {
-    const l = lines.get(p);
-    if (l !== undefined) return l;
-    if (!/(\.[^.[\]]+|\[\d+\])$/.test(p)) break;
+const invitation = object({
+  code: text()
+    .transform(normaliseCode)
+    .refine((c) => CODE_PATTERN.test(c), 'a code is 4 to 32 letters and digits, e.g. ABC12345'),
+  firstName: text(),
+  lastName: text(),
+  type: optionalText,
+  table: optionalText,
+});
+
+const schedule = object({
+  eventDate: text(40).refine(
+    (d) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(d) && !Number.isNaN(Date.parse(d)),
+    'expected an ISO 8601 date-time, e.g. 2027-06-11T15:00:00.000Z',
+  ),
+  eventTime: text(40),
+});
+
+const dishes = list(text()).superRefine(
+  unique(
+    (x) => x,
+    (_, i) => [i],
+    'the dish',
+  ),
+);
+
+const hotel = object({
+  name: text(),
+  chargePerNight: z
+    .number({ error: 'expected a price of 0 or more, as a number' })
+    .min(0, 'expected a price of 0 or more, as a number')
+    .max(1e7, 'expected a price of at most 10000000'),
+});
+
+const bus = object({
+  regNumber: text(40),
+  seatCapacity: z
+    .number({ error: `expected a whole number of seats from 1 to ${MAX_SEATS}` })
+    .int(`expected a whole number of seats from 1 to ${MAX_SEATS}`)
+    .min(1, `expected a whole number of seats from 1 to ${MAX_SEATS}`)
+    .max(MAX_SEATS, `expected a whole number of seats from 1 to ${MAX_SEATS}`),
+});
+
+const group = object({
+  place: text(),
+  departureTime: text(),
+  buses: list(bus).default([]),
+});
+
+const weddingSchema = object({
+  invitations: list(invitation)
+    .superRefine(
+      unique(
+        (x) => x.code,
+        (_, i) => [i, 'code'],
+        'the code',
+      ),
+    )
+    .optional(),
+  schedules: object(
+    Object.fromEntries(EVENTS.map((e) => [e, list(schedule).optional()])) as Record<
+      EventKind,
+      z.ZodOptional<z.ZodArray<typeof schedule>>
+    >,
+  ).optional(),
+  starters: dishes.optional(),
+  veges: dishes.optional(),
+  nonVeges: dishes.optional(),
+  hotels: list(hotel)
+    .superRefine(
+      unique(
+        (x) => x.name,
+        (_, i) => [i, 'name'],
+        'the hotel',
+      ),
+    )
+    .optional(),
+  groupTransportations: list(group)
+    .superRefine(
+      unique(
+        (x) => x.place,
+        (_, i) => [i, 'place'],
+        'the place',
+      ),
+    )
+    .superRefine((groups, ctx) => {
+      const buses = groups.flatMap((g, i) =>
+        g.buses.map((b, j) => ({ b, at: [i, 'buses', j, 'regNumber'] })),
+      );
+      unique(
+        (x: (typeof buses)[number]) => x.b.regNumber,
+        (x) => x.at,
+        'the bus',
+      )(buses, ctx);
+    })
+    .optional(),
+}) satisfies z.ZodType<WeddingData>;
+
+/** "invitations[2].code" for ["invitations", 2, "code"]. */
+export function pathText(path: readonly PropertyKey[]): string {
+  return path.reduce<string>(
+    (s, k) => (typeof k === 'number' ? `${s}[${k}]` : s ? `${s}.${String(k)}` : String(k)),
+    '',
+  );
+}
+
+const ORIGIN: Position = { line: 0, column: 0 };
+const before = (a: Position, b: Position) => a.line < b.line || (a.line === b.line && a.column < b.column);
+
+/**
+ * Checks wedding data (parsed from a file, or built in code) and answers it with
+ * texts trimmed and codes normalised. Of several faults, the one first in the file is named.
+ */
+export function validateWeddingData(
+  value: unknown,
+  positionOf?: (path: string) => Position | undefined,
+): WeddingData {
+  const result = weddingSchema.safeParse(value);
+  if (result.success) return result.data;
+  const faults = result.error.issues.map((iss) => {
+    const keys = iss.code === 'unrecognized_keys' ? [...iss.path, iss.keys[0]] : iss.path;
+    const path = pathText(keys);
+    const reason = iss.message === MISSING ? `"${String(keys[keys.length - 1])}" is missing` : iss.message;
+    return { path, reason, position: positionOf?.(path) };
+  });
+  // A missing field has no place of its own; a fault that has one is named first.
+  const placed = faults.filter((f) => !f.reason.endsWith(' is missing'));
+  const first = (placed.length ? placed : faults).reduce((a, b) =>
+    before(b.position ?? ORIGIN, a.position ?? ORIGIN) ? b : a,
+  );
+  throw new WeddingFileError(first.reason, first.path, first.position);
+}
+
+function nearest(positions: Map<string, Position>, path: string): Position | undefined {
+  for (let p = path; ;) {
+    const found = positions.get(p);
+    if (found) return found;
+    const parent = p.replace(/(\.[^.[\]]+|\[\d+\])$/, '');
+    if (parent === p) return positions.get('');
+    p = parent;
   }
-  return lines.get('');
 }
 
 export interface WeddingFile {
   data: WeddingData;
-  /** The line of a value in the file, by its path. */
-  lineOf(path: string): number | undefined;
+  /** Where a value stands in the file, by its path (or its nearest enclosing value's). */
+  positionOf(path: string): Position | undefined;
 }
 
-/** Reads a wedding file's text; a fault is reported with its line and reason. */
+/** Reads a wedding file's text; a fault is reported with its line, column and reason. */
 export function parseWeddingFile(text: string): WeddingFile {
   let located;
   try {
-    located = parseJsonWithLines(text);
+    located = parseJsonWithPositions(text);
   } catch (e) {
-    if (e instanceof JsonLineError) throw new WeddingFileError(e.reason, '', e.line);
+    if (e instanceof JsonPositionError) throw new WeddingFileError(e.reason, '', e.position);
     throw e;
   }
-  const lines = located.lines;
-  return { data: validateWeddingData(located.value, lines), lineOf: (p) => nearestLine(lines, p) };
+  const { positions } = located;
+  const positionOf = (p: string) => nearest(positions, p);
+  return { data: validateWeddingData(located.value, positionOf), positionOf };
 }

@@ -29,6 +29,7 @@ export function createApolloBackend(host: string, feedback: Feedback): Backend {
   const fail = (options: RequestOptions | undefined, message: string, error: unknown) => {
     console.error('Request failed', error);
     reportFailure(feedback, options?.loader, message);
+    options?.failed?.();
   };
   // Loading the client itself can fail when the app's files cannot be fetched.
   const unavailable = (options: RequestOptions | undefined) => (error: unknown) =>

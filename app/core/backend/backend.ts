@@ -15,6 +15,8 @@ export type Variables = Record<string, unknown>;
 export interface RequestOptions {
   /** The indicator the screen showed for this request; a failed request takes it down. */
   loader?: LoadingIndicator;
+  /** Told after a failed request has been reported, so that the screen can let the guest try again. */
+  failed?: () => void;
 }
 
 export type ResultHandler<T> = (result: BackendResult<T>) => void;

@@ -46,6 +46,7 @@ export function createFakeBackend(feedback: Feedback): FakeBackend {
         fail(message = CONNECTION_PROBLEM) {
           ended = true;
           reportFailure(feedback, options?.loader, message);
+          options?.failed?.();
         },
       });
     }) as Backend['watch'];

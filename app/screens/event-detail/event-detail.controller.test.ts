@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
 import { folded } from '../../core/testing/fake-backend';
+import { wedding } from '@wedding/settings';
 import { createEventDetail, eventScreens, type EventSelector } from './event-detail.controller';
+import { startOfVenueDay } from './event-day';
 
 const family: {
   selector: EventSelector;
@@ -144,27 +146,29 @@ describe('the event screen before and without a schedule', () => {
   });
 });
 
-describe("the calendar day, in the phone's time zone", () => {
+describe('the calendar day is the one at the venue (Accra), wherever the phone is', () => {
   it.each([
-    // zone, eventDate, the day shown, the day entered, hours from start to end
+    // phone's zone, eventDate, the day shown, the day entered, hours from start to end
     ['Africa/Accra', '2027-06-12T10:00:00.000Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
     ['Africa/Accra', '2027-06-12T00:00:00.000Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
     ['Africa/Accra', '2027-06-12T23:59:59.999Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
-    ['Asia/Tokyo', '2027-06-12T18:30:00.000Z', 'Sun, 13 Jun 2027', [2027, 6, 13], 24],
-    ['Asia/Tokyo', '2027-06-12T14:59:00Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
-    ['America/New_York', '2027-06-12T02:00:00.000Z', 'Fri, 11 Jun 2027', [2027, 6, 11], 24],
+    // Already the next day in Tokyo, still the day before in New York and Pago Pago.
+    ['Asia/Tokyo', '2027-06-12T18:30:00.000Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
+    ['Asia/Tokyo', '2027-06-11T15:00:00.000Z', 'Fri, 11 Jun 2027', [2027, 6, 11], 24],
+    ['America/New_York', '2027-06-12T02:00:00.000Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
     ['America/New_York', '2027-06-12T10:00:00+02:00', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
-    // Daylight-saving changes: the entry still runs midnight to midnight.
+    ['Pacific/Pago_Pago', '2027-06-12T10:00:00.000Z', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
+    // Daylight-saving changes on the phone: the entry still runs from its midnight to the next.
     ['America/New_York', '2027-03-14T15:00:00Z', 'Sun, 14 Mar 2027', [2027, 3, 14], 23],
     ['America/New_York', '2027-11-07T15:00:00Z', 'Sun, 07 Nov 2027', [2027, 11, 7], 25],
     ['Europe/London', '2027-03-28T00:30:00Z', 'Sun, 28 Mar 2027', [2027, 3, 28], 23],
     // Far off, in the future and the past.
-    ['Pacific/Kiritimati', '2099-12-31T10:00:00Z', 'Fri, 01 Jan 2100', [2100, 1, 1], 24],
-    ['America/Los_Angeles', '1999-01-01T05:00:00Z', 'Thu, 31 Dec 1998', [1998, 12, 31], 24],
-    // A date without a time of day names that day wherever the phone is.
+    ['Pacific/Kiritimati', '2099-12-31T10:00:00Z', 'Thu, 31 Dec 2099', [2099, 12, 31], 24],
+    ['America/Los_Angeles', '1999-01-01T05:00:00Z', 'Fri, 01 Jan 1999', [1999, 1, 1], 24],
+    // A date without a time of day names that day.
     ['America/Los_Angeles', '2027-06-12', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
     ['Asia/Tokyo', '2027-06-12', 'Sat, 12 Jun 2027', [2027, 6, 12], 24],
-  ])('in %s, %s falls on %s', (zone, eventDate, shown, day, hours) => {
+  ])('on a phone in %s, %s falls on %s', (zone, eventDate, shown, day, hours) => {
     inZone(zone);
     const { ctx, detail, schedule } = open();
     schedule.deliver({ allWSchedules: [{ eventDate, eventTime: 'any' }] });
@@ -175,6 +179,22 @@ describe("the calendar day, in the phone's time zone", () => {
     expect([start.getSeconds(), start.getMilliseconds()]).toEqual([0, 0]);
     expect([end.getHours(), end.getMinutes()]).toEqual([0, 0]);
     expect((end.getTime() - start.getTime()) / 3_600_000).toBe(hours);
+  });
+
+  it.each([
+    // venue's zone, eventDate, the venue's date
+    ['Asia/Tokyo', '2027-06-12T18:30:00Z', [2027, 6, 13]],
+    ['America/Los_Angeles', '2027-06-12T05:00:00Z', [2027, 6, 11]],
+    ['Pacific/Kiritimati', '2027-12-31T10:00:00Z', [2028, 1, 1]],
+  ])('a venue in %s: %s is its day %j', (venueZone, eventDate, day) => {
+    inZone('Europe/Berlin');
+    expect(local(startOfVenueDay(eventDate, venueZone)!)).toEqual([...day, 0, 0]);
+  });
+
+  it('the wedding names a time zone that the phone knows', () => {
+    expect(
+      new Intl.DateTimeFormat('en', { timeZone: wedding.venue.timeZone }).resolvedOptions().timeZone,
+    ).toBe(wedding.venue.timeZone);
   });
 });
 

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { wedding } from '@wedding/settings';
 import type { ScreenContext } from '../../core/services';
-import { displayDate, nextLocalDay, startOfLocalDay } from './event-day';
+import { displayDate, nextLocalDay, startOfVenueDay } from './event-day';
 
 export type EventSelector = 'prewedding' | 'wedding' | 'banquet' | 'lunch';
 
@@ -82,7 +82,7 @@ export function createEventDetail<S extends EventSelector>(
   const screen = eventScreens[selector];
   // Only the backend's answer sets these; the screen shows them read-only.
   const answer = reactive({ date: undefined as string | undefined, time: undefined as string | undefined });
-  const eventDay = () => (answer.date ? startOfLocalDay(answer.date) : undefined);
+  const eventDay = () => (answer.date ? startOfVenueDay(answer.date, wedding.venue.timeZone) : undefined);
 
   function addToCalendar() {
     const start = eventDay();

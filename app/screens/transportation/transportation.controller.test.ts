@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import { CONNECTION_PROBLEM } from '../../core/backend/failure';
+import { folded, type FakeRequest } from '../../core/testing/fake-backend';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
 import {
@@ -24,8 +25,8 @@ const groups = [
     place: 'Accra Mall',
     departureTime: '2027-07-17T09:00',
     buses: [
-      { id: 'b1', regNumber: 'GR-100', seatCapacity: 40, remainingSeats: 10 },
-      { id: 'b2', regNumber: 'GR-200', seatCapacity: 2, remainingSeats: 2 },
+      { id: 'b1', regNumber: 'GR-100', seatCapacity: 40, remainingSeats: 10, freeSeats: 12 },
+      { id: 'b2', regNumber: 'GR-200', seatCapacity: 2, remainingSeats: 2, freeSeats: 2 },
     ],
   },
   { id: 'g2', place: 'Kotoka Airport', departureTime: '9 am', buses: [] },
@@ -33,7 +34,11 @@ const groups = [
     id: 'g3',
     place: 'Osu',
     departureTime: '10 am',
-    buses: [null, { id: 'b3', regNumber: 'GW-3', seatCapacity: 30, remainingSeats: 0 }],
+    buses: [
+      null,
+      { id: 'b3', regNumber: 'GW-3', seatCapacity: 30, remainingSeats: 0, freeSeats: 0 },
+      { id: 'b4', regNumber: 'GW-4', seatCapacity: 30, remainingSeats: 1, freeSeats: 1 },
+    ],
   },
 ];
 
@@ -73,7 +78,7 @@ describe('transportation at creation', () => {
     expect(ctx.feedback.showing()).toHaveLength(1);
   });
 
-  it('lists every group, and every bus of every group, group after group', async () => {
+  it('lists every departure, and the buses of the chosen one only, each with its free seats', async () => {
     const { ctx, transport } = await open();
     ctx.backend.find('allGroupTransportations').deliver({ allGroupTransportations: groups });
     expect(ctx.feedback.showing()).toEqual([]);
@@ -82,22 +87,59 @@ describe('transportation at creation', () => {
       { id: 'g2', name: 'Kotoka Airport 9 am' },
       { id: 'g3', name: 'Osu 10 am' },
     ]);
-    expect(transport.buses).toEqual([
-      { id: 'b1', regNumber: 'GR-100', seatCapacity: 40, remainingSeats: 10 },
-      { id: 'b2', regNumber: 'GR-200', seatCapacity: 2, remainingSeats: 2 },
-      { id: 'b3', regNumber: 'GW-3', seatCapacity: 30, remainingSeats: 0 },
+    expect(transport.buses).toEqual([]);
+    const choose = (group: string) => {
+      transport.selectedGroup = group;
+      transport.onGroupChange();
+      return transport.buses;
+    };
+    expect(choose('g1')).toEqual([
+      { id: 'b1', label: 'GR-100 (12 free)', full: false },
+      { id: 'b2', label: 'GR-200 (2 free)', full: false },
+    ]);
+    expect(choose('g2')).toEqual([]);
+    expect(choose('g3')).toEqual([
+      { id: 'b3', label: 'GW-3 (full)', full: true },
+      { id: 'b4', label: 'GW-4 (1 free)', full: false },
     ]);
   });
 
-  it('a further result replaces the lists; an absent one leaves them', async () => {
+  it.each([
+    ['another departure', 'g1', 'b1', 'g3', undefined],
+    ['a departure without buses', 'g1', 'b1', 'g2', undefined],
+    ['the same departure again', 'g3', 'b4', 'g3', 'b4'],
+  ])('choosing %s keeps the chosen bus only where it is offered', async (_case, from, bus, to, kept) => {
+    const { transport } = await ready();
+    Object.assign(transport, { selectedGroup: from });
+    transport.onGroupChange();
+    transport.selectedBus = bus;
+    transport.selectedGroup = to;
+    transport.onGroupChange();
+    expect(transport.selectedBus).toBe(kept);
+  });
+
+  it('a further result replaces the lists, and clears a chosen bus it has removed or filled', async () => {
     const { ctx, transport } = await open();
     const query = ctx.backend.find('allGroupTransportations');
     query.deliver({ allGroupTransportations: groups });
+    Object.assign(transport, { selectedGroup: 'g3' });
+    transport.onGroupChange();
+    transport.selectedBus = 'b4';
+    query.deliver({ allGroupTransportations: groups });
+    expect(transport.groups.map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
+    expect(transport.buses.map((b) => b.id)).toEqual(['b3', 'b4']);
+    expect(transport.selectedBus).toBe('b4');
+
+    const filled = structuredClone(groups);
+    filled[2].buses[2]!.remainingSeats = 0;
+    query.deliver({ allGroupTransportations: filled });
+    expect(transport.buses.map((b) => b.full)).toEqual([true, true]);
+    expect(transport.selectedBus).toBeUndefined();
+
     query.deliver({ allGroupTransportations: groups.slice(0, 1) });
-    expect(transport.groups.map((g) => g.id)).toEqual(['g1']);
-    expect(transport.buses.map((b) => b.id)).toEqual(['b1', 'b2']);
+    expect([transport.selectedGroup, transport.buses]).toEqual([undefined, []]);
     query.deliver({ allGroupTransportations: null });
-    expect(transport.buses.map((b) => b.id)).toEqual(['b1', 'b2']);
+    expect(transport.groups.map((g) => g.id)).toEqual(['g1']);
     expect(ctx.nav.pushes).toEqual([]);
     expect(ctx.feedback.alerts).toEqual([]);
   });
@@ -152,8 +194,8 @@ describe('own car', () => {
       registrationNo: 'GR 12-27',
     });
     expect(request.options?.loader).toBe(ctx.feedback.showing()[0]);
-    // The type is kept before any answer.
-    expect(ctx.store.data.get('transportType')).toBe('own');
+    // Nothing is kept before the registration has succeeded.
+    expect(ctx.store.data.has('transportType')).toBe(false);
 
     request.deliver({ createVehicle: { id: 'v9' } });
     await settle();
@@ -169,16 +211,24 @@ describe('own car', () => {
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
   });
 
-  it('an absent vehicle ends quietly with only the type kept', async () => {
-    const { ctx, transport } = await ready({ guestId: 'inv-1', regNo: 'OLD-1' });
+  it.each([
+    ['an absent vehicle ends quietly', (r: FakeRequest) => r.deliver({ createVehicle: null }), []],
+    ['a failed request is told', (r: FakeRequest) => r.fail(), [CONNECTION_PROBLEM]],
+  ])('%s, keeping the bus pass stored before', async (_case, end, toasts) => {
+    const before = { guestId: 'inv-1', transportType: 'group', passengerNo: 2, regNo: 'OLD-1' } as const;
+    const { ctx, transport } = await ready(before);
     Object.assign(transport, { transportType: 'own', modelName: 'Sedan', registrationNo: 'AB123' });
     transport.saveTransport();
-    ctx.backend.find('createVehicle').deliver({ createVehicle: null });
+    end(ctx.backend.find('createVehicle'));
     await settle();
-    expect(stored(ctx)).toEqual({ guestId: 'inv-1', regNo: 'OLD-1', transportType: 'own' });
+    expect(stored(ctx)).toEqual(before);
     expect(ctx.feedback.showing()).toEqual([]);
-    expect(ctx.feedback.toasts).toEqual([]);
-    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.feedback.toasts).toEqual(toasts);
+    // Only the forward to the stored pass at creation.
+    expect(ctx.nav.pushed()).toEqual(['transport-view']);
+    // The guest may try again.
+    transport.saveTransport();
+    expect(ctx.backend.requests.filter((r) => r.kind === 'mutate')).toHaveLength(2);
   });
 });
 
@@ -203,6 +253,9 @@ describe('seat numbering', () => {
   });
 });
 
+/** Text of the first step's document only. */
+const G1 = 'busId:$busId){';
+
 describe('group bus', () => {
   async function choose(bus = 'b1', stored: Partial<StoreValues> = { guestId: 'inv-1' }) {
     const opened = await ready(stored);
@@ -214,9 +267,7 @@ describe('group bus', () => {
 
   it('takes the next free seat through four steps, then keeps it and opens the menu', async () => {
     const { ctx, transport } = await choose();
-    expect(ctx.store.data.get('transportType')).toBe('group');
-
-    const g1 = ctx.backend.find('busId:$busId');
+    const g1 = ctx.backend.find(G1);
     expect(folded(g1.document)).toBe(folded(TAKE_BUS_MUTATION));
     expect(g1.variables).toEqual({ guestId: 'inv-1', busId: 'b1' });
     expect(g1.options?.loader).toBe(ctx.feedback.showing()[0]);
@@ -229,11 +280,12 @@ describe('group bus', () => {
 
     const g4 = ctx.backend.find('passengerNo:$passengerNo');
     expect(folded(g4.document)).toBe(folded(TAKE_SEAT_MUTATION));
-    expect(g4.variables).toEqual({ guestId: 'inv-1', passengerNo: 31 });
-    expect(ctx.store.data.has('passengerNo')).toBe(false);
+    expect(g4.variables).toEqual({ guestId: 'inv-1', busId: 'b1', passengerNo: 31 });
+    // Nothing is kept before the server has given the seat.
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1' });
     g4.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', regNumber: 'GR-100' } } });
     await settle();
-    expect(ctx.store.data.get('passengerNo')).toBe(31);
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', passengerNo: 31 });
 
     const g6 = ctx.backend.find('updateBus');
     expect(folded(g6.document)).toBe(folded(UPDATE_BUS_MUTATION));
@@ -279,29 +331,27 @@ describe('group bus', () => {
       },
     },
   };
-  const steps = ['busId:$busId', 'passengerNo:$passengerNo', 'updateBus', 'updateGroupTransportation'];
+  /** The seat given at G4 is a registration, whatever the bookkeeping after it. */
+  const seated = { transportType: 'group', passengerNo: 1 };
+  const steps = [G1, 'passengerNo:$passengerNo', 'updateBus', 'updateGroupTransportation'];
 
   it.each([
     ['G1 without an invitation', [{ updateInvitation: null }], {}],
     ['G1 without a bus', [{ updateInvitation: { id: 'inv-1', code: 'ABC', bus: null } }], {}],
     ['G4 without an invitation: the seat was not given', [answers.g1, { updateInvitation: null }], {}],
-    ['G6 without a bus', [answers.g1, answers.g4, { updateBus: null }], { passengerNo: 1 }],
+    ['G6 without a bus', [answers.g1, answers.g4, { updateBus: null }], seated],
     [
       'G6 without a group',
       [answers.g1, answers.g4, { updateBus: { ...answers.g6.updateBus, groupTransportation: null } }],
-      { passengerNo: 1 },
+      seated,
     ],
-    [
-      'G8 without a group',
-      [answers.g1, answers.g4, answers.g6, { updateGroupTransportation: null }],
-      { passengerNo: 1 },
-    ],
+    ['G8 without a group', [answers.g1, answers.g4, answers.g6, { updateGroupTransportation: null }], seated],
   ])('a stop at %s ends quietly, keeping what was written', async (_case, results, kept) => {
     const { ctx } = await choose('b2');
     results.forEach((data, i) => ctx.backend.find(steps[i]).deliver(data));
     await settle();
     expect(ctx.backend.requests).toHaveLength(1 + results.length);
-    expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', ...kept });
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1', ...kept });
     expect(ctx.feedback.showing()).toEqual([]);
     expect(ctx.feedback.toasts).toEqual([]);
     expect(ctx.feedback.alerts).toEqual([]);
@@ -315,40 +365,116 @@ describe('group bus', () => {
     'a bus with %s is refused: an alert, and nothing sent or written after G1',
     async (_case, remainingSeats) => {
       const { ctx } = await choose('b3', { guestId: 'inv-1', passengerNo: 7 });
-      ctx.backend.find('busId:$busId').deliver({
+      ctx.backend.find(G1).deliver({
         updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b3', seatCapacity: 30, remainingSeats } },
       });
       await settle();
       expect(ctx.feedback.alerts).toEqual([{ title: BUS_FULL, buttons: ['Dismiss'] }]);
       expect(ctx.feedback.showing()).toEqual([]);
       expect(ctx.backend.requests).toHaveLength(2);
-      expect(stored(ctx)).toEqual({ guestId: 'inv-1', transportType: 'group', passengerNo: 7 });
+      expect(stored(ctx)).toEqual({ guestId: 'inv-1', passengerNo: 7 });
       expect(ctx.nav.pushed()).toEqual([]);
     },
   );
 
   it('a seat the server refuses is not kept, and the guest is told why', async () => {
     const { ctx } = await choose('b2');
-    ctx.backend.find('busId:$busId').deliver(answers.g1);
+    ctx.backend.find(G1).deliver(answers.g1);
     ctx.backend.find('passengerNo:$passengerNo').fail('That seat was just taken. Please try again.');
     await settle();
     expect(ctx.feedback.toasts).toEqual(['That seat was just taken. Please try again.']);
-    expect(ctx.store.data.has('passengerNo')).toBe(false);
+    expect(stored(ctx)).toEqual({ guestId: 'inv-1' });
     expect(ctx.backend.requests).toHaveLength(3);
     expect(ctx.nav.pushed()).toEqual([]);
   });
 
   it('a second Save after a refusal takes the seat the bus now offers', async () => {
     const { ctx, transport } = await choose('b2');
-    ctx.backend.find('busId:$busId').deliver(answers.g1);
+    ctx.backend.find(G1).deliver(answers.g1);
     ctx.backend.find('passengerNo:$passengerNo').fail('That seat was just taken. Please try again.');
     transport.saveTransport();
-    ctx.backend.find('busId:$busId').deliver({
+    ctx.backend.find(G1).deliver({
       updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 1 } },
     });
     expect(ctx.backend.find('passengerNo:$passengerNo').variables).toEqual({
       guestId: 'inv-1',
+      busId: 'b2',
       passengerNo: 2,
     });
   });
+
+  it.each([
+    [
+      'the same bus: the seat is kept and the count unchanged',
+      31,
+      10,
+      { passengerNo: 31, remainingSeats: 10 },
+    ],
+    ['the same bus, now full: the seat is kept', 40, 0, { passengerNo: 40, remainingSeats: 0 }],
+    ['another bus: the next free seat', null, 10, { passengerNo: 31, remainingSeats: 9 }],
+  ])('a guest who holds a seat on %s', async (_case, passengerNo, remainingSeats, seat) => {
+    const { ctx } = await choose('b1', { guestId: 'inv-1', transportType: 'group', passengerNo: 5 });
+    ctx.backend.find(G1).deliver({
+      updateInvitation: {
+        id: 'inv-1',
+        code: 'ABC',
+        passengerNo,
+        bus: { id: 'b1', seatCapacity: 40, remainingSeats },
+      },
+    });
+    expect(ctx.feedback.alerts).toEqual([]);
+    expect(ctx.backend.find('passengerNo:$passengerNo').variables).toMatchObject({
+      passengerNo: seat.passengerNo,
+    });
+    ctx.backend.find('passengerNo:$passengerNo').deliver(answers.g4);
+    expect(ctx.backend.find('updateBus').variables).toEqual({
+      busId: 'b1',
+      remainingSeats: seat.remainingSeats,
+    });
+  });
+
+  it.each([
+    ['G1 answers no bus', (ctx: TestContext) => ctx.backend.find(G1).deliver({ updateInvitation: null })],
+    ['the bus is full', (ctx: TestContext) => ctx.backend.find(G1).deliver(fullBus)],
+    ['G1 fails', (ctx: TestContext) => ctx.backend.find(G1).fail()],
+    [
+      'the seat is refused',
+      (ctx: TestContext) => {
+        ctx.backend.find(G1).deliver(answers.g1);
+        ctx.backend.find('passengerNo:$passengerNo').fail('Another guest just took that seat.');
+      },
+    ],
+    [
+      'a later step fails',
+      (ctx: TestContext) => {
+        ctx.backend.find(G1).deliver(answers.g1);
+        ctx.backend.find('passengerNo:$passengerNo').deliver(answers.g4);
+        ctx.backend.find('updateBus').fail();
+      },
+    ],
+    [
+      'the chain ends well',
+      (ctx: TestContext) => {
+        ctx.backend.find(G1).deliver(answers.g1);
+        ctx.backend.find('passengerNo:$passengerNo').deliver(answers.g4);
+        ctx.backend.find('updateBus').deliver(answers.g6);
+        ctx.backend.find('updateGroupTransportation').deliver({ updateGroupTransportation: { id: 'g1' } });
+      },
+    ],
+  ])('Save is ignored while a chain runs, and works again once %s', async (_case, end) => {
+    const { ctx, transport } = await choose('b2');
+    const mutations = () => ctx.backend.requests.filter((r) => r.document.includes(G1)).length;
+    transport.saveTransport();
+    transport.saveTransport();
+    expect(mutations()).toBe(1);
+    expect(ctx.feedback.loaders).toHaveLength(2);
+    end(ctx);
+    await settle();
+    transport.saveTransport();
+    expect(mutations()).toBe(2);
+  });
 });
+
+const fullBus = {
+  updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 0 } },
+};

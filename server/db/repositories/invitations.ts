@@ -1,5 +1,5 @@
 // Invitations and the choices a guest records on them.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { InvitationRow, Tables } from '../tables';
 
 /** The sign-in look-up; the table's name comes along, since sign-in always shows it. */
@@ -18,6 +18,20 @@ export function findInvitationByCode(
 
 export function findInvitation(db: Kysely<Tables>, id: string): Promise<InvitationRow | undefined> {
   return db.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Reads the invitation and takes its row lock for the rest of the transaction (a write
+ * that changes nothing: SQLite has no FOR UPDATE, and a transaction that begins with a write
+ * never works on an outdated snapshot).
+ */
+export function lockInvitation(trx: Transaction<Tables>, id: string): Promise<InvitationRow | undefined> {
+  return trx
+    .updateTable('invitations')
+    .set((eb) => ({ passenger_no: eb.ref('passenger_no') }))
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export type InvitationChoices = Partial<Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay'>>;

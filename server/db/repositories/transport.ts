@@ -1,7 +1,7 @@
 // Group departures, their buses, seats, and guests' own cars.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
-import type { BusRow, GroupRow, Tables, VehicleRow } from '../tables';
+import type { BusRow, GroupRow, InvitationRow, Tables, VehicleRow } from '../tables';
 
 export function listGroups(db: Kysely<Tables>): Promise<GroupRow[]> {
   return db.selectFrom('group_transportations').selectAll().orderBy('position').orderBy('id').execute();
@@ -9,6 +9,11 @@ export function listGroups(db: Kysely<Tables>): Promise<GroupRow[]> {
 
 export function findGroup(db: Kysely<Tables>, id: string): Promise<GroupRow | undefined> {
   return db.selectFrom('group_transportations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findGroups(db: Kysely<Tables>, ids: readonly string[]): Promise<GroupRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('group_transportations').selectAll().where('id', 'in', ids).execute();
 }
 
 export async function listBusesOfGroups(db: Kysely<Tables>, groupIds: readonly string[]): Promise<BusRow[]> {
@@ -38,97 +43,157 @@ export async function setCurrentPassengerNo(
     .execute();
 }
 
-/**
- * Ties an invitation to a bus (or to none). A seat belongs to one bus, so moving
- * to another bus drops the seat number; the earlier bus's count is not given
- * back, since its seats are numbered from its count and a freed middle seat
- * would be handed out twice.
- */
-export async function setInvitationBus(
-  db: Kysely<Tables>,
-  invitationId: string,
-  busId: string | null,
-): Promise<void> {
-  await db
-    .updateTable('invitations')
-    .set({ bus_id: busId, passenger_no: null, seat_taken_at: null })
-    .where('id', '=', invitationId)
-    .where((eb) =>
-      busId === null
-        ? eb('bus_id', 'is not', null)
-        : eb.or([eb('bus_id', 'is', null), eb('bus_id', '!=', busId)]),
-    )
-    .execute();
+// Seats. A bus's seats are numbered 1 to its capacity, and a guest holds at most one seat
+// (the invitation's bus_id and passenger_no, both set or both empty). The bus keeps two counts,
+// recomputed from the seats held whenever they change:
+//   free_seats       the seats no guest holds;
+//   remaining_seats  capacity − (lowest free seat) + 1, or 0 when every seat is held, so that
+//                    capacity − remaining + 1, the app's next seat, is the lowest free seat.
+// A seat is given only as that lowest free seat. Every change of seats locks the guest's
+// invitation first and then the buses involved, in id order, so the changes on one bus run one
+// after another on both engines and the counts read under the lock are exact. The unique index
+// on bus and seat is the last line of defence.
+
+/** The invitation's seat fields, as read under its lock. */
+export type HeldSeat = Pick<InvitationRow, 'id' | 'bus_id' | 'passenger_no' | 'seat_taken_at'>;
+
+/** The counts a bus of `capacity` seats has when `held` are taken. */
+export function seatCounts(
+  capacity: number,
+  held: readonly number[],
+): Pick<BusRow, 'free_seats' | 'remaining_seats'> {
+  const taken = new Set(held);
+  let lowest = 1;
+  while (taken.has(lowest)) lowest++;
+  return {
+    free_seats: capacity - taken.size,
+    remaining_seats: lowest > capacity ? 0 : capacity - lowest + 1,
+  };
 }
 
-export type SeatOutcome =
-  'taken-now' | 'already-held' | 'no-invitation' | 'no-bus' | 'bus-full' | 'seat-taken';
+/** The seat the next guest on the bus gets; none when it is full. */
+export function nextFreeSeat(bus: Pick<BusRow, 'seat_capacity' | 'remaining_seats'>): number | undefined {
+  return bus.remaining_seats > 0 ? bus.seat_capacity - bus.remaining_seats + 1 : undefined;
+}
 
-class SeatRefused extends Error {
-  constructor(readonly outcome: SeatOutcome) {
-    super(outcome);
+/** Locks the buses' rows in id order (so two guests moving in opposite directions never deadlock). */
+export async function lockBuses(
+  trx: Transaction<Tables>,
+  ids: readonly (string | null | undefined)[],
+): Promise<Map<string, BusRow>> {
+  const locked = new Map<string, BusRow>();
+  for (const id of [...new Set(ids.filter((x): x is string => !!x))].sort()) {
+    const row = await trx
+      .updateTable('buses')
+      .set((eb) => ({ remaining_seats: eb.ref('remaining_seats') }))
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (row) locked.set(id, row);
   }
+  return locked;
+}
+
+/** The seat numbers held on the bus. */
+async function seatsHeld(trx: Transaction<Tables>, busId: string): Promise<number[]> {
+  const held = await trx
+    .selectFrom('invitations')
+    .select('passenger_no')
+    .where('bus_id', '=', busId)
+    .where('passenger_no', 'is not', null)
+    .execute();
+  return held.map((h) => h.passenger_no as number);
+}
+
+/** Recomputes a locked bus's counts from the seats held on it, and answers the bus as it now is. */
+export async function recountSeats(trx: Transaction<Tables>, bus: BusRow): Promise<BusRow> {
+  const counts = seatCounts(bus.seat_capacity, await seatsHeld(trx, bus.id));
+  if (counts.free_seats === bus.free_seats && counts.remaining_seats === bus.remaining_seats) return bus;
+  await trx.updateTable('buses').set(counts).where('id', '=', bus.id).execute();
+  return { ...bus, ...counts };
 }
 
 /**
- * Gives the invitation seat `passengerNo` on its bus, only when that is the bus's
- * next free seat (capacity − free + 1), lowering the free count in the same step.
- * The conditional update is the compare-and-set: of concurrent takers that read
- * the same count, one matches and the rest update nothing.
+ * Changes a bus's departure, capacity and place in its list, with its counts, under its lock. A
+ * capacity below the highest seat a guest holds is refused: the answer is then that seat.
+ */
+export async function changeBus(
+  trx: Transaction<Tables>,
+  id: string,
+  fields: Pick<BusRow, 'group_id' | 'seat_capacity' | 'position'>,
+): Promise<{ highestSeat?: number }> {
+  await lockBuses(trx, [id]);
+  const held = await seatsHeld(trx, id);
+  const highestSeat = Math.max(0, ...held);
+  if (fields.seat_capacity < highestSeat) return { highestSeat };
+  await trx
+    .updateTable('buses')
+    .set({ ...fields, ...seatCounts(fields.seat_capacity, held) })
+    .where('id', '=', id)
+    .execute();
+  return {};
+}
+
+export type SeatOutcome = 'taken-now' | 'already-held' | 'unknown-bus' | 'no-bus' | 'bus-full' | 'seat-taken';
+
+export interface SeatResult {
+  outcome: SeatOutcome;
+  /** The invitation's seat after the step (as it was when refused). */
+  held: HeldSeat;
+  /** The bus asked for, as it now stands; absent when there is none. */
+  bus?: BusRow;
+}
+
+function refusal(bus: BusRow, passengerNo: number): 'bus-full' | 'seat-taken' | undefined {
+  const next = nextFreeSeat(bus);
+  if (next === undefined) return 'bus-full';
+  return passengerNo === next ? undefined : 'seat-taken';
+}
+
+/**
+ * Gives the locked invitation seat `passengerNo` on the bus (its own bus when none is named),
+ * only when that is the bus's lowest free seat; a seat held on another bus is given back in the
+ * same step, and a refused move leaves the guest where they were. A guest who holds a seat on
+ * the bus keeps it: asking for that seat again answers 'already-held', asking for another one is
+ * refused, so no guest ever holds two.
  */
 export async function takeSeat(
-  db: Kysely<Tables>,
-  invitationId: string,
+  trx: Transaction<Tables>,
+  held: HeldSeat,
+  busId: string | undefined,
   passengerNo: number,
-): Promise<SeatOutcome> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const inv = await trx
-        .selectFrom('invitations')
-        .select(['bus_id', 'passenger_no'])
-        .where('id', '=', invitationId)
-        .executeTakeFirst();
-      if (!inv) return 'no-invitation';
-      if (!inv.bus_id) return 'no-bus';
-      // A repeated request for the seat this guest already holds answers as before.
-      if (inv.passenger_no === passengerNo) return 'already-held';
-      const bus = await trx
-        .selectFrom('buses')
-        .select(['seat_capacity', 'remaining_seats'])
-        .where('id', '=', inv.bus_id)
-        .executeTakeFirstOrThrow();
-      if (bus.remaining_seats <= 0) return 'bus-full';
-      if (passengerNo !== bus.seat_capacity - bus.remaining_seats + 1) return 'seat-taken';
-      const lowered = await trx
-        .updateTable('buses')
-        .set((eb) => ({ remaining_seats: eb('remaining_seats', '-', 1) }))
-        .where('id', '=', inv.bus_id)
-        .where('remaining_seats', '=', bus.remaining_seats)
-        .where('remaining_seats', '>', 0)
-        .executeTakeFirst();
-      if (Number(lowered.numUpdatedRows) !== 1) {
-        const after = await trx
-          .selectFrom('buses')
-          .select('remaining_seats')
-          .where('id', '=', inv.bus_id)
-          .executeTakeFirstOrThrow();
-        throw new SeatRefused(after.remaining_seats <= 0 ? 'bus-full' : 'seat-taken');
-      }
-      const seated = await trx
-        .updateTable('invitations')
-        .set({ passenger_no: passengerNo, seat_taken_at: now() })
-        .where('id', '=', invitationId)
-        .where('bus_id', '=', inv.bus_id)
-        .executeTakeFirst();
-      // The guest switched bus meanwhile: undo the count by rolling back.
-      if (Number(seated.numUpdatedRows) !== 1) throw new SeatRefused('seat-taken');
-      return 'taken-now';
-    });
-  } catch (e) {
-    if (e instanceof SeatRefused) return e.outcome;
-    if (isUniqueViolation(e)) return 'seat-taken';
-    throw e;
+): Promise<SeatResult> {
+  const target = busId ?? held.bus_id;
+  if (!target) return { outcome: 'no-bus', held };
+  const seen = await findBus(trx, target);
+  if (!seen) return { outcome: 'unknown-bus', held };
+  if (held.bus_id === target && held.passenger_no !== null) {
+    return { outcome: held.passenger_no === passengerNo ? 'already-held' : 'seat-taken', held, bus: seen };
   }
+  // A number already stale is refused at once, without waiting for the bus's lock; under the
+  // lock it is checked again.
+  const refused = refusal(seen, passengerNo);
+  if (refused) return { outcome: refused, held, bus: seen };
+  const buses = await lockBuses(trx, [target, held.bus_id]);
+  const bus = buses.get(target) as BusRow;
+  const lost = refusal(bus, passengerNo);
+  if (lost) return { outcome: lost, held, bus };
+
+  const seated: HeldSeat = { id: held.id, bus_id: target, passenger_no: passengerNo, seat_taken_at: now() };
+  await trx.updateTable('invitations').set(seated).where('id', '=', held.id).execute();
+  const left = held.bus_id ? buses.get(held.bus_id) : undefined;
+  if (left && left.id !== target) await recountSeats(trx, left);
+  return { outcome: 'taken-now', held: seated, bus: await recountSeats(trx, bus) };
+}
+
+/** The locked invitation leaves its bus: its seat is free again for the next guest. */
+export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promise<HeldSeat> {
+  if (!held.bus_id) return held;
+  const bus = (await lockBuses(trx, [held.bus_id])).get(held.bus_id);
+  const left: HeldSeat = { id: held.id, bus_id: null, passenger_no: null, seat_taken_at: null };
+  await trx.updateTable('invitations').set(left).where('id', '=', held.id).execute();
+  if (bus) await recountSeats(trx, bus);
+  return left;
 }
 
 export function isUniqueViolation(e: unknown): boolean {

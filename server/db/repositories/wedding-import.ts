@@ -5,7 +5,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
+import type { Position } from '../../wedding-data/json-positions';
 
 export interface Tally {
   added: number;
@@ -21,8 +23,8 @@ export interface ImportReport {
 }
 
 export interface ImportOptions {
-  /** Maps a value's path in the file to its line, for messages. */
-  lineOf?: (path: string) => number | undefined;
+  /** Maps a value's path in the file to its place there, for messages. */
+  positionOf?: (path: string) => Position | undefined;
 }
 
 const tally = (): Tally => ({ added: 0, changed: 0, removed: 0, unchanged: 0 });
@@ -40,7 +42,7 @@ export async function importWedding(
   const data = validateWeddingData(input);
   const report: ImportReport = { counts: {}, notes: [] };
   const fail = (path: string, reason: string): never => {
-    throw new WeddingFileError(reason, path, options.lineOf?.(path));
+    throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
   await db.transaction().execute(async (trx) => {
     if (data.invitations) await importInvitations(trx, data.invitations, report);
@@ -308,31 +310,26 @@ async function importTransport(
             reg_number: b.regNumber,
             seat_capacity: b.seatCapacity,
             remaining_seats: b.seatCapacity,
+            free_seats: b.seatCapacity,
             position: bi,
           })
           .execute();
         tb.added++;
         continue;
       }
-      const taken = old.seat_capacity - old.remaining_seats;
-      if (b.seatCapacity < taken) {
-        fail(
-          `groupTransportations[${gi}].buses[${bi}].seatCapacity`,
-          `bus ${b.regNumber} already has ${taken} seat(s) taken, so it cannot have fewer than ${taken} seats`,
-        );
-      }
       const changed = old.group_id !== groupId || old.seat_capacity !== b.seatCapacity;
       if (changed || old.position !== bi) {
-        await trx
-          .updateTable('buses')
-          .set({
-            group_id: groupId,
-            seat_capacity: b.seatCapacity,
-            remaining_seats: b.seatCapacity - taken,
-            position: bi,
-          })
-          .where('id', '=', old.id)
-          .execute();
+        const { highestSeat } = await changeBus(trx, old.id, {
+          group_id: groupId,
+          seat_capacity: b.seatCapacity,
+          position: bi,
+        });
+        if (highestSeat !== undefined) {
+          fail(
+            `groupTransportations[${gi}].buses[${bi}].seatCapacity`,
+            `bus ${b.regNumber} has seat ${highestSeat} taken, so it cannot have fewer than ${highestSeat} seats`,
+          );
+        }
       }
       if (changed) tb.changed++;
       else tb.unchanged++;

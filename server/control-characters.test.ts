@@ -1,0 +1,62 @@
+// Control characters in a guest's texts are refused as the guest's input, on both engines.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogger } from './logging/logger';
+import * as doc from './test/documents';
+import { fixtureWedding } from './test/fixture';
+import { gql, startTestServer, type TestServer } from './test/harness';
+
+describe('a text with a control character', () => {
+  let t: TestServer;
+  let guestId: string;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: fixtureWedding,
+      logger: createLogger('info', { write: (l) => logs.push(l) }),
+    });
+    guestId = (await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }))
+      .data!.Invitation.id;
+  });
+  afterAll(() => t.stop());
+
+  const car = (modelName: string, registrationNo = 'GR 1') => ({
+    invitationId: guestId,
+    modelName,
+    registrationNo,
+  });
+  it.each([
+    ['a NUL in a sign-in code', doc.SIGN_IN, () => ({ code: 'ABC12345\u0000' })],
+    ['a NUL in a car model', doc.CREATE_VEHICLE, () => car('VW\u0000Golf')],
+    ['an escape code in a registration', doc.CREATE_VEHICLE, () => car('VW Golf', 'GR\u001b[31m')],
+    ['a tab in a dish name', doc.SAVE_FOOD, () => ({ guestId, food: 'Vegetable\tcurry' })],
+    ['a C1 control in an id', doc.SAVE_STAY, () => ({ guestId: `${guestId}\u0085`, daysOfStay: 'Friday' })],
+    [
+      'a NUL in the document itself',
+      `mutation { createVehicle(invitationId: "${'x'}", modelName: "A\\u0000", registrationNo: "B") { id } }`,
+      () => undefined,
+    ],
+  ])('refuses %s with BAD_USER_INPUT and stores nothing', async (_, query, variables) => {
+    const r = await gql(t.graphqlUrl, query, variables());
+    expect(r.errors).toEqual([
+      expect.objectContaining({
+        message:
+          'Texts may not hold tabs, line breaks or other control characters. Please check them and try again.',
+        extensions: { code: 'BAD_USER_INPUT' },
+      }),
+    ]);
+    expect(r.data ?? null).toBeNull();
+    expect(await t.db.selectFrom('vehicles').selectAll().execute()).toEqual([]);
+    const inv = await t.db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('id', '=', guestId)
+      .executeTakeFirstOrThrow();
+    expect([inv.food, inv.days_of_stay]).toEqual([null, null]);
+    expect(logs).toEqual([]);
+  });
+
+  it('accepts the same texts without them', async () => {
+    const r = await gql(t.graphqlUrl, doc.CREATE_VEHICLE, car('VW Golf · Ünïcode ✓'));
+    expect(r.errors).toBeUndefined();
+  });
+});

@@ -1,0 +1,110 @@
+// One query must not take the server down: the cost counts list lengths, cycles
+// go round at most once, look-ups are batched, and answers have a ceiling.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as doc from './test/documents';
+import { fixtureWedding } from './test/fixture';
+import { gql, startTestServer, type TestServer } from './test/harness';
+import type { WeddingData } from './wedding-data/format';
+
+const aliases = (n: number, field: string) =>
+  `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+const ATTACK = aliases(
+  5,
+  'allGroupTransportations { buses { groupTransportation { buses { groupTransportation { buses { groupTransportation { id } } } } } } }',
+);
+/** Within the cycles the app needs, but 20 departures × 20 buses × their departure, twice. */
+const WIDE = aliases(2, 'allGroupTransportations { buses { groupTransportation { place } } }');
+
+const manyBuses: WeddingData = {
+  ...fixtureWedding,
+  groupTransportations: Array.from({ length: 20 }, (_, g) => ({
+    place: `Stop ${g}`,
+    departureTime: 'Saturday 1:00 PM',
+    buses: Array.from({ length: 20 }, (_, i) => ({ regNumber: `GR-${g}-${i}`, seatCapacity: 40 })),
+  })),
+};
+
+describe('the cost of a query', () => {
+  let t: TestServer;
+  let small: TestServer;
+  const statements: string[] = [];
+  beforeAll(async () => {
+    t = await startTestServer({ data: manyBuses, onQuery: (s) => statements.push(s) });
+    small = await startTestServer({ data: fixtureWedding });
+  });
+  afterAll(async () => {
+    await t.stop();
+    await small.stop();
+  });
+
+  it('refuses the attack: a cycle gone round more often than the app does', async () => {
+    const r = await gql(t.graphqlUrl, ATTACK);
+    expect(r.data ?? null).toBeNull();
+    expect(r.errors?.[0].message).toBe(
+      'This query goes round GroupTransportation → Bus → GroupTransportation → Bus: deeper than the app ever asks.',
+    );
+  });
+
+  it('counts lists at their real length: refused with 20 × 20 buses, answered with 2', async () => {
+    const refused = await gql(t.graphqlUrl, WIDE);
+    expect(refused.errors?.[0].message).toBe('This query asks for too many records (more than 1000).');
+    expect(refused.data ?? null).toBeNull();
+
+    const answered = await gql<Record<string, { buses: { groupTransportation: { place: string } }[] }[]>>(
+      small.graphqlUrl,
+      WIDE,
+    );
+    expect(answered.errors).toBeUndefined();
+    expect(answered.data!.a1[0].buses[1].groupTransportation.place).toBe('City Hotel');
+  });
+
+  it('answers every document the app sends on a wedding of 400 buses', async () => {
+    const groups = await gql<{ allGroupTransportations: { buses: { id: string }[] }[] }>(
+      t.graphqlUrl,
+      doc.GROUPS,
+    );
+    expect(groups.errors).toBeUndefined();
+    const busId = groups.data!.allGroupTransportations[0].buses[0].id;
+    const bus = await gql(t.graphqlUrl, doc.UPDATE_BUS, { busId, remainingSeats: 1 });
+    expect(bus.errors).toBeUndefined();
+    expect((await gql(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' })).errors).toBeUndefined();
+  });
+
+  it('reads the departure of every bus with one query', async () => {
+    statements.length = 0;
+    const r = await gql<{
+      allGroupTransportations: { buses: { groupTransportation: { place: string } }[] }[];
+    }>(t.graphqlUrl, '{ allGroupTransportations { buses { groupTransportation { place } } } }');
+    expect(r.errors).toBeUndefined();
+    expect(r.data!.allGroupTransportations[19].buses[19].groupTransportation.place).toBe('Stop 19');
+    const reads = (table: string) =>
+      statements.filter((s) => new RegExp(`^select .* from "${table}"`, 'i').test(s) && !/count/i.test(s));
+    // The departures, then the departures of the 400 buses; and the buses of all departures at once.
+    expect(reads('group_transportations')).toHaveLength(2);
+    expect(reads('buses')).toHaveLength(1);
+  });
+});
+
+describe('the size of an answer', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    // More hotels than the cost's estimate expects, with the longest names the file allows.
+    const hotels = Array.from({ length: 200 }, (_, i) => ({
+      name: `${String(i).padStart(3, '0')} ${'Lakeside Hotel and Conference Centre '.repeat(3)}`.slice(
+        0,
+        100,
+      ),
+      chargePerNight: i,
+    }));
+    t = await startTestServer({ data: { ...fixtureWedding, hotels } });
+  });
+  afterAll(() => t.stop());
+
+  it('refuses an answer over 128 KiB and still answers a smaller one', async () => {
+    const big = await gql(t.graphqlUrl, aliases(5, 'allHotels { id name chargePerNight }'));
+    expect(big.errors?.[0].message).toBe('This answer would be too large. Please ask for fewer records.');
+    expect(big.data ?? null).toBeNull();
+    const one = await gql<{ allHotels: unknown[] }>(t.graphqlUrl, doc.HOTELS);
+    expect(one.data!.allHotels).toHaveLength(200);
+  });
+});
