@@ -99,8 +99,9 @@ test.describe('the first screen', () => {
 
     await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
     await expect(topPage(app).getByText('Ama', { exact: true })).toBeVisible();
-    const { loginDrawn, animations } = await seen(app);
+    const { loginDrawn, animations, layoutShift } = await seen(app);
     expect(loginDrawn).toBe(false);
+    expect(layoutShift).toBe(0);
     expect(animations).toBe(0);
     expect(photos).toEqual([]);
     expect(await app.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
