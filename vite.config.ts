@@ -44,9 +44,10 @@ export default defineConfig({
           'assets/imgs/*.{png,jpg,jpeg,svg,webp,avif}',
           'assets/fonts/*.{ttf,otf,woff,woff2}',
         ],
-        // The live map's library and its worker (about 460 KB gzip) are kept by the worker's own-origin
+        // The organisers' console is a build of its own; the guests never download it. The live
+        // map's library and its worker (about 460 KB gzip) are kept by the worker's own-origin
         // route when the map is first opened, so installing does not fetch them.
-        globIgnores: ['assets/maplibre-*'],
+        globIgnores: ['organiser/**', 'assets/maplibre-*'],
         // Only the bundler's hashed file names are safe to keep without a revision;
         // the wedding's pictures and font keep their names when a couple replaces them.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|mjs|css)$/,

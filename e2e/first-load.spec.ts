@@ -90,7 +90,7 @@ test.describe('the first screen', () => {
     await expect(page.getByRole('alertdialog')).toContainText('No Invitation?');
   });
 
-  test('a signed-in start opens on the menu at once, with a login below it that stays', async ({ app }) => {
+  test('a signed-in start opens on the menu at once, with login below it', async ({ app }) => {
     await signIn(app, 'ABC12345');
     await app.addInitScript(watchFirstFrames);
     const photos: string[] = [];
@@ -104,14 +104,9 @@ test.describe('the first screen', () => {
     expect(layoutShift).toBe(0);
     expect(animations).toBe(0);
     expect(photos).toEqual([]);
+    // `login` lies below, not drawn: the menu is the floor that the back action stops at.
     expect(await app.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
-
-    // The back action shows the login below, which does not forward again.
-    await app.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.pop());
-    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
-    await app.waitForTimeout(500);
-    await expect(topPage(app).locator('ion-title')).toHaveText('Login');
-    await signIn(app, 'ABC12345');
+    await expect(app.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });
 

@@ -144,8 +144,8 @@ test('a guest declines: all events are sent off, the pass says so and shows no c
   await shown(app).getByRole('button', { name: 'Save' }).dblclick();
   await expect.poll(() => answered.length).toBe(2);
   await expectSavedToMenu(app);
-  // Each save opens its own main menu, on top of the one signed in to.
-  await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(3);
+  // One tap, one screen: the second save's main menu is not pushed while the first is on its way.
+  await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(2);
   expect(repliesOf(server, 'KOF54321')).toHaveLength(1);
   expect(repliesOf(server, 'KOF54321')[0]).toMatchObject({
     notcoming: 1,

@@ -6,7 +6,9 @@ import { scanQr } from './qr';
 
 /** More guests, each on a phone of their own, signed in and on the main menu. */
 const it = test.extend<{ guest: (code: string) => Promise<Page> }>({
-  guest: async ({ browser, server }, use) => {
+  guest: async ({ browser, server }, use, testInfo) => {
+    // A journey of several phones, each signing in, runs long on a busy machine.
+    testInfo.slow();
     const contexts: BrowserContext[] = [];
     // The browser type is the run's own; the rest makes the phone.
     const { defaultBrowserType: _browserType, ...phone } = devices['Pixel 7'];

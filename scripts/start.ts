@@ -14,16 +14,35 @@ function newest(entry: string): number {
 }
 
 function buildIsStale(): boolean {
-  const built = path.join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return true;
-  const sources = ['app', 'wedding', 'vite.config.ts', 'package-lock.json'].map((p) => path.join(root, p));
-  return Math.max(...sources.filter(existsSync).map(newest)) > statSync(built).mtimeMs;
+  const built = ['index.html', 'organiser/index.html'].map((p) => path.join(root, 'dist', p));
+  if (!built.every(existsSync)) return true;
+  const sources = [
+    'app',
+    'organiser',
+    'wedding',
+    'vite.config.ts',
+    'vite.organiser.config.ts',
+    'package-lock.json',
+  ];
+  const changed = Math.max(
+    ...sources
+      .map((p) => path.join(root, p))
+      .filter(existsSync)
+      .map(newest),
+  );
+  return changed > Math.min(...built.map((b) => statSync(b).mtimeMs));
 }
 
 if (buildIsStale()) {
   console.log('Building the app…');
-  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  // The guests' app, then the organisers' console (its own build, into dist/organiser).
+  for (const config of ['vite.config.ts', 'vite.organiser.config.ts']) {
+    const r = spawnSync(bin('vite'), ['build', '-c', config, '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 
 const server = spawn(bin('tsx'), ['server/main.ts', '--demo'], { cwd: root, stdio: 'inherit' });

@@ -12,6 +12,8 @@ import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graph
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, createRouter, type Handler, type Route } from './http/router';
+import { LiveFeed } from './organiser/live';
+import { organiserRoutes } from './organiser/routes';
 import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
 
@@ -22,6 +24,10 @@ export interface WeddingServerOptions {
   fallback?: Handler;
   /** Overrides of the code look-up limits (tests use small ones). */
   lookupLimits?: Partial<LookupLimits>;
+  /** Overrides of the organisers' sign-in limits. */
+  signInLimits?: Partial<LookupLimits>;
+  /** How often the consoles' live streams are pinged (tests use a short one). */
+  livePingMs?: number;
   /** The log; one at the settings' level on stderr when absent. */
   logger?: Logger;
   /** Sees every SQL statement the server runs (tests count them). */
@@ -35,6 +41,8 @@ export interface WeddingServer {
   /** Shortcut for database.db, the Kysely instance. */
   db: Database['db'];
   yoga: WeddingYoga;
+  /** The organisers' consoles listening for changes. */
+  live: LiveFeed;
   /** Listens (port 0 picks a free one) and answers the base URL, e.g. http://127.0.0.1:8100. */
   listen(port?: number, host?: string): Promise<{ url: string; port: number; host: string }>;
   /** Stops listening, ends open connections and closes the database. */
@@ -48,12 +56,16 @@ export async function createWeddingServer(
   const logger = options.logger ?? createLogger(settings.logLevel);
   const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
   const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
+  const live = new LiveFeed(options.livePingMs);
   const yoga = buildYoga({
     db: database.db,
     limiter,
     development: settings.nodeEnv === 'development',
     logger,
+    onMutation: () => live.publish('guests'),
   });
+  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
+  const signInLimiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.signInLimits });
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -64,6 +76,14 @@ export async function createWeddingServer(
     // A later route of the same path wins: extra routes may replace the directions endpoint.
     routes: [
       { path: DIRECTIONS_PATH, handler: directions },
+      ...organiserRoutes({
+        db: database.db,
+        appDir: settings.appDir,
+        tls: !!settings.tls,
+        trustProxy: settings.trustProxy,
+        limiter: signInLimiter,
+        live,
+      }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
     ],
@@ -90,6 +110,7 @@ export async function createWeddingServer(
     database,
     db: database.db,
     yoga,
+    live,
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -104,6 +125,7 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
+      live.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

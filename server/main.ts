@@ -7,6 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { createWeddingServer, type WeddingServer } from './app';
 import { countInvitations, findInvitationByCode } from './db/repositories/invitations';
 import { importWedding } from './db/repositories/wedding-import';
+import { demoOrganiserToken } from './organiser/accounts';
+import { addDemoAnswers } from './organiser/demo-answers';
+import { signInLink } from './organiser/secrets';
 import { readSettings, SettingsError } from './settings';
 import { createStaticHandler } from './static/static-files';
 import type { WeddingData } from './wedding-data/format';
@@ -16,7 +19,10 @@ export const DEMO_DATA_FILE = new URL('../wedding/demo-data.json', import.meta.u
 /** Loads the demo wedding into an empty database; answers three codes a visitor can try. */
 export async function seedDemo(server: WeddingServer): Promise<string[]> {
   const data = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as WeddingData;
-  if ((await countInvitations(server.db)) === 0) await importWedding(server.db, data);
+  if ((await countInvitations(server.db)) === 0) {
+    await importWedding(server.db, data);
+    await addDemoAnswers(server.yoga);
+  }
   const codes: string[] = [];
   for (const inv of data.invitations ?? []) {
     if (codes.length === 3) break;
@@ -59,7 +65,11 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   }
   console.log(`Listening on ${url}`);
   if (settings.host === '0.0.0.0') console.log(`Open http://localhost:${new URL(url).port} in a browser`);
-  if (codes.length > 0) console.log(`Demo invitation codes: ${codes.join(', ')}`);
+  if (codes.length > 0) {
+    console.log(`Demo invitation codes: ${codes.join(', ')}`);
+    const shown = settings.host === '0.0.0.0' ? `${url.split(':')[0]}://localhost:${new URL(url).port}` : url;
+    console.log(`Demo organisers' console: ${signInLink(shown, await demoOrganiserToken(server.db))}`);
+  }
 
   const shutdown = () => {
     server.close().then(

@@ -20,9 +20,32 @@ const hexOf = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).p
 /** The colour mixed with `other` by `amount` (0 to 1), as Ionic derives its shades and tints. */
 const mix = (rgb: number[], other: number, amount: number) => rgb.map((c) => c + (other - c) * amount);
 
+/** WCAG's contrast of a colour with white. */
+const contrastWithWhite = (rgb: number[]) => {
+  const [r, g, b] = rgb.map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+};
+
+/**
+ * The theme colour, darkened just enough that white text on it, and it as text on white, pass
+ * WCAG AA (4.5:1); a dark enough colour stays as it is. The browser's bar and the manifest keep
+ * the theme colour itself.
+ */
+export function readablePrimary(themeColor: string): string {
+  const rgb = rgbOf(themeColor);
+  let darker = rgb;
+  for (let amount = 0.01; contrastWithWhite(darker) < 4.5; amount += 0.01) {
+    darker = mix(rgb, 0, amount).map(Math.round);
+  }
+  return hexOf(darker);
+}
+
 /** Ionic's primary colour and its derived shades, from the theme colour. */
 export function themeCss(themeColor: string): string {
-  const rgb = rgbOf(themeColor);
+  const rgb = rgbOf(readablePrimary(themeColor));
   return `:root {
   --ion-color-primary: ${hexOf(rgb)};
   --ion-color-primary-rgb: ${rgb.join(', ')};

@@ -2,21 +2,22 @@ import { inject, type InjectionKey } from 'vue';
 import type { Backend } from './backend/backend';
 import type { DeviceServices } from './device/device';
 import type { Feedback } from './feedback/feedback';
-import { navParams, type Navigation, type NavParams } from './navigation/navigation';
+import { navParams, type Navigation, type NavigationStack, type NavParams } from './navigation/navigation';
 import type { ScreenProps } from './navigation/ion-navigation';
 import type { LocalStore } from './store/local-store';
 
 /** Everything a screen's controller may be handed. */
 export interface Services {
-  nav: Navigation;
+  nav: NavigationStack;
   store: LocalStore;
   backend: Backend;
   feedback: Feedback;
   device: DeviceServices;
 }
 
-/** The services plus the parameters of the push that made the screen. */
-export interface ScreenContext extends Services {
+/** The services as one screen instance has them, plus the parameters of the push that made it. */
+export interface ScreenContext extends Omit<Services, 'nav'> {
+  nav: Navigation;
   params: NavParams;
 }
 
@@ -26,5 +27,5 @@ export const servicesKey: InjectionKey<Services> = Symbol('services');
 export function useScreenContext(props: ScreenProps): ScreenContext {
   const services = inject(servicesKey);
   if (!services) throw new Error('The app services were not provided');
-  return { ...services, params: navParams(props.params) };
+  return { ...services, nav: services.nav.forScreen(), params: navParams(props.params) };
 }

@@ -12,6 +12,9 @@ describe('the route of a request', () => {
     ['https://app.test/maps/api/directions/json?origin=1,2&destination=3,4', 'network-only'],
     ['https://api.elsewhere.test/simple/v1/zaruvodedizod', 'network-only'],
     ['https://tiles.example/styles/v1/style.json', 'network-first'],
+    ['https://app.test/organiser', 'network-only'],
+    ['https://app.test/organiser/assets/index-AbCd1234.js', 'network-only'],
+    ['https://app.test/organisers.png', 'fastest'],
     ['http://app.test/assets/index-AbCd1234.js', 'network-first'],
   ])('%s goes %s', (url, route) => {
     expect(routeOf(new URL(url), origin)).toBe(route);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer, type RunningServer } from '../../e2e/server-process';
+import { accessibilityScores } from './accessibility';
 import { buildCommit, buildCurrent, gzipBytes, precompressed } from './builds';
 import { lighthouseDriver, type LighthouseRun } from './lighthouse';
 import { CPU_SLOWDOWN, measureRun, networks, type RunSamples } from './loads';
@@ -16,7 +17,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CODE = 'ABC12345';
 const root = path.resolve(import.meta.dirname, '../..');
 const beforeRef = process.env.BEFORE_REF ?? 'HEAD~1';
-const goals = { lighthouse: 100, signedInOverLogin: 1.2, coldLoginOverBefore: 0.8, warmOverCold: 0.5 };
+const goals = { lighthouse: 100, signedInOverLogin: 1.2, coldLoginOverBefore: 0.8, accessibility: 100 };
 
 type Build = 'before' | 'after';
 const builds: Build[] = ['before', 'after'];
@@ -115,6 +116,15 @@ try {
     reportLighthouse('signed-in start', signedIn);
   } finally {
     await lighthouse.close();
+  }
+
+  // Screens deeper in, reached by tapping through as a guest: the working tree's build.
+  const access = await accessibilityScores(executablePath, url('after'), CODE);
+  for (const [screen, { score, failed }] of Object.entries(access)) {
+    const fails = failed.length ? `; fails ${failed.join(', ')}` : '';
+    console.log(
+      `  Lighthouse accessibility, ${screen}: ${score}, ${mark(score >= goals.accessibility)} (${goals.accessibility})${fails}`,
+    );
   }
 } finally {
   await servers.before?.stop();

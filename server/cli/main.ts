@@ -2,18 +2,23 @@
 //   import FILE     load or update the wedding from a data file
 //   codes N         print N fresh invitation codes
 //   export [FILE]   write the guests' answers as CSV (to stdout without FILE)
+//   organiser add NAME | list | remove NAME   the people who may open the console
 // It uses the same DATABASE_URL as the server.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { existingCodes } from '../db/repositories/invitations';
+import { listOrganisers } from '../db/repositories/organisers';
+import { AccountError, createOrganiser, deleteOrganiser } from '../organiser/accounts';
+import { signInLink } from '../organiser/secrets';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
 import { readSettings, SettingsError } from '../settings';
 import { freshCodes } from '../wedding-data/codes';
 import { exportCsv } from '../wedding-data/export';
 import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
 
-const USAGE = 'usage: npm run wedding -- import FILE | codes N | export [FILE]';
+const USAGE =
+  'usage: npm run wedding -- import FILE | codes N | export [FILE] | organiser add NAME | organiser list | organiser remove NAME';
 
 export interface Output {
   out(text: string): void;
@@ -34,6 +39,7 @@ export async function run(
   const [command, arg, ...rest] = args;
   const out = (s: string) => io.out(s.endsWith('\n') ? s : `${s}\n`);
   const err = io.err;
+  if (command === 'organiser') return organiserCommand(args.slice(1), env, io);
   if (!command || rest.length > 0 || !['import', 'codes', 'export'].includes(command)) {
     err(USAGE);
     return 2;
@@ -98,6 +104,61 @@ export async function run(
       } else io.out(csv);
     }
     return 0;
+  } finally {
+    await database.close();
+  }
+}
+
+/** The console's address in printed links: PUBLIC_URL, else this machine at the server's port. */
+export function publicUrl(env: NodeJS.ProcessEnv): string {
+  return env.PUBLIC_URL?.trim() || `http://localhost:${env.PORT?.trim() || '8100'}`;
+}
+
+async function organiserCommand(args: string[], env: NodeJS.ProcessEnv, io: Output): Promise<number> {
+  const [sub, ...words] = args;
+  const name = words.join(' ').trim();
+  if (!(sub === 'list' && words.length === 0) && !(['add', 'remove'].includes(sub ?? '') && name)) {
+    io.err(USAGE);
+    return 2;
+  }
+  let databaseUrl: string;
+  try {
+    databaseUrl = readSettings(env).databaseUrl;
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      io.err(e.message);
+      return 1;
+    }
+    throw e;
+  }
+  const database = await openDatabase(databaseUrl);
+  try {
+    if (sub === 'add') {
+      const token = await createOrganiser(database.db, name);
+      io.out(
+        `Added ${name}. Their sign-in link, shown this once (keep it private):\n${signInLink(publicUrl(env), token)}\n`,
+      );
+    } else if (sub === 'remove') {
+      if (!(await deleteOrganiser(database.db, name))) {
+        io.err(`organiser remove: no organiser named "${name}"`);
+        return 1;
+      }
+      io.out(`Removed ${name}; their sessions have ended.\n`);
+    } else {
+      const rows = await listOrganisers(database.db);
+      if (rows.length === 0) io.out('No organisers yet: npm run wedding -- organiser add NAME\n');
+      for (const r of rows) {
+        const seen = r.last_seen ? `last seen ${String(r.last_seen)}` : 'not signed in';
+        io.out(`${r.name}\tadded ${r.created_at}\t${Number(r.sessions)} session(s), ${seen}\n`);
+      }
+    }
+    return 0;
+  } catch (e) {
+    if (e instanceof AccountError) {
+      io.err(`organiser ${sub}: ${e.message}`);
+      return 1;
+    }
+    throw e;
   } finally {
     await database.close();
   }

@@ -90,6 +90,50 @@ export interface VehicleRow {
   created_at: string;
 }
 
+export interface OrganiserRow {
+  id: string;
+  name: string;
+  /** scrypt$N$r$p$salt$hash, all base64url. */
+  secret_hash: string;
+  created_at: string;
+}
+
+export interface OrganiserSessionRow {
+  /** SHA-256 of the cookie's token. */
+  id: string;
+  organiser_id: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface OrganiserAuditRow {
+  id: string;
+  organiser: string;
+  action: string;
+  /** JSON of what changed. */
+  detail: string;
+  at: string;
+}
+
+export interface BoardingRow {
+  id: string;
+  bus_id: string;
+  invitation_id: string;
+  passenger_no: number;
+  organiser: string;
+  /** When the pass was scanned on the phone (it may have waited offline). */
+  scanned_at: string;
+  boarded_at: string;
+}
+
+export interface CheckInRow {
+  id: string;
+  event: EventKind;
+  invitation_id: string;
+  organiser: string;
+  at: string;
+}
+
 export interface Tables {
   invitations: InvitationRow;
   tables: TableRow;
@@ -100,4 +144,9 @@ export interface Tables {
   buses: BusRow;
   rsvps: RsvpRow;
   vehicles: VehicleRow;
+  organisers: OrganiserRow;
+  organiser_sessions: OrganiserSessionRow;
+  organiser_audit: OrganiserAuditRow;
+  boardings: BoardingRow;
+  check_ins: CheckInRow;
 }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import { GraphQLError, NoSchemaIntrospectionCustomRule } from './graphql-runtime';
 import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
+import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
 import { resolvers } from '../resolvers/index';
@@ -39,6 +40,8 @@ export interface YogaOptions {
   /** Introspection, field suggestions and GraphiQL are on only then. */
   development: boolean;
   logger: Logger;
+  /** Told after every mutation has run, so the organisers' consoles can update. */
+  onMutation?: () => void;
 }
 
 /** The request being served, for the log lines of masked errors. */
@@ -87,6 +90,18 @@ function variableErrorsAsUserInput(): Plugin {
           setResult({ ...result, errors });
         },
       };
+    },
+  };
+}
+
+function afterMutations(notify: () => void): Plugin {
+  return {
+    onExecute({ args }) {
+      const ops = (args.document as DocumentNode).definitions.filter(
+        (d): d is OperationDefinitionNode => d.kind === 'OperationDefinition',
+      );
+      if (!ops.some((op) => op.operation === 'mutation')) return;
+      return { onExecuteDone: () => notify() };
     },
   };
 }
@@ -140,6 +155,7 @@ export function buildYoga(opts: YogaOptions) {
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
+      ...(opts.onMutation ? [afterMutations(opts.onMutation)] : []),
     ],
   });
 }

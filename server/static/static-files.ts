@@ -20,6 +20,7 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
 /** The build writes `file.br` and `file.gz` beside a file worth compressing; the better one accepted is sent. */

@@ -40,7 +40,8 @@ function attendance(flag: number | null, rep: string): string {
   return flag ? rep : 'no';
 }
 
-function transport(row: ExportRow): string {
+/** How the guest travels: the later of a car and a bus seat counts. */
+export function transport(row: ExportRow): string {
   const seat = row.bus?.passengerNo != null ? row.bus : null;
   if (row.vehicle && seat) {
     // The later registration is the one that counts.
@@ -83,7 +84,8 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
   ];
 }
 
-export async function exportCsv(db: Kysely<Tables>): Promise<string> {
-  const rows = await exportRows(db);
+/** The CSV of every invitation, or of those whose codes are given (the console's current filter). */
+export async function exportCsv(db: Kysely<Tables>, only?: ReadonlySet<string>): Promise<string> {
+  const rows = (await exportRows(db)).filter((r) => !only || only.has(r.code));
   return [HEADER, ...rows.map(toCsvRow)].map((cells) => cells.map(csvField).join(',')).join('\r\n') + '\r\n';
 }

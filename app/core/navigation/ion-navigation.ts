@@ -1,6 +1,8 @@
-import type { Navigation } from './navigation';
+import type { Component } from 'vue';
+import type { Navigation, NavigationStack } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
+import { createStackHistory, type StackHistory } from './browser-history';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -11,29 +13,141 @@ export interface ScreenProps {
 }
 
 /**
- * The stack over Ionic's `ion-nav`; pushes are shown in the order they were made.
+ * Screens without a back action. Nothing below one is reachable: `login` starts a fresh stack
+ * (Reset, LogOut), and the back key or swipe never goes below `mainmenu`.
+ */
+const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
+
+/** One history entry above the lowest reachable screen: a screen, or a layer over one. */
+type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: boolean };
+
+/**
+ * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
+ * floor adds an entry, and the back key, the back button and the edge swipe all take the top
+ * screen away. Operations run one at a time, in the order they were made.
  * `unavailable` tells the guest when a screen's code cannot be fetched (no network).
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
   unavailable: () => void,
-): Navigation {
-  let last: Promise<unknown> = Promise.resolve();
+  history: StackHistory = createStackHistory(),
+): NavigationStack {
+  let steps: Step[] = [];
+  let length = 1;
+  let swipeAllowed = false;
+  let watched: HTMLIonNavElement | undefined;
+  let queue: Promise<void> = Promise.resolve();
+
+  const run = (op: () => Promise<void>) =>
+    (queue = queue.then(op).catch((error: unknown) => console.error('Navigation failed', error)));
+
+  function element() {
+    const nav = navElement();
+    if (watched !== nav) {
+      watched = nav;
+      // Ionic turns the swipe on for iOS (the element has its setting once it has loaded); it
+      // stays on only where a back button is shown.
+      swipeAllowed = nav.swipeGesture ?? document.documentElement.getAttribute('mode') === 'ios';
+      nav.addEventListener('ionNavDidChange', () => void run(followNav));
+    }
+    return nav;
+  }
+
+  async function settle(nav: HTMLIonNavElement) {
+    length = await nav.getLength();
+    nav.swipeGesture = swipeAllowed && steps.at(-1)?.kind === 'screen';
+  }
+
+  async function push(selector: Selector, params: NavParamValues) {
+    let view: Component;
+    try {
+      view = (await viewLoader(selector)()).default;
+    } catch (error) {
+      console.error(`Could not load ${selector}`, error);
+      return unavailable();
+    }
+    const nav = element();
+    const props: ScreenProps = { selector, params };
+    // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
+    const component = view as unknown as HTMLElement;
+    if (floors.has(selector)) {
+      // Nothing below a floor is reachable: its history goes first, before anything is shown.
+      steps = [];
+      await history.goTo(0);
+    } else {
+      history.add();
+      steps.push({ kind: 'screen' });
+    }
+    if (selector === 'login') {
+      // Nothing of an earlier sign-in stays on the stack, reachable or mounted.
+      await nav.setRoot(component, props, { animated: true, direction: 'forward' });
+    } else await nav.push(component, props);
+    await settle(nav);
+  }
+
+  /** The guest moved through the history: take away what lies above that entry. */
+  async function moved(index: number) {
+    const nav = element();
+    // Forward, onto an entry whose screen is gone: back to the top.
+    if (index > steps.length) return history.goTo(steps.length);
+    let screens = 0;
+    for (const step of steps.splice(index).reverse()) {
+      if (step.kind === 'screen') screens += 1;
+      else if (!step.closed) {
+        step.closed = true;
+        step.onBack();
+      }
+    }
+    if (screens > 0) await nav.popTo(length - 1 - screens);
+    await settle(nav);
+  }
+
+  /** The back button or the swipe took screens away: the history goes back with them. */
+  async function followNav() {
+    const nav = element();
+    let gone = length - (await nav.getLength());
+    if (gone > 0) {
+      while (gone > 0 && steps.length > 0) if (steps.pop()?.kind === 'screen') gone -= 1;
+      await history.goTo(steps.length);
+    }
+    await settle(nav);
+  }
+
+  function openLayer(onBack: () => void) {
+    const layer: Step = { kind: 'layer', onBack, closed: false };
+    void run(async () => {
+      history.add();
+      steps.push(layer);
+      await settle(element());
+    });
+    return () =>
+      void run(async () => {
+        if (layer.closed) return;
+        layer.closed = true;
+        if (steps.at(-1) !== layer) return;
+        steps.pop();
+        await history.goTo(steps.length);
+        await settle(element());
+      });
+  }
+
+  history.onMove((index) => void run(() => moved(index)));
+
   return {
-    push(selector, params = {}) {
-      const props: ScreenProps = { selector, params };
-      last = last
-        .then(viewLoader(selector))
-        .then(
-          (view) =>
-            // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
-            navElement().push(view.default as unknown as HTMLElement, props),
-          (error: unknown) => {
-            console.error(`Could not load ${selector}`, error);
-            unavailable();
-          },
-        )
-        .catch((error: unknown) => console.error(`Could not open ${selector}`, error));
+    forScreen() {
+      let moving = false;
+      return {
+        push(selector, params = {}) {
+          if (moving) return;
+          moving = true;
+          void run(() =>
+            push(selector, params).catch((error: unknown) =>
+              console.error(`Could not open ${selector}`, error),
+            ),
+          ).finally(() => (moving = false));
+        },
+        openLayer,
+      } satisfies Navigation;
     },
   };
 }

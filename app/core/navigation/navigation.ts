@@ -1,9 +1,22 @@
 import type { NavParamValues, Selector } from './selectors';
 
-/** The one push-only navigation stack. */
+/** A screen's way onto the one push-only navigation stack. */
 export interface Navigation {
-  /** Makes a new instance of the screen on top of the stack; the caller goes on at once. */
+  /**
+   * Makes a new instance of the screen on top of the stack; the caller goes on at once. A push
+   * made while this screen's previous push is still under way is ignored (one tap, one screen).
+   */
   push(selector: Selector, params?: NavParamValues): void;
+  /**
+   * Shows something over the screen that the back action closes first: `onBack` runs when it
+   * does. The function returned closes it from the screen itself.
+   */
+  openLayer(onBack: () => void): () => void;
+}
+
+/** The app's stack; each screen instance is handed its own `Navigation` onto it. */
+export interface NavigationStack {
+  forScreen(): Navigation;
 }
 
 /** The parameters of one push; a name that was not given reads as absent. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { folded } from '../../core/testing/fake-backend';
+import { folded, type FakeRequest } from '../../core/testing/fake-backend';
 import type { StoreValues } from '../../core/store/keys';
 import { createLogin, INVITATION_QUERY } from './login.controller';
 
@@ -33,6 +33,21 @@ describe('login at creation', () => {
   });
 });
 
+describe("a card's QR code", () => {
+  it.each([
+    ['?code=ABC12345', 'ABC12345'],
+    ['?lang=en&code=%20abc12345%20', 'abc12345'],
+    ['?code=', undefined],
+    ['', undefined],
+  ])('the address %j fills the field with %j and signs nobody in', async (query, code) => {
+    const ctx = createTestContext();
+    const login = createLogin({ ...ctx, query });
+    await settle();
+    expect(login.invitationCode).toBe(code);
+    expect(ctx.backend.requests).toEqual([]);
+  });
+});
+
 describe('signIn', () => {
   it('asks for a code when none was entered and sends nothing', async () => {
     const { ctx, login } = await start();
@@ -55,8 +70,34 @@ describe('signIn', () => {
     expect(folded(request.document)).toBe(folded(INVITATION_QUERY));
     expect(request.variables).toEqual({ code: typed });
     expect(ctx.feedback.showing()).toHaveLength(1);
-    expect(request.options?.loader).toBe(ctx.feedback.loaders[0]);
-    expect(login.loader).toBe(ctx.feedback.loaders[0]);
+    expect(request.options?.loader).toBe(login.loader);
+  });
+
+  it('starts no second look-up before the first has its result', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(1);
+    expect(ctx.feedback.loaders).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused code', (r: FakeRequest) => r.deliver({ Invitation: null })],
+    ['a failed request', (r: FakeRequest) => r.fail()],
+  ])('after %s a press looks up again; after a sign-in it does not', async (_case, end) => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'nope';
+    login.signIn();
+    end(ctx.backend.find('Invitation'));
+    await settle();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
+    ctx.backend.requests[1].deliver({ Invitation: ama });
+    await settle();
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
   });
 
   it('refuses an unknown code, dismissing the indicator and keeping the input', async () => {

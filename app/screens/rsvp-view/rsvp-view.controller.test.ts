@@ -120,6 +120,30 @@ describe('rsvp-view', () => {
     expect(ctx.nav.pushes).toEqual([{ selector: 'rsvp', params: { editMode: true } }]);
   });
 
+  it('a tap shows the code full-screen; a second tap or the back action closes it', async () => {
+    const ctx = createTestContext(saved);
+    const pass = createRsvpView(ctx);
+    await settle();
+    pass.toggleFullScreenQr();
+    expect(pass.fullScreenQr).toBe(true);
+    pass.toggleFullScreenQr();
+    expect([pass.fullScreenQr, ctx.nav.layers[0].open]).toEqual([false, false]);
+
+    pass.toggleFullScreenQr();
+    ctx.nav.layers[1].back();
+    expect(pass.fullScreenQr).toBe(false);
+    expect(ctx.nav.pushes).toEqual([]);
+  });
+
+  it('without a code a tap shows nothing', async () => {
+    const ctx = createTestContext();
+    const pass = createRsvpView(ctx);
+    await settle();
+    pass.toggleFullScreenQr();
+    expect(pass.fullScreenQr).toBe(false);
+    expect(ctx.nav.layers).toEqual([]);
+  });
+
   it('shows the reply that the form has just saved', async () => {
     const ctx = createTestContext({ guestId: 'inv-1' });
     const form = createRsvp(ctx);

@@ -15,6 +15,7 @@ export function rsvpPayload(reply: StoredReply): string {
 export type RsvpViewContext = Pick<ScreenContext, 'nav' | 'store'>;
 
 export function createRsvpView({ nav, store }: RsvpViewContext) {
+  let closeFullScreen: (() => void) | undefined;
   const state = reactive({
     notcoming: undefined as boolean | null | undefined,
     prewedding: undefined as EventFlags['prewedding'],
@@ -26,8 +27,21 @@ export function createRsvpView({ nav, store }: RsvpViewContext) {
     banquetRep: undefined as string | undefined,
     lunchRep: undefined as string | undefined,
     qrcode: undefined as string | undefined,
+    /** The code shown over the whole screen, large enough to scan from another phone. */
+    fullScreenQr: false,
 
     edrsvp: () => nav.push('rsvp', { editMode: true }),
+
+    /** A tap on the code shows it full-screen; a second tap, or the back action, closes it. */
+    toggleFullScreenQr() {
+      if (state.fullScreenQr) {
+        state.fullScreenQr = false;
+        closeFullScreen?.();
+      } else if (state.qrcode) {
+        state.fullScreenQr = true;
+        closeFullScreen = nav.openLayer(() => (state.fullScreenQr = false));
+      }
+    },
   });
 
   /** Reads the saved reply one key after another, then builds the payload; nothing without a saved reply. */

@@ -1,0 +1,160 @@
+// The console's pages on the fixture wedding, as an organiser uses them.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { expect, graphql, signIn, test } from './fixtures';
+import { addOrganiser, invitationId, openConsole, stat, takeBusSeat } from './organiser';
+import { scanQr } from './qr';
+import { importWedding } from './server-process';
+
+test('the overview follows a guest who replies in another browser, and the door arrivals', async ({
+  server,
+  browser,
+  context,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await expect(stat(page, 'No reply yet')).toHaveText('5');
+  const wedding = page.locator('[data-event="wedding"]');
+  await expect(wedding.locator('.guests')).toHaveText('0');
+
+  const guest = await browser.newContext();
+  const app = await guest.newPage();
+  await app.goto(server.url);
+  await signIn(app, 'ABC12345');
+  const top = app
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+    .filter({ has: app.locator('ion-title') })
+    .last();
+  await top.getByRole('button', { name: 'RSVP', exact: true }).click();
+  await top.getByRole('switch', { name: 'Wedding Ceremony', exact: true }).click();
+  const alert = app.getByRole('alertdialog', { name: 'Representation' });
+  await alert.getByRole('radio', { name: 'Partner' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await app
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Save' })
+    .click();
+  await expect(app.locator('ion-toast', { hasText: 'Add RSVP successfully' }).first()).toBeVisible();
+
+  // No reload: the live stream brings it.
+  await expect(stat(page, 'No reply yet')).toHaveText('4');
+  await expect(stat(page, 'Attending')).toHaveText('1');
+  await expect(wedding.locator('.guests')).toHaveText('2');
+  await expect(wedding.locator('.arrived')).toHaveText('0 of 1');
+
+  // A second organiser checks Ama in at the wedding's door; the overview counts her arrival.
+  const door = await openConsole(await browser.newContext(), addOrganiser(server, 'Kojo'));
+  await door.getByRole('link', { name: 'Door' }).click();
+  await door.getByRole('combobox', { name: 'Event' }).selectOption('wedding');
+  await door.getByRole('searchbox', { name: 'Search' }).fill('owusu');
+  const row = door.locator('[data-code="ABC12345"]');
+  await expect(row).toContainText('expected, Partner');
+  await row.getByRole('button', { name: 'Check in' }).click();
+  await expect(row).toContainText('by Kojo');
+  await expect(wedding.locator('.arrived')).toHaveText('1 of 1');
+  await row.getByRole('button', { name: 'Check out' }).click();
+  await expect(wedding.locator('.arrived')).toHaveText('0 of 1');
+  await guest.close();
+});
+
+test("the guests' CSV of the current filter is the export's, formula escaping included", async ({
+  server,
+  context,
+}, info) => {
+  const extra = info.outputPath('extra.json');
+  const file = JSON.stringify({
+    invitations: [{ code: 'FORM1234', firstName: '=HYPERLINK("x")', lastName: 'Smith' }],
+  });
+  writeFileSync(extra, file);
+  importWedding(server.databaseUrl, extra);
+  await takeBusSeat(server, 'EFU11111', 'GR-1234-27');
+
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Guests' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'invitations' })).toHaveText('6 of 6 invitations');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('smith');
+  await expect(page.getByRole('status').filter({ hasText: 'invitations' })).toHaveText('1 of 6 invitations');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download CSV' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+
+  const root = path.resolve(import.meta.dirname, '..');
+  const exported = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['server/cli/main.ts', 'export'], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: server.databaseUrl },
+    encoding: 'utf8',
+  }).stdout.split('\r\n');
+  expect(csv.split('\r\n')).toEqual([exported[0], exported.find((l) => l.startsWith('"FORM1234"')), '']);
+  expect(csv).toContain(`"'=HYPERLINK(""x"")"`);
+
+  // A bus filter keeps its riders only.
+  await page.getByRole('searchbox', { name: 'Search' }).fill('');
+  await page.getByRole('combobox', { name: 'Filter' }).selectOption('bus:GR-1234-27');
+  await expect(page.getByRole('status').filter({ hasText: 'invitations' })).toHaveText('1 of 6 invitations');
+  await expect(page.locator('[data-code="EFU11111"]:visible')).toContainText('Bus GR-1234-27, seat 1');
+});
+
+test('the codes sheet prints a card per invitation whose QR code fills the sign-in field', async ({
+  server,
+  context,
+  browser,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Codes sheet' }).click();
+  const card = page.locator('[data-code="KOF54321"]');
+  await expect(card).toContainText('Kofi Boateng');
+  await expect(page.locator('.code-card')).toHaveCount(5);
+  const address = await scanQr(card.getByRole('img'));
+  expect(address).toBe(`${server.url}/?code=KOF54321`);
+
+  const guest = await (await browser.newContext()).newPage();
+  await guest.goto(address!);
+  await expect(guest.getByRole('textbox', { name: 'Invitation Code' })).toHaveValue('KOF54321');
+  // Nobody is signed in until the guest presses Sign In.
+  await expect(guest.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(0);
+  await guest.getByRole('button', { name: 'Sign In' }).click();
+  await expect(guest.locator('ion-title', { hasText: 'Main Menu' }).last()).toBeVisible();
+});
+
+test('the printable pages print without the navigation', async ({ server, context }) => {
+  await takeBusSeat(server, 'YAW22222', 'GR-5678-27');
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.emulateMedia({ media: 'print' });
+  for (const [hash, content] of [
+    ['caterer', 'Headcount per event'],
+    ['stays', 'Parking list'],
+    ['codes', 'Esi Quaye'],
+  ]) {
+    await page.evaluate((h) => (location.hash = `#/${h}`), hash);
+    await expect(page.getByText(content).first()).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Pages' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
+  }
+  await page.evaluate(() => (location.hash = '#/buses'));
+  await page.emulateMedia({ media: 'screen' });
+  await page.locator('[data-bus="GR-5678-27"]').getByRole('link').click();
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('[data-seat="1"]')).toContainText('Yaw Asante');
+  await expect(page.getByRole('heading', { name: 'Boarding' })).toBeHidden();
+});
+
+test('an own-car pass at the parking gate finds the car and its guest', async ({ server, context }) => {
+  const id = await invitationId(server, 'YAW22222');
+  await graphql(
+    server,
+    'mutation ($id:ID,$m:String!,$r:String!){ createVehicle(invitationId:$id,modelName:$m,registrationNo:$r){ id } }',
+    { id, m: 'Toyota Corolla', r: 'GR-4821-22' },
+  );
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Stays and cars' }).click();
+  await expect(page.getByRole('table')).toContainText('GR-4821-22');
+  await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-4821-22:Toyota Corolla');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText(
+    'Toyota Corolla: Yaw Asante',
+  );
+  await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-0000-00:Bus');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByText('No registered car has the pass “GR-0000-00:Bus”.')).toBeVisible();
+});

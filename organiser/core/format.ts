@@ -1,0 +1,28 @@
+// Texts the pages share.
+import type { EventName } from '../../server/organiser/api-types';
+
+export const EVENT_TITLES: Record<EventName, string> = {
+  prewedding: 'Pre-Wedding',
+  wedding: 'Wedding Ceremony',
+  banquet: 'Wedding Banquet',
+  lunch: 'Sunday Lunch',
+};
+
+export const EVENTS = Object.keys(EVENT_TITLES) as EventName[];
+
+export function when(iso: string | Date | undefined): string {
+  if (!iso) return 'never';
+  const d = typeof iso === 'string' ? new Date(iso) : iso;
+  return d.toLocaleString(undefined, {
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+export const STAY_TITLES: Record<string, string> = {
+  Friday: 'Friday night',
+  Saturday: 'Saturday night',
+  FridaySaturday: 'Friday and Saturday',
+};

@@ -1,0 +1,136 @@
+// The organisers' console: seat holders, boardings and door check-ins. The guests' answers
+// themselves are read through exportRows, as the CSV export reads them.
+import type { Kysely } from 'kysely';
+import { newId, now } from '../ids';
+import type { EventKind, Tables } from '../tables';
+
+export async function replyTimes(db: Kysely<Tables>): Promise<string[]> {
+  const rows = await db.selectFrom('rsvps').select('updated_at').execute();
+  return rows.map((r) => r.updated_at);
+}
+
+/** Invitations checked in, per event. */
+export async function arrivalsByEvent(db: Kysely<Tables>): Promise<Map<EventKind, number>> {
+  const rows = await db
+    .selectFrom('check_ins')
+    .select(['event'])
+    .select((eb) => eb.fn.countAll().as('n'))
+    .groupBy('event')
+    .execute();
+  return new Map(rows.map((r) => [r.event, Number(r.n)]));
+}
+
+export interface SeatRow {
+  passenger_no: number;
+  code: string;
+  first_name: string;
+  last_name: string;
+  boarded_at: string | null;
+  boarded_by: string | null;
+}
+
+/** Who holds each numbered seat of the bus, and whether they boarded it. */
+export function seatHolders(db: Kysely<Tables>, busId: string): Promise<SeatRow[]> {
+  return db
+    .selectFrom('invitations as i')
+    .leftJoin('boardings as b', (j) =>
+      j.onRef('b.invitation_id', '=', 'i.id').onRef('b.bus_id', '=', 'i.bus_id'),
+    )
+    .select(['i.code', 'i.first_name', 'i.last_name', 'b.boarded_at', 'b.organiser as boarded_by'])
+    .select((eb) => eb.fn.coalesce('i.passenger_no', eb.lit(0)).as('passenger_no'))
+    .where('i.bus_id', '=', busId)
+    .where('i.passenger_no', 'is not', null)
+    .orderBy('i.passenger_no')
+    .execute();
+}
+
+export async function boardedCounts(db: Kysely<Tables>): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('boardings as b')
+    .innerJoin('invitations as i', (j) =>
+      j.onRef('i.id', '=', 'b.invitation_id').onRef('i.bus_id', '=', 'b.bus_id'),
+    )
+    .select('b.bus_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .groupBy('b.bus_id')
+    .execute();
+  return new Map(rows.map((r) => [r.bus_id, Number(r.n)]));
+}
+
+export type BoardOutcome =
+  { kind: 'boarded' | 'already'; name: string; at: string; by: string } | { kind: 'free' };
+
+/**
+ * Boards the holder of the seat. Of two boardings of one guest, the first to reach the
+ * database wins (a unique index on bus and guest); the second answers who boarded them and when.
+ */
+export async function boardSeat(
+  db: Kysely<Tables>,
+  busId: string,
+  passengerNo: number,
+  organiser: string,
+  scannedAt: string,
+): Promise<BoardOutcome> {
+  const holder = await db
+    .selectFrom('invitations')
+    .select(['id', 'first_name', 'last_name'])
+    .where('bus_id', '=', busId)
+    .where('passenger_no', '=', passengerNo)
+    .executeTakeFirst();
+  if (!holder) return { kind: 'free' };
+  const name = `${holder.first_name} ${holder.last_name}`;
+  const at = now();
+  const inserted = await db
+    .insertInto('boardings')
+    .values({
+      id: newId(),
+      bus_id: busId,
+      invitation_id: holder.id,
+      passenger_no: passengerNo,
+      organiser,
+      scanned_at: scannedAt,
+      boarded_at: at,
+    })
+    .onConflict((oc) => oc.columns(['bus_id', 'invitation_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1)
+    return { kind: 'boarded', name, at, by: organiser };
+  const first = await db
+    .selectFrom('boardings')
+    .select(['boarded_at', 'organiser'])
+    .where('bus_id', '=', busId)
+    .where('invitation_id', '=', holder.id)
+    .executeTakeFirstOrThrow();
+  return { kind: 'already', name, at: first.boarded_at, by: first.organiser };
+}
+
+export function checkIns(db: Kysely<Tables>, event: EventKind) {
+  return db
+    .selectFrom('check_ins as c')
+    .innerJoin('invitations as i', 'i.id', 'c.invitation_id')
+    .select(['i.code', 'c.at', 'c.organiser'])
+    .where('c.event', '=', event)
+    .execute();
+}
+
+/** Checks the invitation in (or out); answers false when the code is unknown. */
+export async function setCheckIn(
+  db: Kysely<Tables>,
+  event: EventKind,
+  code: string,
+  checkedIn: boolean,
+  organiser: string,
+): Promise<boolean> {
+  const inv = await db.selectFrom('invitations').select('id').where('code', '=', code).executeTakeFirst();
+  if (!inv) return false;
+  if (checkedIn) {
+    await db
+      .insertInto('check_ins')
+      .values({ id: newId(), event, invitation_id: inv.id, organiser, at: now() })
+      .onConflict((oc) => oc.columns(['event', 'invitation_id']).doNothing())
+      .execute();
+  } else {
+    await db.deleteFrom('check_ins').where('event', '=', event).where('invitation_id', '=', inv.id).execute();
+  }
+  return true;
+}

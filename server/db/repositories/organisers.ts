@@ -1,0 +1,112 @@
+// Organisers, their sessions and the record of what they changed.
+import type { Kysely } from 'kysely';
+import { newId, now } from '../ids';
+import type { OrganiserAuditRow, OrganiserRow, Tables } from '../tables';
+
+/** Sessions end after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+
+export function findOrganiserByName(db: Kysely<Tables>, name: string): Promise<OrganiserRow | undefined> {
+  return db.selectFrom('organisers').selectAll().where('name', '=', name).executeTakeFirst();
+}
+
+export function findOrganiser(db: Kysely<Tables>, id: string): Promise<OrganiserRow | undefined> {
+  return db.selectFrom('organisers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function listOrganisers(db: Kysely<Tables>) {
+  return db
+    .selectFrom('organisers as o')
+    .leftJoin('organiser_sessions as s', 's.organiser_id', 'o.id')
+    .select(['o.name', 'o.created_at'])
+    .select((eb) => [eb.fn.count('s.id').as('sessions'), eb.fn.max('s.last_used_at').as('last_seen')])
+    .groupBy(['o.id', 'o.name', 'o.created_at'])
+    .orderBy('o.name')
+    .execute();
+}
+
+export async function addOrganiser(
+  db: Kysely<Tables>,
+  name: string,
+  secretHash: string,
+): Promise<OrganiserRow> {
+  const row: OrganiserRow = { id: newId(), name, secret_hash: secretHash, created_at: now() };
+  await db.insertInto('organisers').values(row).execute();
+  return row;
+}
+
+/** Removes the organiser and every session of theirs in one step; answers whether one was removed. */
+export async function removeOrganiser(db: Kysely<Tables>, name: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const o = await trx.selectFrom('organisers').select('id').where('name', '=', name).executeTakeFirst();
+    if (!o) return false;
+    await trx.deleteFrom('organiser_sessions').where('organiser_id', '=', o.id).execute();
+    await trx.deleteFrom('organisers').where('id', '=', o.id).execute();
+    return true;
+  });
+}
+
+export async function createSession(db: Kysely<Tables>, id: string, organiserId: string): Promise<void> {
+  const at = now();
+  await db
+    .insertInto('organiser_sessions')
+    .values({ id, organiser_id: organiserId, created_at: at, last_used_at: at })
+    .execute();
+}
+
+export async function endSession(db: Kysely<Tables>, id: string): Promise<void> {
+  await db.deleteFrom('organiser_sessions').where('id', '=', id).execute();
+}
+
+export interface SessionOrganiser {
+  sessionId: string;
+  organiserId: string;
+  name: string;
+  lastUsedAt: string;
+}
+
+/** The organiser of a live session; an idle one is removed and answers nothing. */
+export async function findSession(
+  db: Kysely<Tables>,
+  id: string,
+  at = Date.now(),
+): Promise<SessionOrganiser | undefined> {
+  const row = await db
+    .selectFrom('organiser_sessions as s')
+    .innerJoin('organisers as o', 'o.id', 's.organiser_id')
+    .select(['s.id', 's.organiser_id', 's.last_used_at', 'o.name'])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (Date.parse(row.last_used_at) < at - SESSION_IDLE_MS) {
+    await endSession(db, id);
+    return undefined;
+  }
+  return { sessionId: row.id, organiserId: row.organiser_id, name: row.name, lastUsedAt: row.last_used_at };
+}
+
+export async function touchSession(db: Kysely<Tables>, id: string): Promise<void> {
+  await db.updateTable('organiser_sessions').set({ last_used_at: now() }).where('id', '=', id).execute();
+}
+
+export async function recordChange(
+  db: Kysely<Tables>,
+  organiser: string,
+  action: string,
+  detail: Record<string, unknown>,
+): Promise<void> {
+  await db
+    .insertInto('organiser_audit')
+    .values({ id: newId(), organiser, action, detail: JSON.stringify(detail), at: now() })
+    .execute();
+}
+
+export function listChanges(db: Kysely<Tables>, limit = 100): Promise<OrganiserAuditRow[]> {
+  return db
+    .selectFrom('organiser_audit')
+    .selectAll()
+    .orderBy('at', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

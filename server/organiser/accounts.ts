@@ -1,0 +1,51 @@
+// Adding and removing organisers, for the command line and the demo start.
+import type { Kysely } from 'kysely';
+import {
+  addOrganiser,
+  findOrganiserByName,
+  recordChange,
+  removeOrganiser,
+} from '../db/repositories/organisers';
+import type { Tables } from '../db/tables';
+import { hashSecret, newSecret, signInToken } from './secrets';
+
+export const NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]{0,59}$/u;
+
+export class AccountError extends Error {}
+
+/** Adds the organiser and answers the sign-in token; the secret in it exists nowhere else. */
+export async function createOrganiser(
+  db: Kysely<Tables>,
+  name: string,
+  by = 'command line',
+): Promise<string> {
+  if (!NAME_PATTERN.test(name)) {
+    throw new AccountError(
+      "a name is 1 to 60 letters, digits, blanks or . _ ' -, starting with a letter or digit",
+    );
+  }
+  if (await findOrganiserByName(db, name))
+    throw new AccountError(`there is already an organiser named "${name}"`);
+  const secret = newSecret();
+  const row = await addOrganiser(db, name, await hashSecret(secret));
+  await recordChange(db, by, 'add organiser', { name });
+  return signInToken(row.id, secret);
+}
+
+export async function deleteOrganiser(
+  db: Kysely<Tables>,
+  name: string,
+  by = 'command line',
+): Promise<boolean> {
+  const removed = await removeOrganiser(db, name);
+  if (removed) await recordChange(db, by, 'remove organiser', { name });
+  return removed;
+}
+
+export const DEMO_ORGANISER = 'Demo organiser';
+
+/** The demo's organiser, with a fresh link at every start (the previous link stops working). */
+export async function demoOrganiserToken(db: Kysely<Tables>): Promise<string> {
+  await deleteOrganiser(db, DEMO_ORGANISER, 'demo start');
+  return createOrganiser(db, DEMO_ORGANISER, 'demo start');
+}

@@ -1,0 +1,65 @@
+// Small HTTP helpers of the organisers' API: cookies, JSON bodies, same-origin writes.
+import type { IncomingMessage } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function readCookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+const MAX_BODY = 64 * 1024;
+
+/** The request's JSON object; anything but a JSON body of a JSON type is refused. */
+export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Send JSON');
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new HttpError(413, 'Too large');
+    chunks.push(chunk);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'Send an object');
+  return value as Record<string, unknown>;
+}
+
+/** A write must come from a page of this server: a browser names the page's origin. */
+export function assertSameOrigin(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin === undefined) return;
+  const host = req.headers.host;
+  let originHost: string;
+  try {
+    originHost = new URL(origin).host;
+  } catch {
+    throw new HttpError(403, 'Wrong origin');
+  }
+  if (originHost !== host) throw new HttpError(403, 'Wrong origin');
+}
+
+export function text(body: Record<string, unknown>, key: string, max = 200): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.length === 0 || v.length > max)
+    throw new HttpError(400, `${key}: expected a text`);
+  return v;
+}

@@ -1,0 +1,396 @@
+// The organisers' console: its page at /organiser and its JSON API under /organiser/api/.
+// Every API answer but the sign-in needs a live session cookie; no guest credential is read.
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { listDishes } from '../db/repositories/catalogue';
+import {
+  arrivalsByEvent,
+  boardedCounts,
+  boardSeat,
+  checkIns,
+  replyTimes,
+  seatHolders,
+  setCheckIn,
+} from '../db/repositories/console';
+import { exportRows } from '../db/repositories/export';
+import {
+  createSession,
+  endSession,
+  findOrganiser,
+  findSession,
+  recordChange,
+  SESSION_IDLE_MS,
+  touchSession,
+  type SessionOrganiser,
+} from '../db/repositories/organisers';
+import { findBus, listBusesOfGroups, listGroups } from '../db/repositories/transport';
+import type { BusRow, Tables } from '../db/tables';
+import type { LookupLimiter } from '../graphql/rate-limit';
+import { sendJson, type Handler, type Route } from '../http/router';
+import { exportCsv } from '../wedding-data/export';
+import type { BoardingResult, BusSummary, CarLookup, DoorGuest, EventName, Manifest } from './api-types';
+import { assertSameOrigin, HttpError, readCookie, readJson, text } from './http';
+import type { LiveFeed } from './live';
+import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { catererSheet, EVENT_NAMES, guestRow, overview, stays } from './summaries';
+
+export const ORGANISER_PATH = '/organiser';
+export const SESSION_COOKIE = 'organiser_session';
+/** How long an answer of a page may be handed to other consoles when nothing changed. */
+const REUSE_MS = 2000;
+/** A session's last use is written at most this often. */
+const TOUCH_EVERY_MS = 60 * 60_000;
+
+export interface OrganiserOptions {
+  db: Kysely<Tables>;
+  appDir: string;
+  /** Cookies are Secure when the server or its trusted proxy speaks TLS. */
+  tls: boolean;
+  trustProxy: boolean;
+  limiter: LookupLimiter;
+  live: LiveFeed;
+}
+
+/** The console's page may run its own scripts only, and may not be framed. */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+// A hash to check against when the organiser is unknown, so that answers take as long either way.
+const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+
+interface ApiContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Path segments after /organiser/api/. */
+  params: string[];
+  organiser: SessionOrganiser;
+  body: () => Promise<Record<string, unknown>>;
+}
+
+export function organiserRoutes(opts: OrganiserOptions): Route[] {
+  const { db, live } = opts;
+
+  // After a change every open console asks again at once, and the database answers one request
+  // at a time: consoles asking for the same page since the last change share one answer. A
+  // change made by another process (the command line) is seen within REUSE_MS.
+  const answers = new Map<string, { generation: number; at: number; answer: Promise<unknown> }>();
+  function shared<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const kept = answers.get(key);
+    if (kept && kept.generation === live.generation && Date.now() - kept.at < REUSE_MS) {
+      return kept.answer as Promise<T>;
+    }
+    const answer = load();
+    answers.set(key, { generation: live.generation, at: Date.now(), answer });
+    answer.catch(() => answers.delete(key));
+    return answer;
+  }
+
+  function secure(req: IncomingMessage): boolean {
+    return opts.tls || (opts.trustProxy && req.headers['x-forwarded-proto'] === 'https');
+  }
+
+  function sessionCookie(req: IncomingMessage, token: string, maxAgeMs: number): string {
+    const attrs = [
+      `${SESSION_COOKIE}=${token}`,
+      `Path=${ORGANISER_PATH}`,
+      `Max-Age=${Math.floor(maxAgeMs / 1000)}`,
+      'HttpOnly',
+      'SameSite=Strict',
+    ];
+    if (secure(req)) attrs.push('Secure');
+    return attrs.join('; ');
+  }
+
+  async function currentSession(req: IncomingMessage): Promise<SessionOrganiser | undefined> {
+    const token = readCookie(req, SESSION_COOKIE);
+    if (!token || !/^[\w-]{43}$/.test(token)) return undefined;
+    return findSession(db, tokenHash(token));
+  }
+
+  async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
+    assertSameOrigin(req);
+    const body = await readJson(req);
+    const done = opts.limiter.begin(clientAddress);
+    if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
+    const parsed = typeof body.token === 'string' ? parseSignInToken(body.token) : undefined;
+    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
+    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
+    done(ok && !!organiser);
+    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    // A new session at every sign-in; the one this browser held before ends.
+    const previous = readCookie(req, SESSION_COOKIE);
+    if (previous) await endSession(db, tokenHash(previous));
+    const token = randomBytes(32).toString('base64url');
+    await createSession(db, tokenHash(token), organiser.id);
+    await recordChange(db, organiser.name, 'sign-in', {});
+    sendJson(
+      res,
+      200,
+      { name: organiser.name },
+      { 'set-cookie': sessionCookie(req, token, SESSION_IDLE_MS) },
+    );
+  }
+
+  const api = new Map<string, ApiHandler>([
+    ['GET me', async ({ organiser }) => ({ name: organiser.name })],
+    [
+      'DELETE session',
+      async ({ req, res, organiser }) => {
+        assertSameOrigin(req);
+        await endSession(db, organiser.sessionId);
+        await recordChange(db, organiser.name, 'sign-out', {});
+        res.setHeader('set-cookie', sessionCookie(req, '', 0));
+        return { signedOut: true };
+      },
+    ],
+    [
+      'GET overview',
+      () =>
+        shared('overview', async () =>
+          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+        ),
+    ],
+    [
+      'GET guests',
+      () =>
+        shared('guests', async () => {
+          const veg = new Set((await listDishes(db, 'vege')).map((d) => d.name));
+          return (await exportRows(db)).map((r) => guestRow(r, veg));
+        }),
+    ],
+    [
+      'POST guests.csv',
+      async ({ res, body }) => {
+        const codes = (await body()).codes;
+        if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) {
+          throw new HttpError(400, 'codes: expected a list of codes');
+        }
+        const csv = await exportCsv(db, new Set(codes as string[]));
+        res.writeHead(200, {
+          'content-type': 'text/csv; charset=utf-8',
+          'content-disposition': 'attachment; filename="guests.csv"',
+          'cache-control': 'no-store',
+        });
+        res.end(csv);
+        return undefined;
+      },
+    ],
+    [
+      'GET caterer',
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+    ],
+    ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
+    ['GET buses', () => shared('buses', busSummaries)],
+    [
+      'GET buses/:id',
+      async ({ params }) => {
+        const bus = await findBus(db, params[1]);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        return manifest(bus);
+      },
+    ],
+    ['POST boardings', async ({ organiser, body }) => board(organiser, await body())],
+    [
+      'GET cars',
+      async ({ url }): Promise<CarLookup> => {
+        const pass = url.searchParams.get('pass') ?? '';
+        const found = stays(await exportRows(db)).cars.find((c) => `${c.registration}:${c.model}` === pass);
+        return { found: found ?? null };
+      },
+    ],
+    ['GET door', async ({ url }) => door(eventParam(url.searchParams.get('event')))],
+    [
+      'POST check-ins',
+      async ({ organiser, body }) => {
+        const b = await body();
+        const event = eventParam(b.event);
+        const code = text(b, 'code', 64);
+        if (typeof b.checkedIn !== 'boolean') throw new HttpError(400, 'checkedIn: expected true or false');
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+          throw new HttpError(404, 'No such invitation');
+        }
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        live.publish('check-ins', { event });
+        return door(event);
+      },
+    ],
+  ]);
+
+  async function busSummaries(): Promise<{ departure: string; buses: BusSummary[] }[]> {
+    const groups = await listGroups(db);
+    const buses = await listBusesOfGroups(
+      db,
+      groups.map((g) => g.id),
+    );
+    const boarded = await boardedCounts(db);
+    const out = [];
+    for (const g of groups) {
+      const departure = `${g.place} ${g.departure_time}`;
+      const mine = buses.filter((b) => b.group_id === g.id);
+      const summaries = await Promise.all(
+        mine.map(async (b) => summary(b, departure, (await seatHolders(db, b.id)).length, boarded)),
+      );
+      out.push({ departure, buses: summaries });
+    }
+    return out;
+  }
+
+  function summary(bus: BusRow, departure: string, taken: number, boarded: Map<string, number>): BusSummary {
+    return {
+      id: bus.id,
+      regNumber: bus.reg_number,
+      departure,
+      capacity: bus.seat_capacity,
+      taken,
+      free: bus.free_seats,
+      boarded: boarded.get(bus.id) ?? 0,
+    };
+  }
+
+  async function manifest(bus: BusRow): Promise<Manifest> {
+    const groups = await listGroups(db);
+    const g = groups.find((x) => x.id === bus.group_id);
+    const seats = await seatHolders(db, bus.id);
+    return {
+      ...summary(bus, g ? `${g.place} ${g.departure_time}` : '', seats.length, await boardedCounts(db)),
+      seats: seats.map((s) => ({
+        passengerNo: s.passenger_no,
+        code: s.code,
+        name: `${s.first_name} ${s.last_name}`,
+        boarded: s.boarded_at ? { at: s.boarded_at, by: s.boarded_by ?? '' } : null,
+      })),
+    };
+  }
+
+  async function board(organiser: SessionOrganiser, b: Record<string, unknown>): Promise<BoardingResult> {
+    const bus = await findBus(db, text(b, 'busId', 64));
+    if (!bus) throw new HttpError(404, 'No such bus');
+    const n = b.passengerNo;
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new HttpError(400, 'passengerNo: expected a whole number');
+    if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
+    const scanned =
+      typeof b.scannedAt === 'string' && !Number.isNaN(Date.parse(b.scannedAt))
+        ? b.scannedAt
+        : new Date().toISOString();
+    const outcome = await boardSeat(db, bus.id, n, organiser.name, new Date(scanned).toISOString());
+    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
+    if (outcome.kind === 'boarded') {
+      await recordChange(db, organiser.name, 'board', {
+        bus: bus.reg_number,
+        passengerNo: n,
+        scannedAt: scanned,
+      });
+      live.publish('boardings', { busId: bus.id });
+    }
+    return { ...outcome, passengerNo: n };
+  }
+
+  async function door(event: EventName): Promise<DoorGuest[]> {
+    const rows = await exportRows(db);
+    const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
+    return rows.map((r) => {
+      const c = ins.get(r.code);
+      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      return {
+        code: r.code,
+        name: `${r.firstName} ${r.lastName}`,
+        table: r.table,
+        expected: rep,
+        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+      };
+    });
+  }
+
+  const apiHandler: Handler = async (req, res, info) => {
+    res.setHeader('cache-control', 'no-store');
+    try {
+      const sub = info.url.pathname.slice(`${ORGANISER_PATH}/api/`.length);
+      if (sub === 'session' && req.method === 'POST') return await signIn(req, res, info.clientAddress);
+      const organiser = await currentSession(req);
+      if (!organiser) {
+        sendJson(res, 401, { error: 'Please sign in with your link.' });
+        return;
+      }
+      if (Date.parse(organiser.lastUsedAt) < Date.now() - TOUCH_EVERY_MS) {
+        await touchSession(db, organiser.sessionId);
+        res.setHeader(
+          'set-cookie',
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+        );
+      }
+      if (sub === 'live' && req.method === 'GET') {
+        live.open(res, async () => !!(await findSession(db, organiser.sessionId)));
+        return;
+      }
+      const params = sub.split('/');
+      const key = `${req.method} ${params.length === 2 && params[0] === 'buses' ? 'buses/:id' : sub}`;
+      const handler = api.get(key);
+      if (!handler) {
+        sendJson(res, 404, { error: 'Not found' });
+        return;
+      }
+      if (req.method !== 'GET') assertSameOrigin(req);
+      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
+      if (!res.headersSent) sendJson(res, 200, result);
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      sendJson(res, e.status, { error: e.message });
+    }
+  };
+
+  const page: Handler = async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const html = await readFile(path.join(opts.appDir, 'organiser', 'index.html')).catch(() => undefined);
+    const headers = {
+      'content-security-policy': CONSOLE_CSP,
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-cache',
+    };
+    if (!html) {
+      res.writeHead(404, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The console is not built yet: run npm run build.');
+      return;
+    }
+    res.writeHead(200, {
+      ...headers,
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': html.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
+  };
+
+  return [
+    { path: ORGANISER_PATH, handler: page },
+    { path: `${ORGANISER_PATH}/`, handler: page },
+    { path: `${ORGANISER_PATH}/api/*`, handler: apiHandler },
+  ];
+}
+
+function eventParam(v: unknown): EventName {
+  if (typeof v !== 'string' || !(EVENT_NAMES as readonly string[]).includes(v)) {
+    throw new HttpError(400, `event: one of ${EVENT_NAMES.join(', ')}`);
+  }
+  return v as EventName;
+}
