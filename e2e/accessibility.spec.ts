@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
@@ -14,7 +15,8 @@ async function still(app: Page) {
 /** axe-core's WCAG A and AA findings on the whole page, as "rule: element" lines. */
 async function wcagViolations(app: Page): Promise<string[]> {
   await still(app);
-  await app.addScriptTag({ path: axeSource });
+  // Evaluated by the test runner: the page itself runs no inline script under its policy.
+  await app.evaluate(readFileSync(axeSource, 'utf8'));
   return app.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });

@@ -36,6 +36,13 @@ export function topPage(page: Page) {
 
 /** The real server with a fresh database holding the fixture wedding, and the app opened on it. */
 export const test = base.extend<{ server: RunningServer; app: Page }>({
+  // Every page runs under the server's Content-Security-Policy; anything it refuses fails the test.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
+    await use(page);
+    expect(refused, 'Content Security Policy violations').toEqual([]);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   server: async ({}, use) => {
     const server = await startServer({ fixture: FIXTURE_WEDDING });

@@ -24,7 +24,8 @@ test('values keep their types across a reload, and operations issued before open
   app,
 }) => {
   const script = await storeScript();
-  await app.addScriptTag({ content: script });
+  // Evaluated by the test runner: the page itself runs no inline script under its policy.
+  await app.evaluate(`${script};window.weddingStore = weddingStore;`);
   const completions = await app.evaluate(async () => {
     const store = window.weddingStore.createIndexedDbStore('store-test');
     const done: string[] = [];
@@ -50,7 +51,8 @@ test('values keep their types across a reload, and operations issued before open
   ]);
 
   await app.reload();
-  await app.addScriptTag({ content: script });
+  // Evaluated by the test runner: the page itself runs no inline script under its policy.
+  await app.evaluate(`${script};window.weddingStore = weddingStore;`);
   const read = await app.evaluate(async () => {
     const store = window.weddingStore.createIndexedDbStore('store-test');
     return {

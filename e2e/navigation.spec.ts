@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
 import { BEFORE, logOut, openAfterAnotherPage, swipeBack, tap, title } from './navigation';
 
@@ -94,6 +95,59 @@ test.describe('in iOS mode, with the edge swipe on', () => {
 
     await app.goBack();
     await expect(app).toHaveURL(BEFORE);
+  });
+});
+
+test.describe('an answer that comes after LogOut', () => {
+  /**
+   * A saves a reply on a slow network, takes the key back to the menu and logs out before the
+   * answer; the answer comes when `answer` is called, and its promise resolves once it has.
+   */
+  async function saveSlowlyAndLogOut(app: Page) {
+    await signIn(app, 'ABC12345');
+    await tap(app, 'RSVP');
+    await topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true }).click();
+    await app
+      .getByRole('alertdialog', { name: 'Representation' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const answered = app.waitForResponse((r) => !!r.request().postData()?.includes('updateOrCreateRSVP'));
+    await app.route('**/simple/v1/zaruvodedizod', async (route) => {
+      if (route.request().postData()?.includes('updateOrCreateRSVP')) await released;
+      await route.fallback();
+    });
+    await tap(app, 'Save');
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+    await logOut(app);
+    return async () => {
+      release();
+      await answered;
+      // Time for the app to act on it.
+      await app.waitForTimeout(1000);
+    };
+  }
+
+  test('opens no screen over the login', async ({ app }) => {
+    await (
+      await saveSlowlyAndLogOut(app)
+    )();
+    await expect(title(app)).toHaveText('Login');
+  });
+
+  test("writes nothing into the next guest's phone", async ({ app }) => {
+    const answer = await saveSlowlyAndLogOut(app);
+    await signIn(app, 'KOF54321');
+    await answer();
+    await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(1);
+    await tap(app, 'RSVP');
+    await expect(title(app)).toHaveText('RSVP');
+    await expect(
+      topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true }),
+    ).not.toBeChecked();
   });
 });
 

@@ -11,7 +11,10 @@ import { createDirectionsHandler, DIRECTIONS_PATH } from './directions/handler';
 import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
 import { buildYoga, GRAPHQL_PATH, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
-import { clientAddress, createRouter, type Handler, type Route } from './http/router';
+import { clientAddress, TrustedProxies } from './http/client-address';
+import { capConnections } from './http/connection-limit';
+import { createRouter, type Handler, type Route } from './http/router';
+import { securityHeaders } from './http/security-headers';
 import { LiveFeed } from './organiser/live';
 import { organiserRoutes } from './organiser/routes';
 import { createLogger, type Logger } from './logging/logger';
@@ -55,12 +58,20 @@ export async function createWeddingServer(
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
   const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
-  const limiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.lookupLimits });
+  const limiter = new LookupLimiter({
+    ...DEFAULT_LOOKUP_LIMITS,
+    globalFailures: settings.limits.signInCeiling,
+    ...options.lookupLimits,
+  });
+  const proxies = new TrustedProxies(settings.trustProxy);
+  const development = settings.nodeEnv === 'development';
   const live = new LiveFeed(options.livePingMs);
   const yoga = buildYoga({
     db: database.db,
     limiter,
-    development: settings.nodeEnv === 'development',
+    development,
+    appOrigins: settings.appOrigins,
+    writesPerMinute: settings.limits.writesPerMinute,
     logger,
     onMutation: () => live.publish('guests'),
   });
@@ -70,8 +81,19 @@ export async function createWeddingServer(
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
     { ...settings.directions, venue: wedding.venue },
-    { clientOf: (req) => clientAddress(req, settings.trustProxy), logger },
+    {
+      clientOf: (req) => clientAddress(req, proxies),
+      ceiling: { perMinute: settings.limits.directionsPerMinute, perDay: settings.limits.directionsPerDay },
+      logger,
+    },
   );
+  const headersFor = securityHeaders({
+    mapStyle: wedding.mapStyle,
+    mapHosts: settings.mapHosts,
+    apiHosts: [wedding.backendHost, wedding.directionsHost],
+    tls: !!settings.tls,
+    proxies,
+  });
   const router = createRouter({
     // A later route of the same path wins: extra routes may replace the directions endpoint.
     routes: [
@@ -80,7 +102,7 @@ export async function createWeddingServer(
         db: database.db,
         appDir: settings.appDir,
         tls: !!settings.tls,
-        trustProxy: settings.trustProxy,
+        proxies,
         limiter: signInLimiter,
         live,
       }),
@@ -88,19 +110,41 @@ export async function createWeddingServer(
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
     ],
     fallback: options.fallback,
-    trustProxy: settings.trustProxy,
+    proxies,
+    headers: (req, url) => {
+      const headers = { ...headersFor(req) };
+      // GraphiQL, in development only, is a page of inline scripts from elsewhere.
+      if (development && url.pathname === GRAPHQL_PATH) delete headers['content-security-policy'];
+      return headers;
+    },
     logger,
   });
+  // Slow or idle clients must not hold sockets for long: a request's headers must come
+  // within 5 s (a phone sends them in one packet), its body within 20 s, and the
+  // deadlines are checked every second rather than every 30.
+  const timeouts = {
+    headersTimeout: 5_000,
+    requestTimeout: 20_000,
+    keepAliveTimeout: 5_000,
+    connectionsCheckingInterval: 1_000,
+  };
   const server = settings.tls
     ? https.createServer(
-        { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+        {
+          ...timeouts,
+          cert: readFileSync(settings.tls.certFile),
+          key: readFileSync(settings.tls.keyFile),
+          handshakeTimeout: 5_000,
+        },
         router,
       )
-    : http.createServer(router);
-  // Slow or idle clients must not hold sockets for long.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
-  server.keepAliveTimeout = 5_000;
+    : http.createServer(timeouts, router);
+  server.keepAliveTimeout = timeouts.keepAliveTimeout;
+  capConnections(
+    server,
+    { total: settings.limits.maxConnections, perAddress: settings.limits.connectionsPerAddress },
+    proxies,
+  );
 
   const scheme = settings.tls ? 'https' : 'http';
   let closed = false;

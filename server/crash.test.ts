@@ -29,7 +29,8 @@ afterAll(() => database.drop());
 
 describe('a crash during writes', () => {
   it('loses no acknowledged write', async () => {
-    const first = await spawnServer({ DATABASE_URL: database.url });
+    // The eight writers stand for many guests, all from one test address.
+    const first = await spawnServer({ DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' });
     const url = first.url + GRAPHQL_PATH;
     const acked: string[] = [];
     let n = 0;

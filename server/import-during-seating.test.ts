@@ -44,7 +44,8 @@ describe('an import while guests take seats', () => {
     database = freshTestDatabase();
     organisers = await openDatabase(database.url);
     await importWedding(organisers.db, wedding(40));
-    server = await spawnServer({ DATABASE_URL: database.url });
+    // The seat takers stand for many guests, all from one test address.
+    server = await spawnServer({ DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' });
     endpoint = server.url + GRAPHQL_PATH;
   });
   afterAll(async () => {

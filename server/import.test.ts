@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { run } from './cli/main';
 import { importWedding } from './db/repositories/wedding-import';
 import type { Tables } from './db/tables';
@@ -299,10 +299,33 @@ describe('the organisers’ command line', () => {
     const codes = r.out.trim().split('\n');
     expect(codes).toHaveLength(50);
     expect(new Set(codes).size).toBe(50);
-    for (const c of codes) expect(c).toMatch(/^[A-Z]{3}\d{5}$/);
+    // Three groups of four, with nothing that reads as another symbol (0/O, 1/I).
+    for (const c of codes) expect(c).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
     const taken = new Set((await t.db.selectFrom('invitations').select('code').execute()).map((x) => x.code));
-    expect(codes.some((c) => taken.has(c))).toBe(false);
+    expect(codes.some((c) => taken.has(c.replaceAll('-', '')))).toBe(false);
     expect((await cli(t, ['codes', 'many'])).code).toBe(2);
+  });
+
+  it('warns when the file’s codes are easy to guess, with the odds, and not for fresh codes', async () => {
+    const own = await startTestServer();
+    onTestFinished(() => own.stop());
+    const file = path.join(dir, 'codes.json');
+    const invite = (code: string, i: number) => ({ code, firstName: `Guest${i}`, lastName: 'Odds' });
+    const weak = Array.from({ length: 300 }, (_, i) => invite(`ODD${String(i).padStart(5, '0')}`, i));
+    writeFileSync(file, JSON.stringify({ invitations: weak }));
+    const warned = await cli(own, ['import', file]);
+    expect(warned.code).toBe(0);
+    expect(warned.err).toMatch(/^warning: these 300 codes are easy to guess: .* with a chance of 100 %\./);
+
+    const fresh = (await cli(own, ['codes', '300'])).out.trim().split('\n');
+    writeFileSync(file, JSON.stringify({ invitations: fresh.map(invite) }));
+    const strong = await cli(own, ['import', file]);
+    expect(strong).toMatchObject({ code: 0, err: '' });
+    // Printed with dashes, typed in any case: the same invitation.
+    const signIn = await gql(own.graphqlUrl, doc.SIGN_IN, {
+      code: fresh[7].toLowerCase().replaceAll('-', ' '),
+    });
+    expect(signIn.data).toMatchObject({ Invitation: { code: fresh[7].replaceAll('-', '') } });
   });
 
   it('exports one CSV row per invitation with the reply, dishes, stay and transport', async () => {

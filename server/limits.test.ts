@@ -13,14 +13,14 @@ const from = (address: string) => ({ 'x-forwarded-for': address });
 describe('failed code look-ups', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ data: fixtureWedding, settings: { trustProxy: true } });
+    t = await startTestServer({ data: fixtureWedding, settings: { trustProxy: ['127.0.0.1'] } });
   });
   afterAll(() => t.stop());
 
   const lookUp = (code: string, address: string) => gql(t.graphqlUrl, doc.SIGN_IN, { code }, from(address));
 
-  it('refuses an address after 10 failures, even for a right code, and not other addresses', async () => {
-    for (let i = 0; i < 10; i++) {
+  it('refuses an address after 50 failures, even for a right code, and not other addresses', async () => {
+    for (let i = 0; i < 50; i++) {
       const r = await lookUp(`WRONG${i}`, '10.0.0.1');
       expect(r).toMatchObject({ data: { Invitation: null } });
     }
@@ -33,21 +33,42 @@ describe('failed code look-ups', () => {
     expect((await lookUp('ABC12345', '10.0.0.2')).data).toMatchObject({ Invitation: { code: 'ABC12345' } });
   });
 
+  it('believes X-Forwarded-For only from the proxies named', async () => {
+    const direct = await startTestServer({ data: fixtureWedding, settings: { trustProxy: ['10.0.0.5'] } });
+    try {
+      // Each look-up claims another address, but all come from 127.0.0.1 and count there.
+      for (let i = 0; i < 50; i++)
+        await gql(direct.graphqlUrl, doc.SIGN_IN, { code: 'X' }, from(`1.1.1.${i}`));
+      const r = await gql(direct.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }, from('9.9.9.9'));
+      expect(r.errors?.[0].extensions?.code).toBe('RATE_LIMITED');
+    } finally {
+      await direct.stop();
+    }
+  });
+
+  it('lets forty guests behind one address in, each after one wrong code', async () => {
+    for (let guest = 0; guest < 40; guest++) {
+      expect((await lookUp(`TYPO${guest}`, '10.0.0.9')).data).toEqual({ Invitation: null });
+      expect((await lookUp(' abc-123 45 ', '10.0.0.9')).data).toMatchObject({
+        Invitation: { code: 'ABC12345' },
+      });
+    }
+  });
+
   it('counts every alias as a look-up', async () => {
     const five = `{ ${[0, 1, 2, 3, 4].map((i) => `a${i}: Invitation(code: "NOPE${i}") { id }`).join(' ')} }`;
-    expect((await gql(t.graphqlUrl, five, undefined, from('10.0.0.3'))).errors).toBeUndefined();
-    const second = await gql(t.graphqlUrl, five, undefined, from('10.0.0.3'));
-    expect(second.errors).toBeUndefined();
-    const third = await gql(t.graphqlUrl, five, undefined, from('10.0.0.3'));
-    expect(third.errors).toHaveLength(5);
-    expect(third.errors!.every((e) => e.extensions?.code === 'RATE_LIMITED')).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      expect((await gql(t.graphqlUrl, five, undefined, from('10.0.0.3'))).errors).toBeUndefined();
+    }
+    const eleventh = await gql(t.graphqlUrl, five, undefined, from('10.0.0.3'));
+    expect(eleventh.errors).toHaveLength(5);
+    expect(eleventh.errors!.every((e) => e.extensions?.code === 'RATE_LIMITED')).toBe(true);
   });
 
   it('stops everyone once the failures from all addresses reach the ceiling', async () => {
     const g = await startTestServer({
       data: fixtureWedding,
-      settings: { trustProxy: true },
-      lookupLimits: { globalFailures: 3 },
+      settings: { trustProxy: ['127.0.0.1'], limits: { signInCeiling: 3 } },
     });
     try {
       for (const a of ['1.1.1.1', '2.2.2.2', '3.3.3.3']) {
@@ -61,47 +82,101 @@ describe('failed code look-ups', () => {
   });
 });
 
-describe('the block time', () => {
+describe('the look-up limiter', () => {
   const minute = 60_000;
+  const hour = 60 * minute;
   let now = 0;
-  const limiter = new LookupLimiter(DEFAULT_LOOKUP_LIMITS, () => now);
-  const fail = (n: number) => {
+  const limiterAt = () => new LookupLimiter(DEFAULT_LOOKUP_LIMITS, () => now);
+  /** n look-ups of one address, each answered `found`; false once one is refused. */
+  const tries = (l: LookupLimiter, address: string, n: number, found = false) => {
     for (let i = 0; i < n; i++) {
-      const done = limiter.begin('a');
+      const done = l.begin(address);
       if (!done) return false;
-      done(false);
+      done(found);
     }
     return true;
   };
 
-  it('grows with each block and starts over after a quiet day', () => {
-    // 9 failures just inside one window, then the 10th blocks.
-    expect(fail(9)).toBe(true);
-    now += 14 * minute;
-    expect(fail(1)).toBe(true);
-    expect(limiter.begin('a')).toBe(false);
-    now += 5 * minute - 1;
-    expect(limiter.begin('a')).toBe(false);
-    now += 1;
-    expect(fail(10)).toBe(true); // the first block is over; ten more start the second
-    now += 10 * minute - 1;
-    expect(limiter.begin('a')).toBe(false);
-    now += 1;
-    expect(fail(10)).toBe(true);
-    now += 20 * minute - 1;
-    expect(limiter.begin('a')).toBe(false);
-    now += 25 * 60 * minute;
-    expect(fail(10)).toBe(true);
-    now += 5 * minute;
-    expect(limiter.begin('a')).not.toBe(false);
+  it('lets a guest in at the first try while 1,000 addresses flood it', () => {
+    now = 0;
+    const l = limiterAt();
+    // 500 IPv4 addresses and 500 IPv6 /64s, each of these sending from many addresses of its /64.
+    const flood = Array.from({ length: 1000 }, (_, i) =>
+      i < 500 ? `198.51.${i >> 8}.${i & 255}` : `2001:db8:${i.toString(16)}::`,
+    );
+    for (let round = 0; round < 100; round++) {
+      for (const [i, a] of flood.entries()) tries(l, i < 500 ? a : `${a}${round.toString(16)}`, 1);
+      now += 9_000;
+      expect(tries(l, `203.0.113.${round}`, 1, true)).toBe(true);
+    }
+    // The flood stopped at its budget, not at the guests.
+    expect(l.begin('198.51.0.0')).toBe(false);
+    expect(l.begin('2001:db8:1f4::ffff')).toBe(false);
   });
 
-  it('forgets failures older than the window', () => {
-    const l = new LookupLimiter(DEFAULT_LOOKUP_LIMITS, () => now);
-    for (let i = 0; i < 9; i++) (l.begin('b') as (f: boolean) => void)(false);
-    now += 15 * minute + 1;
-    for (let i = 0; i < 9; i++) (l.begin('b') as (f: boolean) => void)(false);
+  it('lets forty guests behind one address in, each after one wrong code', () => {
+    now = 0;
+    const l = limiterAt();
+    for (let guest = 0; guest < 40; guest++) {
+      expect(tries(l, '192.0.2.1', 1)).toBe(true);
+      now += 10_000;
+      expect(tries(l, '192.0.2.1', 1, true)).toBe(true);
+    }
+  });
+
+  it('holds a guesser with unlimited addresses to the ceiling', () => {
+    now = 0;
+    const l = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, globalFailures: 1000 }, () => now);
+    let failures = 0;
+    for (let i = 0; i < 5000; i++) if (tries(l, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1)) failures++;
+    expect(failures).toBe(1000);
+    expect(l.begin('192.0.2.99')).toBe(false); // everyone waits
+    now += 15 * minute;
+    expect(l.begin('192.0.2.99')).not.toBe(false);
+  });
+
+  it('blocks an address for longer each time, and a day-long block does not start the cycle over', () => {
+    now = 0;
+    const l = limiterAt();
+    expect(tries(l, 'a', 49)).toBe(true);
+    now += 14 * minute;
+    expect(tries(l, 'a', 1)).toBe(true);
+    expect(l.begin('a')).toBe(false);
+    // 15, 30, 60 … minutes, up to a day.
+    const blocks: number[] = [];
+    for (let b = 0; b < 9; b++) {
+      const start = now;
+      while (!tries(l, 'a', 1, true)) now += minute;
+      blocks.push((now - start) / minute);
+      now += 5 * minute;
+      expect(tries(l, 'a', 50)).toBe(true);
+    }
+    expect(blocks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440]);
+    // Steady state: about 50 tries a day.
+    let day = 0;
+    const end = now + 24 * hour;
+    while (now < end) {
+      if (tries(l, 'a', 1)) day++;
+      now += minute;
+    }
+    expect(day).toBeLessThanOrEqual(50);
+  });
+
+  it('starts over after a quiet day, and forgets failures older than the window', () => {
+    now = 0;
+    const l = limiterAt();
+    expect(tries(l, 'b', 50)).toBe(true);
+    now += 15 * minute;
+    expect(tries(l, 'b', 50)).toBe(true);
+    now += 30 * minute + 25 * hour;
+    expect(tries(l, 'b', 50)).toBe(true);
+    now += 15 * minute;
     expect(l.begin('b')).not.toBe(false);
+    now += 24 * hour;
+    expect(tries(l, 'c', 49)).toBe(true);
+    now += 15 * minute;
+    expect(tries(l, 'c', 49)).toBe(true);
+    expect(l.begin('c')).not.toBe(false);
   });
 });
 
@@ -191,6 +266,100 @@ describe('requests the server refuses', () => {
 
   it('answers 404 on paths that no route takes', async () => {
     expect((await fetch(`${t.url}/nothing-here`)).status).toBe(404);
+  });
+});
+
+describe('cross-site requests', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: fixtureWedding,
+      settings: { appOrigins: ['https://app.example.org'] },
+    });
+  });
+  afterAll(() => t.stop());
+
+  const SET_STAY = 'mutation { updateInvitation(id: "ID", daysOfStay: Friday) { id } }';
+  const stayOf = async (id: string) =>
+    (
+      await t.db
+        .selectFrom('invitations')
+        .select('days_of_stay')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).days_of_stay;
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', (q: string) => `query=${encodeURIComponent(q)}`],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      (q: string) => `--x\r\nContent-Disposition: form-data; name="query"\r\n\r\n${q}\r\n--x--\r\n`,
+    ],
+    ['plain text', 'text/plain', (q: string) => JSON.stringify({ query: q })],
+  ])('refuses a mutation posted as %s, and runs nothing', async (_, type, body) => {
+    const id = (await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }))
+      .data!.Invitation.id;
+    const res = await fetch(t.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': type, origin: 'https://evil.example' },
+      body: body(SET_STAY.replace('ID', id)),
+    });
+    expect(res.status).toBe(415);
+    expect(((await res.json()) as { errors: unknown[] }).errors).toHaveLength(1);
+    expect(await stayOf(id)).toBeNull();
+  });
+
+  it('answers CORS only for the origins allowed, and never with credentials', async () => {
+    const preflight = (origin: string) =>
+      fetch(t.graphqlUrl, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const evil = await preflight('https://evil.example');
+    expect(evil.headers.get('access-control-allow-origin')).toBeNull();
+    const post = await fetch(t.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'https://evil.example' },
+      body: JSON.stringify({ query: doc.HOTELS }),
+    });
+    expect(post.headers.get('access-control-allow-origin')).toBeNull();
+    expect(post.headers.get('access-control-allow-credentials')).toBeNull();
+
+    const app = await preflight('https://app.example.org');
+    expect(app.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
+    expect(app.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('the write budget', () => {
+  it('refuses an address its mutations beyond the budget of the minute, counting aliases', async () => {
+    const t = await startTestServer({
+      data: fixtureWedding,
+      settings: { trustProxy: ['127.0.0.1'], limits: { writesPerMinute: 4 } },
+    });
+    try {
+      const write = (query: string, address: string) => gql(t.graphqlUrl, query, undefined, from(address));
+      const one = 'mutation { updateBus(id: "nope") { id } }';
+      const three =
+        'mutation { a: updateBus(id: "a") { id } b: updateBus(id: "b") { id } c: updateBus(id: "c") { id } }';
+      expect((await write(three, '2001:db8::1')).errors).toBeUndefined();
+      expect((await write(one, '2001:db8::2')).errors).toBeUndefined();
+      const refused = await write(one, '2001:db8::3');
+      expect(refused.errors?.[0]).toMatchObject({
+        message: RATE_LIMITED,
+        extensions: { code: 'RATE_LIMITED' },
+      });
+      // Reads are not writes; another address has its own budget.
+      expect((await write(doc.HOTELS, '2001:db8::4')).errors).toBeUndefined();
+      expect((await write(one, '2001:db9::1')).errors).toBeUndefined();
+    } finally {
+      await t.stop();
+    }
   });
 });
 

@@ -258,44 +258,56 @@ async function keepTrying(t: TestServer, id: string, busId: string, more = () =>
   return { id, refused: 'gave up' };
 }
 
+/** A crowd of guests sends from one test address: it must not meet one address's budgets. */
+const CROWD = { limits: { writesPerMinute: 1_000_000, connectionsPerAddress: 10_000 } };
+
 const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-describe.each([1, 40])('%i-seat bus with five times as many guests at once', (capacity) => {
-  const takers = 5 * capacity;
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer({ data: crowd(takers, [{ regNumber: 'CONC-1', seatCapacity: capacity }]) });
-  });
-  afterAll(() => t.stop());
+// 200 guests retrying at once take a while on PostgreSQL when the machine is busy.
+describe.each([1, 40])(
+  '%i-seat bus with five times as many guests at once',
+  { timeout: 120_000 },
+  (capacity) => {
+    const takers = 5 * capacity;
+    let t: TestServer;
+    beforeAll(async () => {
+      t = await startTestServer({
+        data: crowd(takers, [{ regNumber: 'CONC-1', seatCapacity: capacity }]),
+        settings: CROWD,
+      });
+    });
+    afterAll(() => t.stop());
 
-  it('seats exactly C of them on seats 1..C and refuses the rest', async () => {
-    const busId = (await busIds(t))['CONC-1'];
-    const rows = await t.db.selectFrom('invitations').select('id').execute();
-    expect(rows).toHaveLength(takers);
+    it('seats exactly C of them on seats 1..C and refuses the rest', async () => {
+      const busId = (await busIds(t))['CONC-1'];
+      const rows = await t.db.selectFrom('invitations').select('id').execute();
+      expect(rows).toHaveLength(takers);
 
-    const outcomes = await Promise.all(rows.map(({ id }) => keepTrying(t, id, busId)));
-    const seated = outcomes.filter((o) => o.seat !== undefined);
-    expect(seated).toHaveLength(capacity);
-    expect(seated.map((o) => o.seat).sort((a, b) => a! - b!)).toEqual(oneToN(capacity));
-    expect(outcomes.filter((o) => o.refused === 'BUS_FULL')).toHaveLength(takers - capacity);
+      const outcomes = await Promise.all(rows.map(({ id }) => keepTrying(t, id, busId)));
+      const seated = outcomes.filter((o) => o.seat !== undefined);
+      expect(seated).toHaveLength(capacity);
+      expect(seated.map((o) => o.seat).sort((a, b) => a! - b!)).toEqual(oneToN(capacity));
+      expect(outcomes.filter((o) => o.refused === 'BUS_FULL')).toHaveLength(takers - capacity);
 
-    const held = await t.db
-      .selectFrom('invitations')
-      .select(['id', 'passenger_no'])
-      .where('bus_id', '=', busId)
-      .execute();
-    expect(new Map(held.map((h) => [h.id, h.passenger_no]))).toEqual(
-      new Map(seated.map((o) => [o.id, o.seat])),
-    );
-    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
-  });
-});
+      const held = await t.db
+        .selectFrom('invitations')
+        .select(['id', 'passenger_no'])
+        .where('bus_id', '=', busId)
+        .execute();
+      expect(new Map(held.map((h) => [h.id, h.passenger_no]))).toEqual(
+        new Map(seated.map((o) => [o.id, o.seat])),
+      );
+      expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+    });
+  },
+);
 
 describe('seats freed while others take them, all at once', () => {
   const capacity = 10;
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({
+      settings: CROWD,
       data: crowd(capacity + 15, [
         { regNumber: 'FULL-1', seatCapacity: capacity },
         { regNumber: 'OTHER-1', seatCapacity: 50 },

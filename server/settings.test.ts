@@ -10,9 +10,19 @@ describe('settings', () => {
       host: '0.0.0.0',
       databaseUrl: 'sqlite:data/wedding.sqlite',
       nodeEnv: 'production',
-      trustProxy: false,
+      trustProxy: [],
       appDir: 'dist',
       logLevel: 'info',
+      appOrigins: [],
+      mapHosts: [],
+      limits: {
+        signInCeiling: 1_000_000,
+        writesPerMinute: 600,
+        maxConnections: expect.any(Number),
+        connectionsPerAddress: 256,
+        directionsPerMinute: 60,
+        directionsPerDay: 2000,
+      },
     });
   });
 
@@ -24,7 +34,15 @@ describe('settings', () => {
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY must name the proxy addresses/],
+    [{ TRUST_PROXY: '10.0.0.5,10.0.0.0/33' }, /bad prefix length/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ SIGN_IN_CEILING: '0' }, /SIGN_IN_CEILING must be a whole number of at least 1/],
+    [{ MAX_CONNECTIONS: '99999999' }, /MAX_CONNECTIONS must stay below the open-file limit/],
+    [
+      { APP_ORIGINS: 'https://app.example.org/path' },
+      /APP_ORIGINS: "https:\/\/app.example.org\/path" is not an origin/,
+    ],
     [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -2,7 +2,13 @@ import { inject, type InjectionKey } from 'vue';
 import type { Backend } from './backend/backend';
 import type { DeviceServices } from './device/device';
 import type { Feedback } from './feedback/feedback';
-import { navParams, type Navigation, type NavigationStack, type NavParams } from './navigation/navigation';
+import {
+  navParams,
+  type Navigation,
+  type NavigationStack,
+  type NavParams,
+  type ScreenNavigation,
+} from './navigation/navigation';
 import type { ScreenProps } from './navigation/ion-navigation';
 import type { LocalStore } from './store/local-store';
 
@@ -27,5 +33,20 @@ export const servicesKey: InjectionKey<Services> = Symbol('services');
 export function useScreenContext(props: ScreenProps): ScreenContext {
   const services = inject(servicesKey);
   if (!services) throw new Error('The app services were not provided');
-  return { ...services, nav: services.nav.forScreen(), params: navParams(props.params) };
+  const nav = services.nav.forScreen();
+  return { ...services, nav, store: screenStore(services.store, nav), params: navParams(props.params) };
+}
+
+/**
+ * The store as a screen writes it: a screen of an earlier sign-in writes nothing more, so an
+ * answer that comes after LogOut or Reset never lands in the next guest's records.
+ */
+function screenStore(store: LocalStore, nav: ScreenNavigation): LocalStore {
+  const unlessGone = (write: () => Promise<void>) => (nav.current ? write() : Promise.resolve());
+  return {
+    get: (key) => store.get(key),
+    set: (key, value) => unlessGone(() => store.set(key, value)),
+    remove: (key) => unlessGone(() => store.remove(key)),
+    clear: () => unlessGone(() => store.clear()),
+  };
 }

@@ -55,7 +55,8 @@ const children: ChildProcess[] = [];
 try {
   const wedding = await start(
     'server/main.ts',
-    { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}` },
+    // autocannon's 50 connections stand for many guests, all from one address.
+    { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, WRITES_PER_MINUTE: '100000000' },
     ['--demo'],
   );
   children.push(wedding.child);

@@ -12,10 +12,11 @@ import { listOrganisers } from '../db/repositories/organisers';
 import { AccountError, createOrganiser, deleteOrganiser } from '../organiser/accounts';
 import { signInLink } from '../organiser/secrets';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
-import { readSettings, SettingsError } from '../settings';
+import { readSettings, SettingsError, type Settings } from '../settings';
 import { freshCodes } from '../wedding-data/codes';
 import { exportCsv } from '../wedding-data/export';
 import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
+import { weakCodesWarning } from './weak-codes';
 
 const USAGE =
   'usage: npm run wedding -- import FILE | codes N | export [FILE] | organiser add NAME | organiser list | organiser remove NAME';
@@ -44,9 +45,9 @@ export async function run(
     err(USAGE);
     return 2;
   }
-  let databaseUrl: string;
+  let settings: Settings;
   try {
-    databaseUrl = readSettings(env).databaseUrl;
+    settings = readSettings(env);
   } catch (e) {
     if (e instanceof SettingsError) {
       err(e.message);
@@ -82,11 +83,13 @@ export async function run(
     }
   }
 
-  const database = await openDatabase(databaseUrl);
+  const database = await openDatabase(settings.databaseUrl);
   try {
     if (command === 'import' && file) {
       try {
         out(formatImportReport(await importWedding(database.db, file.data, { positionOf: file.positionOf })));
+        const warning = weakCodesWarning(file.data, settings.limits.signInCeiling);
+        if (warning) err(warning);
       } catch (e) {
         if (e instanceof WeddingFileError) {
           err(`${arg}: ${e.message}; nothing was changed`);

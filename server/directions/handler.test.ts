@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server }
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../app/core/geo/great-circle';
-import { decimal, decode } from '../../app/core/geo/polyline';
+import { decimal, decode, encode } from '../../app/core/geo/polyline';
 import { createDirectionsHandler, type DirectionsOptions, type DirectionsSettings } from './handler';
 
 const venue = { lat: 5.6037, lng: -0.187 };
@@ -193,5 +193,54 @@ describe('directions with a provider', () => {
     expect(provider.asked).toHaveLength(3);
     now = 60_000;
     expect((await as('a', 5.4)).status).toBe(200);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const provider = await fakeProvider();
+    const clientOf = (req: IncomingMessage) => String(req.headers['x-client']);
+    const get = await endpoint(
+      { url: provider.url, key: KEY },
+      { clientOf, perClient: { requests: 2, windowMs: 60_000 } },
+    );
+    const as = (client: string, lat: number) =>
+      get(`origin=${lat},%20-0.2&${toVenue}`, { headers: { 'x-client': client } });
+    expect((await as('2001:db8:1:2::a', 5.1)).status).toBe(200);
+    expect((await as('2001:db8:1:2:ffff::b', 5.2)).status).toBe(200);
+    expect((await as('2001:db8:1:2:1234::c', 5.3)).status).toBe(429);
+    expect((await as('2001:db8:1:3::a', 5.3)).status).toBe(200);
+  });
+
+  it('answers the approximate route once all clients together reach the ceiling of the minute or the day', async () => {
+    let now = 0;
+    const provider = await fakeProvider();
+    const clientOf = (req: IncomingMessage) => String(req.headers['x-client']);
+    const get = await endpoint(
+      { url: provider.url, key: KEY },
+      { clock: () => now, clientOf, ceiling: { perMinute: 2, perDay: 3 } },
+    );
+    const route = async (client: string, lat: number) => {
+      const response = await get(`origin=${lat},%20-0.2&${toVenue}`, { headers: { 'x-client': client } });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as { routes: { overview_polyline: { points: string } }[] };
+      return body.routes[0].overview_polyline.points;
+    };
+    const approximate = (lat: number) =>
+      encode([
+        { latitude: lat, longitude: -0.2 },
+        { latitude: 5.6037, longitude: -0.187 },
+      ]);
+
+    expect(await route('a', 5.51)).toBe('_ibE?');
+    expect(await route('b', 5.52)).toBe('_ibE?');
+    expect(await route('c', 5.53)).toBe(approximate(5.53));
+    expect(provider.asked).toHaveLength(2);
+    now = 60_000;
+    expect(await route('d', 5.54)).toBe('_ibE?');
+    now = 120_000;
+    expect(await route('e', 5.55)).toBe(approximate(5.55));
+    expect(provider.asked).toHaveLength(3);
+    // The approximation is not kept: the next day asks the provider again.
+    now = 86_400_000;
+    expect(await route('e', 5.55)).toBe('_ibE?');
   });
 });

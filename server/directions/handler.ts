@@ -3,7 +3,9 @@ import { distanceKm, greatCircle } from '../../app/core/geo/great-circle';
 import { encode, pointText, type Point } from '../../app/core/geo/polyline';
 import { silentLogger, type Logger } from '../logging/logger';
 import { parsePoint, rounded } from './coordinates';
-import { ClientLimit, ShortCache } from './limits';
+import { limitKey } from '../http/client-address';
+import { ClientLimit } from '../http/client-limit';
+import { ShortCache } from './limits';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 /** The provider used when a key is configured without a provider's address. */
@@ -22,8 +24,10 @@ export interface DirectionsOptions {
   clock?: () => number;
   /** Which client a request counts against: the socket's address unless the server knows better (a proxy). */
   clientOf?: (req: IncomingMessage) => string;
-  /** Requests that each client may send on to the provider per window. */
+  /** Requests that each client (an IPv6 client by its /64) may send on to the provider per window. */
   perClient?: { requests: number; windowMs: number };
+  /** Requests sent on to the provider from all clients together; beyond them, the approximate route. */
+  ceiling?: { perMinute: number; perDay: number };
   /** How long a provider's answer is kept for origins that round alike. */
   cacheMs?: number;
   /** How long the provider may take to answer. */
@@ -73,14 +77,19 @@ const hasRoute = (body: string) => {
  * The directions endpoint: a route from `origin` to the venue. With a provider configured
  * it forwards the request with the key and answers with the provider's answer; without
  * one it answers with the great-circle line. It accepts only the venue as destination,
- * rounds and caches origins briefly and limits each client's forwards, so that it cannot
- * serve as an open proxy that spends the key.
+ * rounds and caches origins briefly, limits each client's forwards and all forwards per
+ * minute and per day, so that it cannot serve as an open proxy that spends the key.
  */
 export function createDirectionsHandler(settings: DirectionsSettings, options: DirectionsOptions = {}) {
   const clock = options.clock ?? Date.now;
   const clientOf = options.clientOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown');
   const { requests, windowMs } = options.perClient ?? { requests: 20, windowMs: 60_000 };
   const limit = new ClientLimit(requests, windowMs, clock);
+  const ceiling = options.ceiling ?? { perMinute: 60, perDay: 2000 };
+  const perMinute = new ClientLimit(ceiling.perMinute, 60_000, clock);
+  const perDay = new ClientLimit(ceiling.perDay, 86_400_000, clock);
+  /** Whether the bill allows one more provider call; the day's budget is spent only when the minute's allows. */
+  const withinCeiling = () => perMinute.take('all') === 0 && perDay.take('all') === 0;
   const cache = new ShortCache<Answer>(options.cacheMs ?? 5 * 60_000, CACHE_ENTRIES, clock);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const venue: Point = { latitude: settings.venue.lat, longitude: settings.venue.lng };
@@ -126,11 +135,13 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
     const key = pointText(near);
     const kept = cache.get(key);
     if (kept) return kept;
-    const waitMs = limit.take(clientOf(req));
+    const waitMs = limit.take(limitKey(clientOf(req)));
     if (waitMs > 0) {
       const refused = refusal(429, 'OVER_QUERY_LIMIT', 'Too many route requests. Please wait a moment.');
       return { ...refused, retryAfter: Math.ceil(waitMs / 1000) };
     }
+    // Past the ceiling the guest still gets a line to the venue, and the bill stays as it is.
+    if (!withinCeiling()) return approximateRoute(origin, venue);
     const answer = ask(near, log);
     cache.set(key, answer, (a) => a.status === 200 && hasRoute(a.body));
     return answer;

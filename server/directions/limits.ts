@@ -1,34 +1,3 @@
-/** Counts each client's requests in fixed windows and refuses those over the limit. */
-export class ClientLimit {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-
-  constructor(
-    private readonly requests: number,
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-    /** How many clients to remember before ended windows are swept. */
-    private readonly sweepAt = 10_000,
-  ) {}
-
-  /** Takes one request from the client's allowance: the milliseconds to wait when none is left, else 0. */
-  take(client: string): number {
-    const now = this.clock();
-    let window = this.windows.get(client);
-    if (!window || window.endsAt <= now) {
-      if (this.windows.size >= this.sweepAt) this.sweep(now);
-      window = { count: 0, endsAt: now + this.windowMs };
-      this.windows.set(client, window);
-    }
-    if (window.count >= this.requests) return window.endsAt - now;
-    window.count++;
-    return 0;
-  }
-
-  private sweep(now: number) {
-    for (const [client, window] of this.windows) if (window.endsAt <= now) this.windows.delete(client);
-  }
-}
-
 /**
  * Answers kept for a short time by key. A pending answer is shared by every request that
  * asks meanwhile; one that is not to be kept is forgotten when it comes.

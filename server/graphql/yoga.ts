@@ -17,6 +17,7 @@ import { pauseRefusals } from './refusal-pause';
 import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
+import { writeBudget } from './write-budget';
 import type { Logger } from '../logging/logger';
 
 export const GRAPHQL_PATH = '/simple/v1/zaruvodedizod';
@@ -39,6 +40,10 @@ export interface YogaOptions {
   limiter: LookupLimiter;
   /** Introspection, field suggestions and GraphiQL are on only then. */
   development: boolean;
+  /** Other origins whose pages may call the API; the app's own needs no CORS. */
+  appOrigins: readonly string[];
+  /** Mutation fields one address may send per minute. */
+  writesPerMinute: number;
   logger: Logger;
   /** Told after every mutation has run, so the organisers' consoles can update. */
   onMutation?: () => void;
@@ -114,6 +119,21 @@ export function buildYoga(opts: YogaOptions) {
     landingPage: false,
     graphiql: opts.development,
     batching: false,
+    // No file uploads: a multipart body is a form that any site can post.
+    multipart: false,
+    // Same origin by default: a page elsewhere gets no CORS answer, so its browser neither
+    // reads answers nor sends the JSON that could change anything.
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      if (!origin || !opts.appOrigins.includes(origin)) return false;
+      return {
+        origin,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['content-type'],
+        credentials: false,
+        maxAge: 600,
+      };
+    },
     maxRequestBodySize: MAX_BODY_BYTES,
     logging: false,
     context: ({ clientAddress, requestId }): WeddingContext => ({
@@ -155,6 +175,7 @@ export function buildYoga(opts: YogaOptions) {
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
+      writeBudget(opts.writesPerMinute),
       ...(opts.onMutation ? [afterMutations(opts.onMutation)] : []),
     ],
   });

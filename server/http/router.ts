@@ -2,6 +2,7 @@
 // and other endpoints are added as routes or as the fallback.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clientAddress, type TrustedProxies } from './client-address';
 import type { Logger } from '../logging/logger';
 
 export interface RequestInfo {
@@ -24,8 +25,10 @@ export interface RouterOptions {
   routes: Route[];
   /** Answers paths that no route takes; 404 when not given. */
   fallback?: Handler;
-  /** Take the client address from the last X-Forwarded-For entry (behind one proxy). */
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For names the client. */
+  proxies: TrustedProxies;
+  /** Headers every answer carries (security headers). */
+  headers?: (req: IncomingMessage, url: URL) => Record<string, string>;
   logger: Logger;
 }
 
@@ -45,16 +48,6 @@ export function sendJson(
 }
 
 export const notFound: Handler = (_req, res) => sendJson(res, 404, { error: 'Not found' });
-
-/** The client's address: the socket's, or the proxy's last forwarded one when it is trusted. */
-export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const fwd = req.headers['x-forwarded-for'];
-    const last = (Array.isArray(fwd) ? fwd.join(',') : fwd)?.split(',').pop()?.trim();
-    if (last) return last;
-  }
-  return req.socket.remoteAddress ?? 'unknown';
-}
 
 // Request ids: a random prefix per process and a counter, unique and cheap.
 const idPrefix = randomBytes(4).toString('hex');
@@ -99,8 +92,9 @@ export function createRouter(opts: RouterOptions) {
     const handler =
       exact.get(url.pathname) ?? prefixes.find((p) => url.pathname.startsWith(p.prefix))?.handler ?? fallback;
     res.setHeader('x-request-id', requestId);
+    for (const [name, value] of Object.entries(opts.headers?.(req, url) ?? {})) res.setHeader(name, value);
     const log = opts.logger.child({ requestId });
-    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.trustProxy), log };
+    const info: RequestInfo = { url, requestId, clientAddress: clientAddress(req, opts.proxies), log };
     if (log.isLevelEnabled('debug')) logAnswer(req, res, url, log);
     Promise.resolve()
       .then(() => handler(req, res, info))

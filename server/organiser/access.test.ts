@@ -77,7 +77,7 @@ describe('sessions', () => {
   });
 
   it('marks the cookie Secure behind a trusted TLS proxy', async () => {
-    const proxied = await startTestServer({ data: fixtureWedding, settings: { trustProxy: true } });
+    const proxied = await startTestServer({ data: fixtureWedding, settings: { trustProxy: ['127.0.0.1'] } });
     try {
       const token = await createOrganiser(proxied.db, 'Ama');
       const r = await api(proxied, 'POST', 'session', {

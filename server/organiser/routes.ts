@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
   arrivalsByEvent,
@@ -49,7 +50,7 @@ export interface OrganiserOptions {
   appDir: string;
   /** Cookies are Secure when the server or its trusted proxy speaks TLS. */
   tls: boolean;
-  trustProxy: boolean;
+  proxies: TrustedProxies;
   limiter: LookupLimiter;
   live: LiveFeed;
 }
@@ -102,7 +103,10 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   function secure(req: IncomingMessage): boolean {
-    return opts.tls || (opts.trustProxy && req.headers['x-forwarded-proto'] === 'https');
+    return (
+      opts.tls ||
+      (opts.proxies.trusts(req.socket.remoteAddress) && req.headers['x-forwarded-proto'] === 'https')
+    );
   }
 
   function sessionCookie(req: IncomingMessage, token: string, maxAgeMs: number): string {

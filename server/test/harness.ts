@@ -17,7 +17,7 @@ import { createWeddingServer, type WeddingServer, type WeddingServerOptions } fr
 import { parseDatabaseUrl } from '../db/database';
 import { importWedding } from '../db/repositories/wedding-import';
 import { GRAPHQL_PATH } from '../graphql/yoga';
-import type { Settings } from '../settings';
+import { readSettings, type ServerLimits, type Settings } from '../settings';
 import type { WeddingData } from '../wedding-data/format';
 
 export interface TestDatabase {
@@ -60,7 +60,7 @@ export interface TestServerOptions extends WeddingServerOptions {
   data?: WeddingData;
   /** Use this database instead of a fresh one (it is then not dropped). */
   databaseUrl?: string;
-  settings?: Partial<Settings>;
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<ServerLimits> };
 }
 
 export interface TestServer {
@@ -77,15 +77,16 @@ export interface TestServer {
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const fresh = opts.databaseUrl ? undefined : freshTestDatabase();
   const databaseUrl = opts.databaseUrl ?? (fresh as TestDatabase).url;
+  const defaults = readSettings({});
   const settings: Settings = {
+    ...defaults,
     port: 0,
     host: '127.0.0.1',
     databaseUrl,
     nodeEnv: 'test',
-    trustProxy: false,
-    appDir: 'dist',
     logLevel: 'silent',
     ...opts.settings,
+    limits: { ...defaults.limits, ...opts.settings?.limits },
   };
   const server = await createWeddingServer(settings, opts);
   if (opts.data) await importWedding(server.db, opts.data);

@@ -70,9 +70,9 @@ export class WeddingFileError extends Error {
   }
 }
 
-/** Invitation codes match without regard to case or surrounding blanks. */
+/** Invitation codes match without regard to case, blanks or the dashes between groups. */
 export function normaliseCode(code: string): string {
-  return code.trim().toUpperCase();
+  return code.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 export const CODE_PATTERN = /^[A-Z0-9]{4,32}$/;
@@ -124,7 +124,7 @@ function unique<T>(key: (t: T) => string, at: (t: T, i: number) => PropertyKey[]
 const invitation = object({
   code: text()
     .transform(normaliseCode)
-    .refine((c) => CODE_PATTERN.test(c), 'a code is 4 to 32 letters and digits, e.g. ABC12345'),
+    .refine((c) => CODE_PATTERN.test(c), 'a code is 4 to 32 letters and digits, e.g. K7QM-3XPA-RT9W'),
   firstName: text(),
   lastName: text(),
   type: optionalText,

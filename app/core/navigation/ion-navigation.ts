@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { Navigation, NavigationStack } from './navigation';
+import type { NavigationStack, ScreenNavigation } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
@@ -37,6 +37,8 @@ export function createIonNavigation(
   let swipeAllowed = false;
   let watched: HTMLIonNavElement | undefined;
   let queue: Promise<void> = Promise.resolve();
+  /** How many fresh stacks (`login` at the bottom) there have been; a screen belongs to one. */
+  let stacks = 0;
 
   const run = (op: () => Promise<void>) =>
     (queue = queue.then(op).catch((error: unknown) => console.error('Navigation failed', error)));
@@ -70,6 +72,8 @@ export function createIonNavigation(
     const props: ScreenProps = { selector, params };
     // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
     const component = view as unknown as HTMLElement;
+    // From here on the screens of the sign-in before are gone, also those still awaiting an answer.
+    if (selector === 'login') stacks += 1;
     if (floors.has(selector)) {
       // Nothing below a floor is reachable: its history goes first, before anything is shown.
       steps = [];
@@ -135,10 +139,14 @@ export function createIonNavigation(
 
   return {
     forScreen() {
+      const stack = stacks;
       let moving = false;
       return {
+        get current() {
+          return stack === stacks;
+        },
         push(selector, params = {}) {
-          if (moving) return;
+          if (moving || stack !== stacks) return;
           moving = true;
           void run(() =>
             push(selector, params).catch((error: unknown) =>
@@ -147,7 +155,7 @@ export function createIonNavigation(
           ).finally(() => (moving = false));
         },
         openLayer,
-      } satisfies Navigation;
+      } satisfies ScreenNavigation;
     },
   };
 }

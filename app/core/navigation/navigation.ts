@@ -14,9 +14,18 @@ export interface Navigation {
   openLayer(onBack: () => void): () => void;
 }
 
+/** A screen instance's `Navigation`, as the stack hands it out. */
+export interface ScreenNavigation extends Navigation {
+  /**
+   * False once a fresh stack has started above the screen (LogOut, Reset, and so another guest's
+   * sign-in): its pushes are then ignored, so a late answer of an earlier sign-in opens nothing.
+   */
+  readonly current: boolean;
+}
+
 /** The app's stack; each screen instance is handed its own `Navigation` onto it. */
 export interface NavigationStack {
-  forScreen(): Navigation;
+  forScreen(): ScreenNavigation;
 }
 
 /** The parameters of one push; a name that was not given reads as absent. */

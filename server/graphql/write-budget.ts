@@ -1,0 +1,31 @@
+// Writes cost the database and the log more than reads: each address (an IPv6
+// address by its /64) may send a budget of mutation fields per minute.
+import type { Plugin } from 'graphql-yoga';
+import type { OperationDefinitionNode } from 'graphql';
+import { limitKey } from '../http/client-address';
+import { ClientLimit } from '../http/client-limit';
+import type { WeddingContext } from './context';
+import { ErrorCode, guestError, Messages } from './errors';
+
+/** The mutation's top-level fields (every alias is a write), or 0 for a query. */
+function writesOf(document: { definitions: readonly { kind: string }[] }, operationName?: string | null) {
+  const operations = document.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === 'OperationDefinition',
+  );
+  const op = operationName ? operations.find((o) => o.name?.value === operationName) : operations[0];
+  return op?.operation === 'mutation' ? op.selectionSet.selections.length : 0;
+}
+
+export function writeBudget(perMinute: number, clock: () => number = Date.now): Plugin<WeddingContext> {
+  const budget = new ClientLimit(perMinute, 60_000, clock);
+  return {
+    onExecute({ args, setResultAndStopExecution }) {
+      const writes = writesOf(args.document, args.operationName);
+      if (writes === 0) return;
+      const ctx = args.contextValue as WeddingContext;
+      if (budget.take(limitKey(ctx.clientAddress), writes) > 0) {
+        setResultAndStopExecution({ errors: [guestError(ErrorCode.RateLimited, Messages.rateLimited)] });
+      }
+    },
+  };
+}
