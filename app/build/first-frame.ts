@@ -5,7 +5,7 @@ import { chromium, devices } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { chromiumPath } from '../../e2e/chromium.ts';
 import { APP_STYLES, FIRST_FRAME_ID } from '../core/first-frame.ts';
-import { SIGNED_IN_MARK } from '../core/store/sign-in-mark.ts';
+import { firstFrameScript } from './first-frame-script.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
 
 /** What the real app drew as its sign-in screen, ready to be written into the start page. */
@@ -130,16 +130,13 @@ function firstFrame(snapshot: Snapshot): string {
   const css = documentRulesOnHost(renameTagSelectors(snapshot.css));
   const html = renameTags(snapshot.html);
   const hostCss = `:host{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
-  const show = `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}))return}catch(e){}
-var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
-var t=document.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content)})()`;
   return (
     `<template id="${FIRST_FRAME_ID}-template">` +
     // The document as the app's own style sheet leaves it, before that sheet has loaded.
     `<style>html{height:100%}body{margin:0;height:100%;overflow:hidden}</style>` +
     `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" inert aria-hidden="true">` +
     `<template shadowrootmode="open"><style>${hostCss}${css}</style>${html}</template></div>` +
-    `</template><script>${show}</script>`
+    `</template><script>${firstFrameScript}</script>`
   );
 }
 
