@@ -61,13 +61,7 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
     });
   }
 
-  /** One press of Save sends one reply: Save does nothing until its answer, or its failure, is in. */
-  let saving = false;
-  const ended = () => (saving = false);
-
   function saveRSVP() {
-    if (saving) return;
-    saving = true;
     if (state.notComing) {
       for (const event of rsvpEvents) {
         state[event.flag] = false;
@@ -84,22 +78,16 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
       variables[event.flag] = state[event.flag] ?? null;
       variables[event.rep] = state[event.rep];
     }
-    backend.mutate<{ updateOrCreateRSVP?: RsvpRecord | null }>(
-      SAVE_RSVP_MUTATION,
-      variables,
-      (result) => {
-        ended();
-        const saved = result.data?.updateOrCreateRSVP;
-        if (!saved) {
-          feedback.toast('RSVP Failed.Please try again');
-          return;
-        }
-        keep(saved);
-        feedback.toast('Add RSVP successfully');
-        nav.push('mainmenu');
-      },
-      { failed: ended },
-    );
+    backend.mutate<{ updateOrCreateRSVP?: RsvpRecord | null }>(SAVE_RSVP_MUTATION, variables, (result) => {
+      const saved = result.data?.updateOrCreateRSVP;
+      if (!saved) {
+        feedback.toast('RSVP Failed.Please try again');
+        return;
+      }
+      keep(saved);
+      feedback.toast('Add RSVP successfully');
+      nav.push('mainmenu');
+    });
   }
 
   /** The returned record becomes the stored reply; not waited for, the store keeps the order. */
