@@ -2,6 +2,7 @@
 // framing, no sniffing, a short referrer, and HSTS when the server (or the proxy
 // in front of it) speaks TLS.
 import type { IncomingMessage } from 'node:http';
+import { firstFrameScriptSource } from '../../app/build/first-frame-script';
 import type { TrustedProxies } from './client-address';
 
 export interface SecurityHeaderOptions {
@@ -29,7 +30,8 @@ export function contentSecurityPolicy(opts: Omit<SecurityHeaderOptions, 'tls' | 
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // The start page's one inline script, which shows its pre-rendered first frame.
+    `script-src 'self' ${firstFrameScriptSource}`,
     // Ionic sets styles inline on its elements and in the shadow roots it builds.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...map)}`,

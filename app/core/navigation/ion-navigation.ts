@@ -8,6 +8,8 @@ import { createStackHistory, type StackHistory } from './browser-history';
 export interface ScreenProps {
   selector: Selector;
   params: NavParamValues;
+  /** Set on the root `login` by the start-up, which has read "code" already. */
+  signInChecked?: boolean;
 }
 
 /**
