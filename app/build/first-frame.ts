@@ -4,8 +4,8 @@ import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { chromiumPath } from '../../e2e/chromium.ts';
-import { APP_STYLES, FIRST_FRAME_ID } from '../core/first-frame.ts';
-import { firstFrameScript } from './first-frame-script.ts';
+import { FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
+import { APP_STYLES } from '../core/first-frame.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
 
 /** What the real app drew as its sign-in screen, ready to be written into the start page. */

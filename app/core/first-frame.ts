@@ -1,5 +1,4 @@
-/** The element that holds the sign-in screen's first frame, drawn from the start page itself. */
-export const FIRST_FRAME_ID = 'first-frame';
+import { FIRST_FRAME_ID } from '../../common/first-frame';
 
 const GIVE_UP_MS = 10_000;
 

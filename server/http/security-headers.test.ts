@@ -1,4 +1,4 @@
-import { firstFrameScriptSource } from '../../app/build/first-frame-script';
+import { firstFrameScriptSource } from './security-headers';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import https from 'node:https';

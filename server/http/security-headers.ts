@@ -2,7 +2,8 @@
 // framing, no sniffing, a short referrer, and HSTS when the server (or the proxy
 // in front of it) speaks TLS.
 import type { IncomingMessage } from 'node:http';
-import { firstFrameScriptSource } from '../../app/build/first-frame-script';
+import { createHash } from 'node:crypto';
+import { firstFrameScript } from '../../common/first-frame';
 import type { TrustedProxies } from './client-address';
 
 export interface SecurityHeaderOptions {
@@ -15,6 +16,9 @@ export interface SecurityHeaderOptions {
   tls: boolean;
   proxies: TrustedProxies;
 }
+
+/** The start page's one inline script, allowed by its hash. */
+export const firstFrameScriptSource = `'sha256-${createHash('sha256').update(firstFrameScript).digest('base64')}'`;
 
 const originOf = (url: string) => {
   try {

@@ -1,11 +1,9 @@
+import { SIGNED_IN_MARK } from '../../../common/first-frame';
 import type { LocalStore } from './local-store';
 
-/**
- * A synchronous copy of the sign-in mark (whether "code" is stored), read by the start page
- * before anything is drawn, so a signed-in start paints no sign-in screen. The local store
- * stays the authority: the start-up reads "code" itself and puts the copy right.
- */
-export const SIGNED_IN_MARK = 'wedding-signed-in';
+// The start page reads the copy of the sign-in mark before anything is drawn; the local store
+// stays the authority: the start-up reads "code" itself and puts the copy right.
+export { SIGNED_IN_MARK };
 
 export type MarkStorage = Pick<Storage, 'setItem' | 'removeItem'>;
 

@@ -1,6 +1,11 @@
-import { createHash } from 'node:crypto';
-import { FIRST_FRAME_ID } from '../core/first-frame.ts';
-import { SIGNED_IN_MARK } from '../core/store/sign-in-mark.ts';
+/** The element that holds the sign-in screen's first frame, drawn from the start page itself. */
+export const FIRST_FRAME_ID = 'first-frame';
+
+/**
+ * A synchronous copy of the sign-in mark (whether "code" is stored), read by the start page
+ * before anything is drawn, so a signed-in start paints no sign-in screen.
+ */
+export const SIGNED_IN_MARK = 'wedding-signed-in';
 
 /**
  * The start page's one inline script: it shows the pre-rendered sign-in screen unless a
@@ -10,6 +15,3 @@ import { SIGNED_IN_MARK } from '../core/store/sign-in-mark.ts';
 export const firstFrameScript = `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}))return}catch(e){}
 var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
 var t=document.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content)})()`;
-
-/** The script's CSP source expression. */
-export const firstFrameScriptSource = `'sha256-${createHash('sha256').update(firstFrameScript).digest('base64')}'`;
