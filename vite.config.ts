@@ -6,6 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './app/build/precompress.ts';
 import { weddingBrand } from './app/build/wedding-brand.ts';
 import { webManifest } from './app/offline/manifest.ts';
+import { prerenderFirstFrame } from './app/build/first-frame.ts';
+import { responsiveImages } from './app/build/pictures.ts';
+import { responsivePictures } from './app/core/ui/pictures.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -21,8 +24,10 @@ export default defineConfig({
   base: './',
   publicDir: path.join(weddingDir, 'public'),
   plugins: [
+    responsiveImages(path.join(weddingDir, 'public'), responsivePictures),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
     weddingBrand(wedding),
+    prerenderFirstFrame(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'offline',
@@ -36,13 +41,15 @@ export default defineConfig({
         // (the plugin adds the manifest itself).
         globPatterns: [
           '**/*.{js,mjs,css,html}',
-          'assets/imgs/*.{png,jpg,jpeg,svg,webp}',
+          'assets/imgs/*.{png,jpg,jpeg,svg,webp,avif}',
           'assets/fonts/*.{ttf,otf,woff,woff2}',
         ],
+        // The organisers' console is a build of its own; the guests never download it. The live
+        // map's library and its worker (about 460 KB gzip) are kept by the worker's own-origin
+        // route when the map is first opened, so installing does not fetch them.
+        globIgnores: ['organiser/**', 'assets/maplibre-*'],
         // Only the bundler's hashed file names are safe to keep without a revision;
         // the wedding's pictures and font keep their names when a couple replaces them.
-        // The organisers' console is a build of its own; the guests never download it.
-        globIgnores: ['organiser/**'],
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|mjs|css)$/,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,23 +13,32 @@ import App from './App.vue';
 import { createApolloBackend } from './core/backend/apollo-backend';
 import { CONNECTION_PROBLEM } from './core/backend/failure';
 import { createWebDevice } from './core/device/web-device';
-import { createIonicFeedback } from './core/feedback/ionic-feedback';
+import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
+import { appStylesReady, takeOverFirstFrame } from './core/first-frame';
+import { whenIdle } from './core/idle';
 import { createIonNavigation } from './core/navigation/ion-navigation';
+import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
+import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
 
-// The offline worker is built with the production app only; nothing waits for it.
-// `serviceWorker` is missing where the platform has none (or the page is not served securely).
-if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
+const marks = (() => {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+})();
 
 const feedback = createIonicFeedback();
+const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
 const services: Services = {
   backend: createApolloBackend(wedding.backendHost, feedback),
   feedback,
-  store: createIndexedDbStore(),
+  store,
   nav: createIonNavigation(
     () => {
       const nav = document.querySelector('ion-nav');
@@ -41,6 +50,46 @@ const services: Services = {
   device: createWebDevice(),
 };
 
+/** The start page's copy of the sign-in mark, read before anything is drawn. */
+function markedSignedIn(): boolean {
+  try {
+    return (marks?.getItem(SIGNED_IN_MARK) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The screens to start with. A guest marked as signed in has "code" read from the store before
+ * anything is drawn and, when it is there, opens on the menu. Otherwise `login` is drawn at
+ * once and checks "code" itself, as it does whenever it is pushed (also where the menu's code
+ * could not be loaded).
+ */
+async function startPages(): Promise<{ mainmenu?: Component; signInChecked: boolean }> {
+  if (!markedSignedIn()) return { signInChecked: false };
+  const signedIn = (await store.get('code').catch(() => undefined)) !== undefined;
+  if (!signedIn) {
+    writeSignInMark(marks, false);
+    return { signInChecked: true };
+  }
+  return viewLoader('mainmenu')().then(
+    (view) => ({ mainmenu: view.default, signInChecked: true }),
+    () => ({ signInChecked: false }),
+  );
+}
+
 const platform = createWebPlatform();
-createApp(App).use(IonicVue).provide(servicesKey, services).mount('#app');
-void platform.ready().then(() => platform.styleDefaultStatusBar());
+void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
+  createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
+  takeOverFirstFrame(document);
+  // The copy catches up with a sign-in kept from before it existed.
+  if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));
+  void platform.ready().then(() => platform.styleDefaultStatusBar());
+  void whenIdle().then(() => {
+    // The offline worker is built with the production app only; nothing waits for it.
+    // `serviceWorker` is missing where the platform has none (or the page is not served securely).
+    if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
+    // So a toast can still say that the connection is gone.
+    void loadOverlays().catch((error: unknown) => console.error('The overlays could not be loaded', error));
+  });
+});

@@ -196,7 +196,9 @@ test('an update keeps the running version whole, and the next load runs the new 
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  // Two builds (each draws its first frame in Chromium), and a worker that registers only once
+  // the first screen is idle.
+  test.setTimeout(180_000);
   const work = mkdtempSync(path.join(tmpdir(), 'wedding-update-'));
   const [a, b, served] = ['a', 'b', 'served'].map((d) => path.join(work, d));
   await buildInto(a, 'A');
@@ -230,7 +232,7 @@ test('an update keeps the running version whole, and the next load runs the new 
             const settled = !registration?.installing && !registration?.waiting;
             return settled && registration?.active?.state === 'activated' && !!(await caches.match(url));
           }, newEntry),
-        { timeout: 30_000 },
+        { timeout: 60_000 },
       )
       .toBe(true);
     const running = await page.evaluate(() => document.documentElement.dataset.build);

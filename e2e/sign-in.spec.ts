@@ -78,6 +78,8 @@ test.describe('quick actions', () => {
 });
 
 test('with the server gone, sign-in says so and leaves no spinner', async ({ app, server }) => {
+  // The overlays' code loads once the first screen is idle; the server goes after that.
+  await app.waitForLoadState('networkidle');
   await server.stop();
   await app.getByRole('textbox', { name: 'Invitation Code' }).fill('ABC12345');
   await app.getByRole('button', { name: 'Sign In' }).click();

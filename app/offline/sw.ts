@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { ExpirationPlugin } from 'workbox-expiration';
 import { PrecacheController } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, NetworkOnly } from 'workbox-strategies';
@@ -10,6 +11,10 @@ declare const self: ServiceWorkerGlobalScope;
 
 /** The one cache of the app: its precached build, later answers of its origin, map tiles. */
 const CACHE = 'wedding-app';
+
+/** How many answers of other origins are kept, and for how long. */
+const OTHER_ORIGIN_ENTRIES = 500;
+const OTHER_ORIGIN_AGE_S = 30 * 24 * 60 * 60;
 
 const precache = new PrecacheController({ cacheName: CACHE });
 precache.addToCacheList(self.__WB_MANIFEST);
@@ -50,4 +55,10 @@ const fastest = new Fastest({
 const origin = self.location.origin;
 registerRoute(({ url }) => routeOf(url, origin) === 'network-only', new NetworkOnly());
 registerRoute(({ url }) => routeOf(url, origin) === 'fastest', fastest);
-registerRoute(({ url }) => routeOf(url, origin) === 'network-first', new NetworkFirst({ cacheName: CACHE }));
+// Other origins' answers (map tiles and styles) are kept within bounds: the newest ones, for a month.
+// The limit counts only what this route stored, never the app's own files.
+const otherOrigins = new NetworkFirst({
+  cacheName: CACHE,
+  plugins: [new ExpirationPlugin({ maxEntries: OTHER_ORIGIN_ENTRIES, maxAgeSeconds: OTHER_ORIGIN_AGE_S })],
+});
+registerRoute(({ url }) => routeOf(url, origin) === 'network-first', otherOrigins);

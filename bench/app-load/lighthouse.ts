@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 export const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -15,63 +15,91 @@ export const freePort = () =>
     });
   });
 
-const RUNS = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-export interface LighthouseScores {
-  login: number;
-  mainmenu: number;
+/** One Lighthouse mobile run: the performance score and its metrics, and the accessibility score. */
+export interface LighthouseRun {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  accessibility: number;
 }
 
-/**
- * Lighthouse's mobile performance score (its default: a mid-range phone, slow 4G and 4× CPU,
- * simulated) for a first visit to `login`, and for `mainmenu` with the guest signed in but the
- * app's files not yet fetched; median of three runs each.
- */
-export async function lighthouseScores(
-  executablePath: string,
-  url: string,
-  code: string,
-): Promise<LighthouseScores> {
+/** A Chromium with a profile of its own, for Lighthouse to drive. */
+interface Driven {
+  port: number;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+async function drivenChromium(executablePath: string): Promise<Driven> {
   const port = await freePort();
   const profile = mkdtempSync(path.join(tmpdir(), 'wedding-lighthouse-'));
-  // One persistent profile, so the signed-in store that the page below writes is Lighthouse's too.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: [`--remote-debugging-port=${port}`],
   });
-  const score = async (disableStorageReset: boolean) => {
-    const result = await lighthouse(url, {
-      port,
-      onlyCategories: ['performance'],
-      disableStorageReset,
-      logLevel: 'error',
-    });
-    return Math.round((result?.lhr.categories.performance?.score ?? 0) * 100);
+  return {
+    port,
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
   };
-  try {
-    const login: number[] = [];
-    for (let i = 0; i < RUNS; i++) login.push(await score(false));
+}
 
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
-    const mainmenu: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Signed in, but the worker, its cache and the HTTP cache are gone: a first load of the menu.
+async function run(driven: Driven, url: string, disableStorageReset: boolean): Promise<LighthouseRun> {
+  const result = await lighthouse(url, {
+    port: driven.port,
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset,
+    logLevel: 'error',
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? NaN;
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+/**
+ * Lighthouse's mobile audit (its default: a mid-range phone, slow 4G and 4× CPU, simulated):
+ * a first visit to `login` in one browser, and in another, where the guest has signed in, a
+ * start with the app's files not yet fetched (worker, its cache and the HTTP cache dropped).
+ */
+export async function lighthouseDriver(executablePath: string, code: string) {
+  const fresh = await drivenChromium(executablePath);
+  const signedIn = await drivenChromium(executablePath);
+  const signedInAt = new Set<string>();
+  return {
+    login: (url: string) => run(fresh, url, false),
+    async signedInStart(url: string) {
+      const page = await signedIn.context.newPage();
+      await page.goto(url);
+      if (!signedInAt.has(url)) {
+        await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        signedInAt.add(url);
+      }
+      await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
       await page.evaluate(async () => {
         for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
         for (const name of await caches.keys()) await caches.delete(name);
       });
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-      mainmenu.push(await score(true));
-    }
-    await page.close();
-    return { login: median(login), mainmenu: median(mainmenu) };
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+      await (await signedIn.context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.close();
+      return run(signedIn, url, true);
+    },
+    close: async () => {
+      await fresh.close();
+      await signedIn.close();
+    },
+  };
 }

@@ -1,51 +1,26 @@
-// The app's load in Chromium on a phone with a 4× slower CPU: bytes of JS and CSS before the
-// first screen is usable, cold and warm load times (median of 5), and Lighthouse's mobile score.
-// The production build is served by the real server on a fresh database.
-import { execFileSync } from 'node:child_process';
+// The app's load in Chromium on a phone with a 4× slower CPU, for the working tree's build
+// ("after") and an earlier commit's ("before", BEFORE_REF, by default the previous commit),
+// each served by the real server on a fresh database and measured in turns: bytes before
+// "Sign In" is usable, cold and warm loads of `login` and of a signed-in start (median of 5),
+// and Lighthouse's mobile audit (median of 5).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
-import { startServer } from '../../e2e/server-process';
+import { startServer, type RunningServer } from '../../e2e/server-process';
 import { accessibilityScores } from './accessibility';
-import { lighthouseScores } from './lighthouse';
-import { CPU_SLOWDOWN, measureRun, networks, type NetworkProfile, type RunSamples } from './loads';
+import { buildCommit, buildCurrent, gzipBytes, precompressed } from './builds';
+import { lighthouseDriver, type LighthouseRun } from './lighthouse';
+import { CPU_SLOWDOWN, measureRun, networks, type RunSamples } from './loads';
 import type { LoadSample } from './probe';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CODE = 'ABC12345';
 const root = path.resolve(import.meta.dirname, '../..');
-const goals = { jsCssKB: 160, lighthouse: 95, warmOverCold: 0.5, accessibility: 100 };
+const beforeRef = process.env.BEFORE_REF ?? 'HEAD~1';
+const goals = { lighthouse: 100, signedInOverLogin: 1.2, coldLoginOverBefore: 0.8, accessibility: 100 };
 
-function report(network: NetworkProfile, runs: RunSamples[]) {
-  const of = (pick: (r: RunSamples) => LoadSample) => ({
-    ms: median(runs.map((r) => pick(r).usableMs)),
-    kb: median(runs.map((r) => pick(r).jsCssBytes)) / 1024,
-    files: median(runs.map((r) => pick(r).files)),
-  });
-  const rows = {
-    'login, cold': of((r) => r.loginCold),
-    'login, warm': of((r) => r.loginWarm),
-    'mainmenu, cold': of((r) => r.mainmenuCold),
-    'mainmenu, warm': of((r) => r.mainmenuWarm),
-  };
-  console.log(
-    `\napp-load over ${network.name}: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`,
-  );
-  for (const [name, row] of Object.entries(rows)) {
-    const bytes = name.endsWith('cold') ? `, ${row.kb.toFixed(1)} KB gzip JS+CSS in ${row.files} files` : '';
-    console.log(`  ${name.padEnd(16)} usable after ${row.ms.toFixed(0)} ms${bytes}`);
-  }
-  const first = rows['login, cold'].kb;
-  console.log(
-    `  JS+CSS before login is usable: ${first.toFixed(1)} KB, ${mark(first < goals.jsCssKB)} (< ${goals.jsCssKB} KB)`,
-  );
-  for (const screen of ['login', 'mainmenu'] as const) {
-    const ratio = rows[`${screen}, warm`].ms / rows[`${screen}, cold`].ms;
-    console.log(
-      `  ${screen} warm/cold ratio: ${ratio.toFixed(2)}, ${mark(ratio < goals.warmOverCold)} (< ${goals.warmOverCold})`,
-    );
-  }
-}
+type Build = 'before' | 'after';
+const builds: Build[] = ['before', 'after'];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,29 +28,98 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const mark = (ok: boolean) => (ok ? 'meets goal' : 'MISSES GOAL');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const server = await startServer({ fixture: path.join(root, 'e2e/fixture-wedding.json') });
+type Row = 'login, cold' | 'login, warm' | 'signed-in start, cold' | 'signed-in start, warm';
+const picks: Record<Row, (r: RunSamples) => LoadSample> = {
+  'login, cold': (r) => r.loginCold,
+  'login, warm': (r) => r.loginWarm,
+  'signed-in start, cold': (r) => r.mainmenuCold,
+  'signed-in start, warm': (r) => r.mainmenuWarm,
+};
+
+function reportLoads(network: string, runs: Record<Build, RunSamples[]>, dirs: Record<Build, string>) {
+  console.log(`\napp-load over ${network}: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`);
+  const ms = (build: Build, row: Row) => median(runs[build].map((r) => picks[row](r).usableMs));
+  for (const row of Object.keys(picks) as Row[]) {
+    const [b, a] = [ms('before', row), ms('after', row)];
+    console.log(
+      `  ${row.padEnd(22)} before ${b.toFixed(0).padStart(5)} ms, after ${a.toFixed(0).padStart(5)} ms, ratio ${(a / b).toFixed(2)}`,
+    );
+  }
+  for (const build of builds) {
+    const cold = runs[build].map((r) => r.loginCold);
+    const gzip = median(cold.map((s) => gzipBytes(dirs[build], s.paths)));
+    console.log(
+      `  ${build}: before Sign In is usable ${kb(gzip)} gzip JS+CSS in ${median(cold.map((s) => s.files))} files ` +
+        `(${kb(median(cold.map((s) => s.jsCssBytes)))} as sent), start page ${kb(median(cold.map((s) => s.htmlBytes)))} as sent`,
+    );
+  }
+  const coldRatio = ms('after', 'login, cold') / ms('before', 'login, cold');
+  console.log(
+    `  cold login after/before: ${coldRatio.toFixed(2)}, ${mark(coldRatio <= goals.coldLoginOverBefore)} (≤ ${goals.coldLoginOverBefore})`,
+  );
+  for (const temp of ['cold', 'warm'] as const) {
+    const ratio = ms('after', `signed-in start, ${temp}`) / ms('after', `login, ${temp}`);
+    console.log(
+      `  after, signed-in start/login, ${temp}: ${ratio.toFixed(2)}, ${mark(ratio <= goals.signedInOverLogin)} (≤ ${goals.signedInOverLogin})`,
+    );
+  }
+}
+
+function reportLighthouse(screen: string, runs: Record<Build, LighthouseRun[]>) {
+  console.log(`\nLighthouse mobile, ${screen}, median of ${RUNS}`);
+  for (const build of builds) {
+    const m = (pick: (r: LighthouseRun) => number) => median(runs[build].map(pick));
+    const performance = m((r) => r.performance);
+    console.log(
+      `  ${build.padEnd(6)} performance ${performance} (${mark(performance >= goals.lighthouse)}, ${goals.lighthouse}), ` +
+        `FCP ${m((r) => r.fcpMs).toFixed(0)} ms, LCP ${m((r) => r.lcpMs).toFixed(0)} ms, ` +
+        `TBT ${m((r) => r.tbtMs).toFixed(0)} ms, CLS ${m((r) => r.cls).toFixed(3)}, accessibility ${m((r) => r.accessibility)}`,
+    );
+  }
+}
+
+const before = buildCommit(beforeRef);
+await precompressed(before.dir);
+const dirs: Record<Build, string> = { before: before.dir, after: buildCurrent() };
+const servers: Partial<Record<Build, RunningServer>> = {};
 const executablePath = chromiumPath();
 try {
+  const fixture = path.join(root, 'e2e/fixture-wedding.json');
+  servers.before = await startServer({ fixture, env: { APP_DIR: before.dir } });
+  servers.after = await startServer({ fixture, env: { APP_DIR: dirs.after } });
+  const url = (build: Build) => servers[build]!.url;
+  console.log(`before: ${beforeRef}; after: the working tree`);
+
   const browser = await chromium.launch({ executablePath });
   for (const network of networks) {
-    const runs: RunSamples[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, server.url, CODE, network));
-    report(network, runs);
+    const runs: Record<Build, RunSamples[]> = { before: [], after: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) runs[build].push(await measureRun(browser, url(build), CODE, network));
+    }
+    reportLoads(network.name, runs, dirs);
   }
   await browser.close();
 
-  const scores = await lighthouseScores(executablePath, server.url, CODE);
-  for (const [screen, score] of Object.entries(scores)) {
-    console.log(
-      `  Lighthouse mobile performance, ${screen}: ${score}, ${mark(score >= goals.lighthouse)} (≥ ${goals.lighthouse})`,
-    );
+  const lighthouse = await lighthouseDriver(executablePath, CODE);
+  try {
+    const login: Record<Build, LighthouseRun[]> = { before: [], after: [] };
+    const signedIn: Record<Build, LighthouseRun[]> = { before: [], after: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) {
+        login[build].push(await lighthouse.login(url(build)));
+        signedIn[build].push(await lighthouse.signedInStart(url(build)));
+      }
+    }
+    reportLighthouse('login', login);
+    reportLighthouse('signed-in start', signedIn);
+  } finally {
+    await lighthouse.close();
   }
-  const access = await accessibilityScores(executablePath, server.url, CODE);
+
+  // Screens deeper in, reached by tapping through as a guest: the working tree's build.
+  const access = await accessibilityScores(executablePath, url('after'), CODE);
   for (const [screen, { score, failed }] of Object.entries(access)) {
     const fails = failed.length ? `; fails ${failed.join(', ')}` : '';
     console.log(
@@ -83,5 +127,7 @@ try {
     );
   }
 } finally {
-  await server.stop();
+  await servers.before?.stop();
+  await servers.after?.stop();
+  before.remove();
 }

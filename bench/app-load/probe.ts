@@ -3,9 +3,13 @@ import type { Page } from 'playwright-core';
 /** What a load measured in the page: when the target became usable, and the JS and CSS before it. */
 export interface LoadSample {
   usableMs: number;
-  /** Gzip bytes of scripts and style sheets that finished before the target was usable. */
+  /** Bytes (as sent) of scripts and style sheets that finished before the target was usable. */
   jsCssBytes: number;
   files: number;
+  /** Bytes of the start page itself, as sent. */
+  htmlBytes: number;
+  /** The paths of those scripts and style sheets. */
+  paths: string[];
 }
 
 declare global {
@@ -45,6 +49,8 @@ export async function watchUsable(page: Page, label: string): Promise<void> {
           usableMs,
           jsCssBytes: before.reduce((sum, e) => sum + e.encodedBodySize, 0),
           files: before.length,
+          htmlBytes: performance.getEntriesByType('navigation')[0]?.encodedBodySize ?? 0,
+          paths: before.map((e) => new URL(e.name).pathname),
         };
       };
       requestAnimationFrame(check);

@@ -1,3 +1,4 @@
+import { firstFrameScriptSource } from './security-headers';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
@@ -50,7 +51,7 @@ describe('security headers', () => {
     const style = new URL(wedding.mapStyle).origin;
     expect(directives).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': `'self' ${firstFrameScriptSource}`,
       'connect-src': `'self' ${style} https://tiles.example.org`,
       'worker-src': "'self' blob:",
       'frame-ancestors': "'none'",

@@ -2,6 +2,8 @@
 // framing, no sniffing, a short referrer, and HSTS when the server (or the proxy
 // in front of it) speaks TLS.
 import type { IncomingMessage } from 'node:http';
+import { createHash } from 'node:crypto';
+import { firstFrameScript } from '../../common/first-frame';
 import type { TrustedProxies } from './client-address';
 
 export interface SecurityHeaderOptions {
@@ -14,6 +16,9 @@ export interface SecurityHeaderOptions {
   tls: boolean;
   proxies: TrustedProxies;
 }
+
+/** The start page's one inline script, allowed by its hash. */
+export const firstFrameScriptSource = `'sha256-${createHash('sha256').update(firstFrameScript).digest('base64')}'`;
 
 const originOf = (url: string) => {
   try {
@@ -29,7 +34,8 @@ export function contentSecurityPolicy(opts: Omit<SecurityHeaderOptions, 'tls' | 
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // The start page's one inline script, which shows its pre-rendered first frame.
+    `script-src 'self' ${firstFrameScriptSource}`,
     // Ionic sets styles inline on its elements and in the shadow roots it builds.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...map)}`,

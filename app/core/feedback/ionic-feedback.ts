@@ -1,5 +1,3 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
-import { logOut, refresh } from 'ionicons/icons';
 import {
   DISMISS,
   LOADING_SPINNER,
@@ -11,15 +9,30 @@ import {
   type LoadingIndicator,
 } from './feedback';
 
-const icons: Record<string, string> = { refresh, 'log-out': logOut };
+let overlays: Promise<typeof import('./overlays')> | undefined;
+
+/**
+ * Loads the overlays' code once; a failed load is tried again at the next use. The start-up
+ * calls it when the first screen is idle, so a toast can still tell the guest about a lost
+ * connection after the server has gone.
+ */
+export function loadOverlays(): Promise<typeof import('./overlays')> {
+  overlays ??= import('./overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
+}
 
 function ionicLoading(): LoadingIndicator {
   let dismissed = false;
   let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
   return {
     present() {
-      shown ??= loadingController
-        .create({ message: LOADING_TEXT, spinner: LOADING_SPINNER })
+      shown ??= loadOverlays()
+        .then(({ loadingController }) =>
+          loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER }),
+        )
         .then(async (el) => {
           // A result may arrive before the indicator has finished appearing.
           if (dismissed) return undefined;
@@ -38,6 +51,7 @@ function ionicLoading(): LoadingIndicator {
 }
 
 async function showAlert(options: AlertOptions): Promise<void> {
+  const { alertController } = await loadOverlays();
   const el = await alertController.create({
     header: options.title,
     subHeader: options.subTitle,
@@ -68,8 +82,10 @@ export function createIonicFeedback(): Feedback {
   return {
     loading: ionicLoading,
     toast(message) {
-      void toastController
-        .create({ message, duration: TOAST_DURATION, position: TOAST_POSITION })
+      void loadOverlays()
+        .then(({ toastController }) =>
+          toastController.create({ message, duration: TOAST_DURATION, position: TOAST_POSITION }),
+        )
         .then((el) => el.present());
     },
     notice(title, subTitle, message) {
@@ -79,15 +95,18 @@ export function createIonicFeedback(): Feedback {
       void showAlert(options);
     },
     actionSheet(options) {
-      void actionSheetController
-        .create({
-          header: options.title,
-          buttons: options.buttons.map((b) => ({
-            text: b.text,
-            role: b.role,
-            icon: b.icon ? icons[b.icon] : undefined,
-            handler: b.handler,
-          })),
+      void loadOverlays()
+        .then(({ actionSheetController, logOut, refresh }) => {
+          const icons: Record<string, string> = { refresh, 'log-out': logOut };
+          return actionSheetController.create({
+            header: options.title,
+            buttons: options.buttons.map((b) => ({
+              text: b.text,
+              role: b.role,
+              icon: b.icon ? icons[b.icon] : undefined,
+              handler: b.handler,
+            })),
+          });
         })
         .then((el) => el.present());
     },

@@ -1,23 +1,40 @@
-import { defineComponent, h, shallowRef, Teleport, type Component, type PropType, type VNode } from 'vue';
+import {
+  defineComponent,
+  h,
+  onMounted,
+  ref,
+  shallowRef,
+  Teleport,
+  type Component,
+  type PropType,
+  type VNode,
+} from 'vue';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+
+/** A screen the stack starts with. */
+export interface StartPage {
+  component: Component;
+  props: object;
+}
 
 /**
  * The navigation stack's element, `ion-nav`, with screens mounted as Vue components in the
  * app's context (so they are handed the app's services). Unlike Ionic Vue's own wrapper, it
  * also removes a screen's page element when the back action takes the screen away, so no
- * empty page is left on top of the one shown.
+ * empty page is left on top of the one shown. It starts with `pages` at once, without a
+ * transition; only the top one is drawn, the ones below when the back action reaches them.
  */
 export default defineComponent({
   name: 'NavStack',
   props: {
-    root: { type: Object as PropType<Component>, required: true },
-    rootParams: { type: Object as PropType<object>, default: undefined },
+    pages: { type: Array as PropType<readonly StartPage[]>, required: true },
   },
   setup(props) {
     defineCustomElement();
     const views = shallowRef<VNode[]>([]);
     const hosts = new WeakMap<HTMLElement, VNode>();
+    const nav = ref<HTMLIonNavElement>();
     const delegate: FrameworkDelegate = {
       attachViewToDom(parent, component, componentProps, classes) {
         const page = document.createElement('div');
@@ -35,6 +52,12 @@ export default defineComponent({
         return Promise.resolve();
       },
     };
-    return () => h('ion-nav', { root: props.root, rootParams: props.rootParams, delegate }, views.value);
+    onMounted(() => {
+      void nav.value?.setPages(
+        props.pages.map((p) => ({ component: p.component as never, componentProps: { ...p.props } })),
+        { animated: false },
+      );
+    });
+    return () => h('ion-nav', { ref: nav, delegate }, views.value);
   },
 });

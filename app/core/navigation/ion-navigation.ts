@@ -9,6 +9,8 @@ import { layerDialogs } from './dialog-layers';
 export interface ScreenProps {
   selector: Selector;
   params: NavParamValues;
+  /** Set on the root `login` by the start-up, which has read "code" already. */
+  signInChecked?: boolean;
 }
 
 /**

@@ -7,9 +7,9 @@ import { createLogin } from './login.controller';
 
 const ama = { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', lastName: 'Owusu', type: 'family' };
 
-async function start(stored: Partial<StoreValues> = {}) {
+async function start(stored: Partial<StoreValues> = {}, signInChecked = false) {
   const ctx = createTestContext(stored);
-  const login = createLogin(ctx);
+  const login = createLogin(ctx, signInChecked);
   await settle();
   return { ctx, login };
 }
@@ -25,6 +25,12 @@ describe('login at creation', () => {
     const { ctx } = await start({ code: 'ABC12345' });
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
     expect(ctx.backend.requests).toEqual([]);
+  });
+
+  it('stays, when the start-up has checked already, under the menu the start-up opened', async () => {
+    const { ctx } = await start({ code: 'ABC12345' }, true);
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.store.ops).toEqual([]);
   });
 });
 

@@ -16,7 +16,12 @@ function codeOf(query: string | undefined): string | undefined {
   return new URLSearchParams(query ?? '').get('code')?.trim() || undefined;
 }
 
-export function createLogin({ nav, backend, feedback, store, query }: LoginContext) {
+/**
+ * `signInChecked`: the start-up has read "code" already and opened the menu itself when one
+ * was stored, so this instance does not check again (a signed-in start creates it only when
+ * the guest goes back to it).
+ */
+export function createLogin({ nav, backend, feedback, store, query }: LoginContext, signInChecked = false) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
   function keep(invitation: Invitation) {
     void store.get('guestId').then((previous) => {
@@ -64,9 +69,11 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
     },
   });
 
-  void store.get('code').then((code) => {
-    if (code !== undefined) nav.push('mainmenu');
-  });
+  if (!signInChecked) {
+    void store.get('code').then((code) => {
+      if (code !== undefined) nav.push('mainmenu');
+    });
+  }
 
   return state;
 }

@@ -1,0 +1,192 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { chromium, devices } from 'playwright-core';
+import type { Plugin } from 'vite';
+import { chromiumPath } from '../../e2e/chromium.ts';
+import { FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
+import { APP_STYLES } from '../core/first-frame.ts';
+import { renameTags, renameTagSelectors } from './rename-tags.ts';
+
+/** What the real app drew as its sign-in screen, ready to be written into the start page. */
+interface Snapshot {
+  /** The screen's markup, shadow roots as declarative templates with their styles inside. */
+  html: string;
+  /** Every style sheet of the document. */
+  css: string;
+  /** The classes Ionic gave the document (its look, `md`, and the platform's). */
+  rootClass: string;
+  /** The document's font, which Ionic's rules for those classes choose. */
+  rootStyle: string;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ttf': 'font/ttf',
+};
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const asked = path.join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    if (!asked.startsWith(dir)) return void res.writeHead(403).end();
+    const file = asked.endsWith(path.sep) ? path.join(asked, 'index.html') : asked;
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'text/plain' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({
+        server,
+        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+      });
+    }),
+  );
+}
+
+/** Runs in the page: the drawn screen's markup and every style it uses. */
+function takeSnapshot(): Snapshot {
+  const sheetText = (sheets: Iterable<CSSStyleSheet>) =>
+    [...sheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
+  const roots: ShadowRoot[] = [];
+  const walk = (node: Element | ShadowRoot) => {
+    for (const el of node.querySelectorAll('*')) {
+      if (!el.shadowRoot) continue;
+      roots.push(el.shadowRoot);
+      walk(el.shadowRoot);
+    }
+  };
+  const app = document.querySelector('ion-app');
+  if (!app) throw new Error('The app is not drawn');
+  walk(app);
+  for (const root of roots) {
+    // A shadow root's styles are adopted sheets, which markup cannot carry: write them inside it.
+    const style = document.createElement('style');
+    style.textContent = sheetText(root.adoptedStyleSheets);
+    root.prepend(style);
+  }
+  const root = getComputedStyle(document.documentElement);
+  const rootStyle = [...root]
+    .filter((name) => name.startsWith('--ion-') && name.endsWith('-font-family'))
+    .map((name) => `${name}:${root.getPropertyValue(name)}`)
+    .join(';');
+  return {
+    html: app.getHTML({ shadowRoots: roots }),
+    css: sheetText([...document.styleSheets, ...document.adoptedStyleSheets]),
+    rootClass: document.documentElement.className,
+    rootStyle: `${rootStyle};font-family:${getComputedStyle(document.body).fontFamily}`,
+  };
+}
+
+/** Opens the built app as a phone would, waits for the sign-in screen, and takes its snapshot. */
+async function snapshotLogin(dir: string): Promise<Snapshot> {
+  const { server, url } = await serve(dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // The TypeScript loader may wrap functions handed to the page in a helper of its own.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    // The slides' first state (one plain photo), as the app draws them before Swiper has loaded.
+    await page.route(/swiper-parts-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(url);
+    await page.waitForFunction(
+      (id) =>
+        !document.getElementById(id) &&
+        [...document.querySelectorAll('ion-button.hydrated')].some(
+          (b) => b.textContent?.trim() === 'Sign In',
+        ),
+      FIRST_FRAME_ID,
+    );
+    // Ionic's transitions and the pictures settle within a few frames.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy'),
+    );
+    await page.waitForTimeout(300);
+    return await page.evaluate(takeSnapshot);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/**
+ * The start page's own first frame: the snapshot, inert and hidden from assistive technology
+ * (the app's own screen takes over beneath it), put in only when no sign-in is marked and the
+ * phone gets Ionic's Material look, which the snapshot has.
+ */
+function firstFrame(snapshot: Snapshot): string {
+  // In a shadow root of its own, the copy's styles do not weigh on the app drawn beneath it.
+  const css = documentRulesOnHost(renameTagSelectors(snapshot.css));
+  const html = renameTags(snapshot.html);
+  const hostCss = `:host{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
+  return (
+    `<template id="${FIRST_FRAME_ID}-template">` +
+    // The document as the app's own style sheet leaves it, before that sheet has loaded.
+    `<style>html{height:100%}body{margin:0;height:100%;overflow:hidden}</style>` +
+    `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" inert aria-hidden="true">` +
+    `<template shadowrootmode="open"><style>${hostCss}${css}</style>${html}</template></div>` +
+    `</template><script>${firstFrameScript}</script>`
+  );
+}
+
+/**
+ * The document's own rules (`html.md`, `:root`, `body`) apply to the frame's host, which
+ * carries the document's classes in its place.
+ */
+export function documentRulesOnHost(css: string): string {
+  return css
+    .replace(/(^|[\s,}])html\.([\w-]+)/g, '$1:host(.$2)')
+    .replace(/(^|[\s,}])(?:html|body|:root)(?=[\s,{])/g, '$1:host');
+}
+
+/**
+ * Draws the sign-in screen at build time with the real app in Chromium and writes it, with
+ * the styles it needs, into the start page, so the first frame comes with the HTML. The app's
+ * own style sheets no longer hold back the first paint. Without
+ * Chromium the build goes on without it, and the app draws its first frame itself.
+ */
+export function prerenderFirstFrame(): Plugin {
+  let outDir = '';
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      // Before the offline worker's list of files is made, so it holds the finished start page.
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        const file = path.join(outDir, 'index.html');
+        const page = await readFile(file, 'utf8');
+        if (page.includes(FIRST_FRAME_ID)) return;
+        let snapshot: Snapshot;
+        try {
+          snapshot = await snapshotLogin(outDir);
+        } catch (error) {
+          this.warn(`The sign-in screen was not pre-rendered: ${String(error)}`);
+          return;
+        }
+        // The app's style sheets load without holding back the first frame; the app waits for them.
+        let html = page.replace(
+          /<link rel="stylesheet"/g,
+          `<link rel="stylesheet" media="print" ${APP_STYLES}`,
+        );
+        html = html.replace(/<body>/, `<body>${firstFrame(snapshot)}`);
+        await writeFile(file, html);
+      },
+    },
+  };
+}
