@@ -69,6 +69,16 @@ export default tseslint.config(
     },
   },
   {
+    // A dated migration is frozen: it takes nothing from the live code, which may change after it ran.
+    files: ['server/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../*', '!kysely'], message: 'A migration keeps its own copy.' }] },
+      ],
+    },
+  },
+  {
     // A screen takes its own documents' file, so each document loads with its screen.
     files: ['app/**/*.{ts,vue}'],
     ignores: ['app/**/*.test.ts'],

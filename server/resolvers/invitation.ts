@@ -18,7 +18,7 @@ import type { InvitationRow, Tables } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
 import type { MutationUpdateInvitationArgs, QueryInvitationArgs } from '../graphql/schema-types';
 import { badInput, checkId, checkText, ErrorCode, guestError, Messages } from '../graphql/errors';
-import { normaliseCode } from '../wedding-data/format';
+import { normaliseCode } from '../../common/invitation-code';
 import { toBus, toInvitation, toNamed, type InvitationModel } from './models';
 
 const MAX_CODE = 64;

@@ -2,7 +2,7 @@
 // e.g. K7QM-3XPA-RT9W. The alphabet leaves out 0, 1, I and O, so that nothing
 // read aloud or typed from the card can be taken for something else.
 import { randomInt } from 'node:crypto';
-import { normaliseCode } from './format';
+import { normaliseCode } from '../../common/invitation-code';
 
 export const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CODE_GROUPS = 3;

@@ -1,6 +1,7 @@
 // The wedding data file: what the organisers write, and the checks it must pass
 // before anything of it reaches the database.
 import { z } from 'zod';
+import { normaliseCode } from '../../common/invitation-code';
 import type { EventKind } from '../db/tables';
 import {
   CONTROL_CHARACTER,
@@ -71,10 +72,6 @@ export class WeddingFileError extends Error {
 }
 
 /** Invitation codes match without regard to case, blanks or the dashes between groups. */
-export function normaliseCode(code: string): string {
-  return code.replace(/[\s-]+/g, '').toUpperCase();
-}
-
 export const CODE_PATTERN = /^[A-Z0-9]{4,32}$/;
 
 const MISSING = 'missing';
