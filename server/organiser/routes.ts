@@ -12,6 +12,7 @@ import {
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -39,6 +40,7 @@ import {
   CsvBody,
   EventName,
   SignInBody,
+  UnboardBody,
   type BoardingResult,
   type BusSummary,
   type CarLookup,
@@ -222,6 +224,19 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
     [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (!(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
+    [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
         const pass = checked(CarPass, url.searchParams.get('pass'));
@@ -296,17 +311,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
