@@ -46,7 +46,9 @@ export const rsvpResolvers = {
       // The reply named in update counts only for its own invitation.
       const named = await findReply(ctx.db, checkId(update.id, 'reply'));
       const target = invitationId ?? named?.invitation_id;
-      if (!target) throw badInput(Messages.invitationUnknown);
+      if (!target || (!invitationId && !(await findInvitation(ctx.db, target)))) {
+        throw badInput(Messages.invitationUnknown);
+      }
       return toRsvp(await saveReply(ctx.db, target, createFields, updateFields));
     },
   },
