@@ -229,7 +229,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         const b = checked(UnboardBody, await body());
         const bus = await findBus(db, b.busId);
         if (!bus) throw new HttpError(404, 'No such bus');
-        if (!(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))) {
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
           throw new HttpError(409, 'This guest is not boarded on this bus.');
         }
         live.publish('boardings', { busId: bus.id });
