@@ -134,6 +134,14 @@ export interface CheckInRow {
   at: string;
 }
 
+/** A count of a limit in its window, or a short-lived text; `ends_at` in milliseconds since 1970. */
+export interface SharedLimitRow {
+  key: string;
+  count: number;
+  ends_at: number;
+  value: string | null;
+}
+
 export interface Tables {
   invitations: InvitationRow;
   tables: TableRow;
@@ -149,4 +157,5 @@ export interface Tables {
   organiser_audit: OrganiserAuditRow;
   boardings: BoardingRow;
   check_ins: CheckInRow;
+  shared_limits: SharedLimitRow;
 }
