@@ -54,7 +54,31 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/server/**'], message: 'Share it through common/.' }] },
+        {
+          patterns: [
+            { group: ['**/server/**'], message: 'Share it through common/.' },
+            {
+              group: ['**/e2e/**', '**/bench/**'],
+              message: 'Tests may import the build, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['vite.config.ts', 'vite.organiser.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/**', '**/bench/**'],
+              message: 'Tests may import the build, not the other way round.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -11,6 +11,8 @@ export interface ScreenProps {
   params: NavParamValues;
   /** Set on the root `login` by the start-up, which has read "code" already. */
   signInChecked?: boolean;
+  /** Given to the root `login` alone: the code of the card's link the app was opened at. */
+  addressCode?: string;
 }
 
 /**
