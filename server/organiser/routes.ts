@@ -146,12 +146,19 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
     const body = checked(SignInBody, await readJson(req));
-    const done = opts.limiter.begin(clientAddress);
+    const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
-    const parsed = parseSignInToken(body.token);
-    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
-    done(ok && !!organiser);
+    let organiser, ok;
+    try {
+      const parsed = parseSignInToken(body.token);
+      organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
+      ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
+    } catch (e) {
+      // A failure of the database is not a wrong link: the attempt gives its slot back.
+      await done('failed');
+      throw e;
+    }
+    await done(ok && organiser ? 'found' : 'missed');
     if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
