@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
@@ -52,6 +52,7 @@ import {
 import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
 import type { LiveFeed } from './live';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { attendance, peopleAt } from './people';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
@@ -190,7 +191,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -217,7 +218,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -259,10 +260,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       async ({ organiser, body }) => {
         const b = checked(CheckInBody, await body());
         const { event, code } = b;
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
         live.publish('check-ins', { event });
         return door(event);
       },
@@ -335,13 +340,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
