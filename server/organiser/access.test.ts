@@ -90,7 +90,7 @@ describe('sessions', () => {
     }
   });
 
-  it('ends on sign-out, on the server, and after 30 days without use', async () => {
+  it('ends on sign-out, on the server, after 30 days without use and 30 days after its sign-in', async () => {
     const { cookie } = await newOrganiser(t, 'Yaw');
     expect((await api(t, 'GET', 'me', { cookie })).body).toEqual({ name: 'Yaw' });
     expect((await api(t, 'DELETE', 'session', { cookie })).status).toBe(200);
@@ -101,6 +101,12 @@ describe('sessions', () => {
     const old = new Date(Date.now() - 31 * 24 * 60 * 60_000).toISOString();
     await t.db.updateTable('organiser_sessions').set({ last_used_at: old }).where('id', '=', id).execute();
     expect((await api(t, 'GET', 'me', { cookie: other.cookie })).status).toBe(401);
+
+    // In use every day, yet signed in 31 days ago.
+    const busy = await newOrganiser(t, 'Kofi');
+    const busyId = tokenHash(busy.cookie.split('=')[1]);
+    await t.db.updateTable('organiser_sessions').set({ created_at: old }).where('id', '=', busyId).execute();
+    expect((await api(t, 'GET', 'me', { cookie: busy.cookie })).status).toBe(401);
   });
 
   it('records who signed in, and what they changed', async () => {

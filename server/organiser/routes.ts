@@ -24,6 +24,7 @@ import {
   findSession,
   recordChange,
   SESSION_IDLE_MS,
+  sessionCookieAge,
   touchSession,
   type SessionOrganiser,
 } from '../db/repositories/organisers';
@@ -336,7 +337,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         await touchSession(db, organiser.sessionId);
         res.setHeader(
           'set-cookie',
-          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, sessionCookieAge(organiser)),
         );
       }
       if (sub === 'live' && req.method === 'GET') {
