@@ -18,8 +18,12 @@ import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
 import { LiveFeed } from './organiser/live';
 import { organiserRoutes } from './organiser/routes';
+import { ScryptWorkers, type HashingBounds } from './organiser/scrypt-workers';
 import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
+
+/** Wrong organisers' links from all addresses together in 15 minutes (60 a minute). */
+export const ORGANISER_SIGN_IN_CEILING = 900;
 
 export interface WeddingServerOptions {
   /** More routes by path (exact, or a prefix ending in "/*"); the GraphQL path is taken. */
@@ -30,6 +34,8 @@ export interface WeddingServerOptions {
   lookupLimits?: Partial<LookupLimits>;
   /** Overrides of the organisers' sign-in limits. */
   signInLimits?: Partial<LookupLimits>;
+  /** Overrides of how many organisers' secrets are checked at once, and how many wait. */
+  hashingBounds?: HashingBounds;
   /** How often the consoles' live streams are pinged (tests use a short one). */
   livePingMs?: number;
   /** The log; one at the settings' level on stderr when absent. */
@@ -76,8 +82,14 @@ export async function createWeddingServer(
     logger,
     onMutation: () => live.publish('guests'),
   });
-  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
-  const signInLimiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.signInLimits });
+  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts,
+  // and a ceiling for all addresses together, as each wrong link costs a slow hash.
+  const signInLimiter = new LookupLimiter({
+    ...DEFAULT_LOOKUP_LIMITS,
+    globalFailures: ORGANISER_SIGN_IN_CEILING,
+    ...options.signInLimits,
+  });
+  const hashing = new ScryptWorkers(options.hashingBounds);
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -105,6 +117,7 @@ export async function createWeddingServer(
         tls: !!settings.tls,
         proxies,
         limiter: signInLimiter,
+        hashing,
         live,
       }),
       ...(options.routes ?? []),
@@ -171,6 +184,7 @@ export async function createWeddingServer(
       if (closed) return;
       closed = true;
       live.close();
+      await hashing.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

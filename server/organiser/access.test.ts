@@ -163,6 +163,24 @@ describe('refused', () => {
     }
   });
 
+  it('checks wrong links a bounded number at a time, and refuses a malformed one without hashing', async () => {
+    const one = await startTestServer({ data: fixtureWedding, hashingBounds: { threads: 1, waiting: 1 } });
+    try {
+      const send = (token: string) => api(one, 'POST', 'session', { body: { token } });
+      const wellFormed = Array.from({ length: 6 }, (_, i) => `${'A'.repeat(21)}${i}.${'x'.repeat(43)}`);
+      const statuses = (await Promise.all(wellFormed.map(send))).map((r) => r.status).sort();
+      // One on the thread, one waiting; the rest are refused at once.
+      expect(statuses).toEqual([401, 401, 429, 429, 429, 429]);
+      const malformed = ['x', `${'A'.repeat(22)}.short`, 'A'.repeat(66), ''];
+      const refused = await Promise.all([...malformed, ...malformed].map(send));
+      expect(refused.map((r) => r.status)).toEqual(Array(8).fill(401));
+      const token = await createOrganiser(one.db, 'Ama');
+      expect((await send(token)).status).toBe(200);
+    } finally {
+      await one.stop();
+    }
+  });
+
   it('serves its page with a policy that allows its own scripts only, and no framing', async () => {
     for (const path of ['/organiser', '/organiser/']) {
       const page = await fetch(t.url + path);

@@ -36,6 +36,7 @@ import { exportCsv } from '../wedding-data/export';
 import type { BoardingResult, BusSummary, CarLookup, DoorGuest, EventName, Manifest } from './api-types';
 import { assertSameOrigin, HttpError, readCookie, readJson, text } from './http';
 import type { LiveFeed } from './live';
+import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
 import { catererSheet, EVENT_NAMES, guestRow, overview, stays } from './summaries';
 
@@ -53,6 +54,8 @@ export interface OrganiserOptions {
   tls: boolean;
   proxies: TrustedProxies;
   limiter: LookupLimiter;
+  /** The threads that check secrets, so that no hashing waits in front of the app's files. */
+  hashing: ScryptWorkers;
   live: LiveFeed;
 }
 
@@ -133,11 +136,24 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const body = await readJson(req);
     const done = opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
+    const invalid = () => {
+      done(false);
+      return new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    };
+    // A token of the wrong form is refused without hashing: its form is no secret.
     const parsed = typeof body.token === 'string' ? parseSignInToken(body.token) : undefined;
-    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
-    done(ok && !!organiser);
-    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    if (!parsed) throw invalid();
+    const organiser = await findOrganiser(db, parsed.organiserId);
+    let ok: boolean;
+    try {
+      ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
+    } catch (e) {
+      if (!(e instanceof HashingBusyError)) throw e;
+      done(false);
+      throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
+    }
+    if (!ok || !organiser) throw invalid();
+    done(true);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
