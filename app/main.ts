@@ -23,6 +23,8 @@ import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
 import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
+import { motionAllowed } from './core/ui/motion';
+import { takeAddressCode } from './core/start/address-code';
 
 const marks = (() => {
   try {
@@ -79,8 +81,13 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 }
 
 const platform = createWebPlatform();
+// Taken before anything can reload the page, for the first sign-in screen only.
+const addressCode = takeAddressCode();
 void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
-  createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
+  createApp(App, { ...start, addressCode })
+    .use(IonicVue, { animated: motionAllowed() })
+    .provide(servicesKey, services)
+    .mount('#app');
   takeOverFirstFrame(document);
   // The copy catches up with a sign-in kept from before it existed.
   if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));

@@ -1,6 +1,6 @@
 // Boarding a bus from the console: a scanned pass, a tap, two organisers at once, no signal.
 import type { Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../app/build/chromium.ts';
 import { fakeCameraArgs, qrVideo } from './fake-camera';
 import { expect, test } from './fixtures';
 import { addOrganiser, openConsole, stat, takeBusSeat } from './organiser';

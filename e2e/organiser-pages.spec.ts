@@ -158,3 +158,21 @@ test('an own-car pass at the parking gate finds the car and its guest', async ({
   await page.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByText('No registered car has the pass “GR-0000-00:Bus”.')).toBeVisible();
 });
+
+test('a check-in or sign-out that fails says so, and the door list stays as it was', async ({
+  server,
+  context,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Door' }).click();
+  await page.getByRole('checkbox', { name: 'Also those not expected' }).check();
+  const row = page.locator('[data-code="ABC12345"]');
+  await context.setOffline(true);
+  await row.getByRole('button', { name: 'Check in' }).click();
+  const problems = page.getByRole('alert', { name: 'Problems' });
+  await expect(problems).toContainText('Checking in Ama Owusu: no connection to the server');
+  await expect(row.getByRole('button', { name: 'Check in' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(problems).toContainText('Signing out: no connection to the server');
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+});

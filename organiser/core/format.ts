@@ -1,5 +1,5 @@
 // Texts the pages share.
-import type { EventName } from '../../server/organiser/api-types';
+import type { EventName } from '../../common/console-api';
 
 export const EVENT_TITLES: Record<EventName, string> = {
   prewedding: 'Pre-Wedding',

@@ -1,5 +1,6 @@
 // Small HTTP helpers of the organisers' API: cookies, JSON bodies, same-origin writes.
 import type { IncomingMessage } from 'node:http';
+import type { z } from 'zod';
 
 export class HttpError extends Error {
   constructor(
@@ -57,9 +58,10 @@ export function assertSameOrigin(req: IncomingMessage): void {
   if (originHost !== host) throw new HttpError(403, 'Wrong origin');
 }
 
-export function text(body: Record<string, unknown>, key: string, max = 200): string {
-  const v = body[key];
-  if (typeof v !== 'string' || v.length === 0 || v.length > max)
-    throw new HttpError(400, `${key}: expected a text`);
-  return v;
+/** The value checked against the API's schema; the first fault is answered as a 400. */
+export function checked<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const r = schema.safeParse(value);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  throw new HttpError(400, `${issue.path.join('.') || 'request'}: ${issue.message}`);
 }

@@ -33,12 +33,26 @@ import type { BusRow, Tables } from '../db/tables';
 import type { LookupLimiter } from '../graphql/rate-limit';
 import { sendJson, type Handler, type Route } from '../http/router';
 import { exportCsv } from '../wedding-data/export';
-import type { BoardingResult, BusSummary, CarLookup, DoorGuest, EventName, Manifest } from './api-types';
-import { assertSameOrigin, HttpError, readCookie, readJson, text } from './http';
+import {
+  BoardingBody,
+  CarPass,
+  CheckInBody,
+  CsvBody,
+  EventName,
+  SignInBody,
+  type BoardingResult,
+  type BusSummary,
+  type CarLookup,
+  type Departures,
+  type DoorGuest,
+  type Manifest,
+  type Me,
+} from '../../common/console-api';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
-import { catererSheet, EVENT_NAMES, guestRow, overview, stays } from './summaries';
+import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
 export const SESSION_COOKIE = 'organiser_session';
@@ -133,7 +147,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
 
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
-    const body = await readJson(req);
+    const body = checked(SignInBody, await readJson(req));
     const done = opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
     const invalid = () => {
@@ -141,7 +155,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       return new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
     };
     // A token of the wrong form is refused without hashing: its form is no secret.
-    const parsed = typeof body.token === 'string' ? parseSignInToken(body.token) : undefined;
+    const parsed = parseSignInToken(body.token);
     if (!parsed) throw invalid();
     const organiser = await findOrganiser(db, parsed.organiserId);
     let ok: boolean;
@@ -169,7 +183,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
-    ['GET me', async ({ organiser }) => ({ name: organiser.name })],
+    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     [
       'DELETE session',
       async ({ req, res, organiser }) => {
@@ -198,11 +212,8 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     [
       'POST guests.csv',
       async ({ res, body }) => {
-        const codes = (await body()).codes;
-        if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) {
-          throw new HttpError(400, 'codes: expected a list of codes');
-        }
-        const csv = await exportCsv(db, new Set(codes as string[]));
+        const { codes } = checked(CsvBody, await body());
+        const csv = await exportCsv(db, new Set(codes));
         res.writeHead(200, {
           'content-type': 'text/csv; charset=utf-8',
           'content-disposition': 'attachment; filename="guests.csv"',
@@ -226,23 +237,21 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return manifest(bus);
       },
     ],
-    ['POST boardings', async ({ organiser, body }) => board(organiser, await body())],
+    ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
-        const pass = url.searchParams.get('pass') ?? '';
+        const pass = checked(CarPass, url.searchParams.get('pass'));
         const found = stays(await exportRows(db)).cars.find((c) => `${c.registration}:${c.model}` === pass);
         return { found: found ?? null };
       },
     ],
-    ['GET door', async ({ url }) => door(eventParam(url.searchParams.get('event')))],
+    ['GET door', async ({ url }) => door(checked(EventName, url.searchParams.get('event')))],
     [
       'POST check-ins',
       async ({ organiser, body }) => {
-        const b = await body();
-        const event = eventParam(b.event);
-        const code = text(b, 'code', 64);
-        if (typeof b.checkedIn !== 'boolean') throw new HttpError(400, 'checkedIn: expected true or false');
+        const b = checked(CheckInBody, await body());
+        const { event, code } = b;
         if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
           throw new HttpError(404, 'No such invitation');
         }
@@ -253,7 +262,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
   ]);
 
-  async function busSummaries(): Promise<{ departure: string; buses: BusSummary[] }[]> {
+  async function busSummaries(): Promise<Departures> {
     const groups = await listGroups(db);
     const buses = await listBusesOfGroups(
       db,
@@ -299,18 +308,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     };
   }
 
-  async function board(organiser: SessionOrganiser, b: Record<string, unknown>): Promise<BoardingResult> {
-    const bus = await findBus(db, text(b, 'busId', 64));
+  async function board(organiser: SessionOrganiser, b: BoardingBody): Promise<BoardingResult> {
+    const bus = await findBus(db, b.busId);
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
-    if (typeof n !== 'number' || !Number.isInteger(n))
-      throw new HttpError(400, 'passengerNo: expected a whole number');
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned =
-      typeof b.scannedAt === 'string' && !Number.isNaN(Date.parse(b.scannedAt))
-        ? b.scannedAt
-        : new Date().toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, new Date(scanned).toISOString());
+    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
     if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
     if (outcome.kind === 'boarded') {
       await recordChange(db, organiser.name, 'board', {
@@ -407,11 +411,4 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     { path: `${ORGANISER_PATH}/`, handler: page },
     { path: `${ORGANISER_PATH}/api/*`, handler: apiHandler },
   ];
-}
-
-function eventParam(v: unknown): EventName {
-  if (typeof v !== 'string' || !(EVENT_NAMES as readonly string[]).includes(v)) {
-    throw new HttpError(400, `event: one of ${EVENT_NAMES.join(', ')}`);
-  }
-  return v as EventName;
 }

@@ -2,9 +2,16 @@
 // disagree.
 import type { ExportRow } from '../db/repositories/export';
 import { transport } from '../wedding-data/export';
-import type { CatererSheet, DishCount, EventCount, EventName, GuestRow, Overview, Stays } from './api-types';
-
-export const EVENT_NAMES: readonly EventName[] = ['prewedding', 'wedding', 'banquet', 'lunch'];
+import {
+  EVENT_NAMES,
+  type CatererSheet,
+  type DishCount,
+  type EventCount,
+  type EventName,
+  type GuestRow,
+  type Overview,
+  type Stays,
+} from '../../common/console-api';
 
 const repKey = {
   prewedding: 'preweddingRep',

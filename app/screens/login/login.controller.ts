@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { normaliseCode, printedCode } from '../../../common/invitation-code';
 import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
 import { guestDataKeys } from '../../core/store/keys';
@@ -7,13 +8,14 @@ import type { ScreenContext } from '../../core/services';
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
 export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'> & {
-  /** The query of the address the app was opened at: a printed card's QR code gives `?code=…`. */
-  query?: string;
+  /** The code of the printed card's link the app was opened at (`?code=…`), for the first sign-in screen only. */
+  addressCode?: string;
 };
 
-/** The code an address carries, for the sign-in field; the guest still presses Sign In. */
-function codeOf(query: string | undefined): string | undefined {
-  return new URLSearchParams(query ?? '').get('code')?.trim() || undefined;
+/** The card's code for the sign-in field, as printed; the guest still presses Sign In. */
+function fieldCode(addressCode: string | undefined): string | undefined {
+  const code = normaliseCode(addressCode ?? '');
+  return code ? printedCode(code) : undefined;
 }
 
 /**
@@ -21,7 +23,10 @@ function codeOf(query: string | undefined): string | undefined {
  * was stored, so this instance does not check again (a signed-in start creates it only when
  * the guest goes back to it).
  */
-export function createLogin({ nav, backend, feedback, store, query }: LoginContext, signInChecked = false) {
+export function createLogin(
+  { nav, backend, feedback, store, addressCode }: LoginContext,
+  signInChecked = false,
+) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
   function keep(invitation: Invitation) {
     void store.get('guestId').then((previous) => {
@@ -29,7 +34,7 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
         for (const key of guestDataKeys) void store.remove(key);
       }
       void store.set('guestId', invitation.id);
-      void store.set('code', invitation.code);
+      void store.set('code', normaliseCode(invitation.code));
       void store.set('firstName', invitation.firstName);
       void store.set('lastName', invitation.lastName);
       if (invitation.table) void store.set('tableName', invitation.table.name);
@@ -41,11 +46,14 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
   let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
 
   const state = reactive({
-    invitationCode: codeOf(query),
+    invitationCode: fieldCode(addressCode),
 
     signIn() {
       if (phase !== 'idle') return;
-      if (state.invitationCode === undefined) {
+      // Read as the server reads it: look-alike dashes, invisible spaces and full-width
+      // characters of a pasted code go; a field of blanks is no code and spends no look-up.
+      const code = normaliseCode(state.invitationCode ?? '');
+      if (!code) {
         feedback.notice('No Invitation?', 'Please provide invitation code');
         return;
       }
@@ -53,7 +61,7 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
       phase = 'lookingUp';
       backend.query(
         SIGN_IN,
-        { code: state.invitationCode },
+        { code },
         (data) => {
           const invitation = data?.Invitation;
           if (invitation) {

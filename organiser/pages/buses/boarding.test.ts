@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BoardingResult, Manifest } from '../../../server/organiser/api-types';
+import type { BoardingResult, Manifest } from '../../../common/console-api';
+import { createProblems } from '../../core/problems';
 import type { QueuedBoarding } from './boarding-queue';
 import { createBoarding } from './boarding';
 
@@ -44,6 +45,7 @@ function setUp() {
     },
     board,
     isOffline: (e: unknown) => e instanceof Offline,
+    problems: createProblems(),
     store: {
       getItem: (k: string) => data.get(k) ?? null,
       setItem: (k: string, v: string) => void data.set(k, v),

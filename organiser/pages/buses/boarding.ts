@@ -1,8 +1,9 @@
 // Boarding one bus: the manifest (kept on the phone for when there is no signal), the pass
 // just read and what it means, and the boardings that wait to be sent.
 import { reactive } from 'vue';
-import type { BoardingResult, Manifest, SeatHolder } from '../../../server/organiser/api-types';
+import type { BoardingResult, Manifest, SeatHolder } from '../../../common/console-api';
 import { when } from '../../core/format';
+import type { Problems } from '../../core/problems';
 import { BoardingQueue, type KeptStore, type QueuedBoarding } from './boarding-queue';
 
 export interface BoardingServices {
@@ -10,6 +11,7 @@ export interface BoardingServices {
   board(b: QueuedBoarding): Promise<BoardingResult>;
   /** Whether a failed request never reached the server. */
   isOffline(e: unknown): boolean;
+  problems: Problems;
   store: KeptStore;
   now(): Date;
 }
@@ -93,7 +95,7 @@ export function createBoarding(busId: string, services: BoardingServices) {
           JSON.stringify({ at: services.now().toISOString(), manifest: state.manifest }),
         );
       } catch (e) {
-        if (!services.isOffline(e)) throw e;
+        if (!services.isOffline(e)) return services.problems.report('Loading the manifest', e);
         const kept = services.store.getItem(keptKey);
         if (!state.manifest && kept) {
           const parsed = JSON.parse(kept) as { at: string; manifest: Manifest };
@@ -111,8 +113,9 @@ export function createBoarding(busId: string, services: BoardingServices) {
         return;
       }
       const b = { busId, passengerNo, scannedAt: services.now().toISOString() };
-      const outcome = await queue.board(b);
+      const outcome = await services.problems.run(`Boarding seat ${passengerNo}`, () => queue.board(b));
       state.waiting = queue.waiting.length;
+      if (!outcome) return;
       if ('sent' in outcome) {
         state.shown = describe(outcome.sent);
         await state.load();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuestRow } from '../../../server/organiser/api-types';
+import type { GuestRow } from '../../../common/console-api';
 import { filterChoices, visibleRows, type ListState } from './guest-list';
 
 const none = { prewedding: '', wedding: '', banquet: '', lunch: '' };

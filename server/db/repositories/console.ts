@@ -5,17 +5,24 @@ import { newId, now } from '../ids';
 import type { EventKind, Tables } from '../tables';
 
 export async function replyTimes(db: Kysely<Tables>): Promise<string[]> {
-  const rows = await db.selectFrom('rsvps').select('updated_at').execute();
+  const rows = await db
+    .selectFrom('rsvps as r')
+    .innerJoin('invitations as i', 'i.id', 'r.invitation_id')
+    .select('r.updated_at')
+    .where('i.removed_at', 'is', null)
+    .execute();
   return rows.map((r) => r.updated_at);
 }
 
 /** Invitations checked in, per event. */
 export async function arrivalsByEvent(db: Kysely<Tables>): Promise<Map<EventKind, number>> {
   const rows = await db
-    .selectFrom('check_ins')
-    .select(['event'])
+    .selectFrom('check_ins as c')
+    .innerJoin('invitations as i', 'i.id', 'c.invitation_id')
+    .select(['c.event'])
     .select((eb) => eb.fn.countAll().as('n'))
-    .groupBy('event')
+    .where('i.removed_at', 'is', null)
+    .groupBy('c.event')
     .execute();
   return new Map(rows.map((r) => [r.event, Number(r.n)]));
 }
@@ -110,6 +117,7 @@ export function checkIns(db: Kysely<Tables>, event: EventKind) {
     .innerJoin('invitations as i', 'i.id', 'c.invitation_id')
     .select(['i.code', 'c.at', 'c.organiser'])
     .where('c.event', '=', event)
+    .where('i.removed_at', 'is', null)
     .execute();
 }
 
@@ -121,7 +129,12 @@ export async function setCheckIn(
   checkedIn: boolean,
   organiser: string,
 ): Promise<boolean> {
-  const inv = await db.selectFrom('invitations').select('id').where('code', '=', code).executeTakeFirst();
+  const inv = await db
+    .selectFrom('invitations')
+    .select('id')
+    .where('code', '=', code)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
   if (!inv) return false;
   if (checkedIn) {
     await db

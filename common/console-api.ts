@@ -1,0 +1,180 @@
+// The organisers' API, written once: the server checks every request body against these
+// schemas, and the console checks every answer, so neither side trusts a cast.
+import { z } from 'zod';
+
+/** Text an organiser sends: bounded, and free of NUL and other control characters. */
+export const consoleText = (max: number) =>
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .refine((s) => !/\p{Cc}/u.test(s), 'must not hold control characters');
+
+export const EVENT_NAMES = ['prewedding', 'wedding', 'banquet', 'lunch'] as const;
+export const EventName = z.enum(EVENT_NAMES);
+export type EventName = z.infer<typeof EventName>;
+
+const at = z.string();
+const stamp = z.object({ at, by: z.string() });
+
+// ---- Requests ----
+
+export const SignInBody = z.object({ token: z.string().max(200) });
+
+/** When the phone read the pass: an ISO time, no longer than one. */
+export const ScannedAt = z.iso.datetime({ offset: true }).max(40);
+
+export const BoardingBody = z.object({
+  busId: consoleText(64),
+  passengerNo: z.int().min(0).max(9999),
+  scannedAt: ScannedAt.optional(),
+});
+export type BoardingBody = z.infer<typeof BoardingBody>;
+
+export const CheckInBody = z.object({
+  event: EventName,
+  code: consoleText(64),
+  checkedIn: z.boolean(),
+});
+export type CheckInBody = z.infer<typeof CheckInBody>;
+
+export const CsvBody = z.object({ codes: z.array(consoleText(64)).max(10_000) });
+
+/** A car pass typed or scanned at the parking gate. */
+export const CarPass = consoleText(200);
+
+// ---- Answers ----
+
+export const Me = z.object({ name: z.string() });
+export type Me = z.infer<typeof Me>;
+
+export const SignedOut = z.object({ signedOut: z.literal(true) });
+
+export const GuestRow = z.object({
+  code: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  table: z.string().nullable(),
+  reply: z.enum(['attending', 'declined', 'no reply']),
+  /** Per event: 'Alone', 'Partner' (or another representation), or '' when not coming. */
+  events: z.record(EventName, z.string()),
+  starter: z.string().nullable(),
+  mainDish: z.string().nullable(),
+  vegetarian: z.boolean(),
+  daysOfStay: z.string().nullable(),
+  transport: z.enum(['', 'own car', 'bus']),
+  car: z.object({ model: z.string(), registration: z.string() }).nullable(),
+  bus: z
+    .object({ regNumber: z.string(), departure: z.string(), passengerNo: z.number().nullable() })
+    .nullable(),
+});
+export type GuestRow = z.infer<typeof GuestRow>;
+
+export const EventCount = z.object({
+  event: EventName,
+  /** Guests coming: Alone counts 1, Partner 2. */
+  guests: z.number(),
+  invitations: z.number(),
+  /** Invitations checked in at the door. */
+  arrived: z.number(),
+});
+export type EventCount = z.infer<typeof EventCount>;
+
+export const Overview = z.object({
+  invitations: z.number(),
+  replied: z.number(),
+  attending: z.number(),
+  declined: z.number(),
+  noReply: z.number(),
+  events: z.array(EventCount),
+  /** Replies per day (the day of each reply's latest save), oldest first, with the running total. */
+  repliesOverTime: z.array(z.object({ day: z.string(), replies: z.number(), total: z.number() })),
+});
+export type Overview = z.infer<typeof Overview>;
+
+export const DishCount = z.object({
+  dish: z.string(),
+  /** Guests served (Partner counts 2). */
+  guests: z.number(),
+  byTable: z.array(z.object({ table: z.string(), guests: z.number() })),
+});
+export type DishCount = z.infer<typeof DishCount>;
+
+export const CatererSheet = z.object({
+  events: z.array(EventCount),
+  starters: z.array(DishCount),
+  mainDishes: z.array(DishCount),
+  /** Banquet guests still without a starter or main dish, by table. */
+  withoutChoice: z.array(
+    z.object({
+      table: z.string(),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), missing: z.array(z.string()) })),
+    }),
+  ),
+});
+export type CatererSheet = z.infer<typeof CatererSheet>;
+
+const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
+
+export const Stays = z.object({
+  friday: z.number(),
+  saturday: z.number(),
+  both: z.number(),
+  nights: z.array(
+    z.object({
+      night: z.enum(['Friday', 'Saturday']),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string() })),
+    }),
+  ),
+  cars: z.array(Car),
+});
+export type Stays = z.infer<typeof Stays>;
+
+export const CarLookup = z.object({ found: Car.nullable() });
+export type CarLookup = z.infer<typeof CarLookup>;
+
+export const SeatHolder = z.object({
+  passengerNo: z.number(),
+  code: z.string(),
+  name: z.string(),
+  boarded: stamp.nullable(),
+});
+export type SeatHolder = z.infer<typeof SeatHolder>;
+
+export const BusSummary = z.object({
+  id: z.string(),
+  regNumber: z.string(),
+  departure: z.string(),
+  capacity: z.number(),
+  taken: z.number(),
+  free: z.number(),
+  boarded: z.number(),
+});
+export type BusSummary = z.infer<typeof BusSummary>;
+
+export const Departures = z.array(z.object({ departure: z.string(), buses: z.array(BusSummary) }));
+export type Departures = z.infer<typeof Departures>;
+
+export const Manifest = BusSummary.extend({ seats: z.array(SeatHolder) });
+export type Manifest = z.infer<typeof Manifest>;
+
+const seat = { passengerNo: z.number() };
+const rider = { ...seat, name: z.string(), at, by: z.string() };
+export const BoardingResult = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('boarded'), ...rider }),
+  z.object({ kind: z.literal('already'), ...rider }),
+  z.object({ kind: z.literal('free'), ...seat }),
+  z.object({ kind: z.literal('not-on-bus'), ...seat }),
+]);
+export type BoardingResult = z.infer<typeof BoardingResult>;
+
+export const DoorGuest = z.object({
+  code: z.string(),
+  name: z.string(),
+  table: z.string().nullable(),
+  /** The invitation replied that it comes to this event, and with whom. */
+  expected: z.string(),
+  checkedIn: stamp.nullable(),
+});
+export type DoorGuest = z.infer<typeof DoorGuest>;
+export const DoorList = z.array(DoorGuest);
