@@ -1,4 +1,5 @@
 // Who may open the organisers' console: organisers with a live session, and nobody else.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../cli/main';
 import { listChanges } from '../db/repositories/organisers';
@@ -163,8 +164,35 @@ describe('refused', () => {
     }
   });
 
+  it('allows 10 wrong links per address; a failure of the database neither counts nor keeps its slot', async () => {
+    const own = await startTestServer({ data: fixtureWedding });
+    try {
+      const token = await createOrganiser(own.db, 'Efua');
+      await sql`alter table organisers rename to organisers_away`.execute(own.db);
+      try {
+        for (let i = 0; i < 15; i++) {
+          expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(500);
+        }
+      } finally {
+        await sql`alter table organisers_away rename to organisers`.execute(own.db);
+      }
+      expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(200);
+      const wrong = [];
+      for (let i = 0; i < 11; i++) {
+        wrong.push((await api(own, 'POST', 'session', { body: { token: `${token}x${i}` } })).status);
+      }
+      expect(wrong).toEqual([...Array<number>(10).fill(401), 429]);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('checks wrong links a bounded number at a time, and refuses a malformed one without hashing', async () => {
-    const one = await startTestServer({ data: fixtureWedding, hashingBounds: { threads: 1, waiting: 1 } });
+    const one = await startTestServer({
+      data: fixtureWedding,
+      hashingBounds: { threads: 1, waiting: 1 },
+      signInLimits: { perAddress: 100 },
+    });
     try {
       const send = (token: string) => api(one, 'POST', 'session', { body: { token } });
       const wellFormed = Array.from({ length: 6 }, (_, i) => `${'A'.repeat(21)}${i}.${'x'.repeat(43)}`);

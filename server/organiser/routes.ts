@@ -87,6 +87,8 @@ export const CONSOLE_CSP = [
   "form-action 'self'",
 ].join('; ');
 
+const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
+
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -148,26 +150,28 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
     const body = checked(SignInBody, await readJson(req));
-    const done = opts.limiter.begin(clientAddress);
+    const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
-    const invalid = () => {
-      done(false);
-      return new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
-    };
     // A token of the wrong form is refused without hashing: its form is no secret.
     const parsed = parseSignInToken(body.token);
-    if (!parsed) throw invalid();
-    const organiser = await findOrganiser(db, parsed.organiserId);
-    let ok: boolean;
+    if (!parsed) {
+      await done('missed');
+      throw new HttpError(401, INVALID_LINK);
+    }
+    let organiser, ok;
     try {
+      organiser = await findOrganiser(db, parsed.organiserId);
       ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
     } catch (e) {
-      if (!(e instanceof HashingBusyError)) throw e;
-      done(false);
-      throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
+      // Too many checks at once counts as a wrong link; a failure of the database does not: the
+      // attempt gives its slot back.
+      const busy = e instanceof HashingBusyError;
+      await done(busy ? 'missed' : 'failed');
+      if (busy) throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
+      throw e;
     }
-    if (!ok || !organiser) throw invalid();
-    done(true);
+    await done(ok && organiser ? 'found' : 'missed');
+    if (!ok || !organiser) throw new HttpError(401, INVALID_LINK);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
