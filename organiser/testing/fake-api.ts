@@ -17,6 +17,12 @@ const METHODS = [
   'board',
   'door',
   'checkIn',
+  'guestListTemplate',
+  'previewGuestList',
+  'importGuestList',
+  'removedGuests',
+  'setRemoved',
+  'setContacts',
 ] as const satisfies readonly (keyof ConsoleApi)[];
 
 export function fakeApi(answers: Partial<ConsoleApi> = {}): ConsoleApi {

@@ -48,6 +48,7 @@ import {
   type Me,
 } from '../../common/console-api';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
 import { catererSheet, guestRow, overview, stays } from './summaries';
@@ -86,16 +87,17 @@ export const CONSOLE_CSP = [
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+export type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
 
-interface ApiContext {
+export interface ApiContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Path segments after /organiser/api/. */
   params: string[];
   organiser: SessionOrganiser;
-  body: () => Promise<Record<string, unknown>>;
+  /** The request's JSON body, of at most `maxBytes` (64 KiB unless a handler needs more). */
+  body: (maxBytes?: number) => Promise<Record<string, unknown>>;
 }
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
@@ -166,6 +168,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
+    ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     [
       'DELETE session',
@@ -355,7 +358,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
-      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
+      const result = await handler({
+        req,
+        res,
+        url: info.url,
+        params,
+        organiser,
+        body: (max) => readJson(req, max),
+      });
       if (!res.headersSent) sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
