@@ -27,9 +27,15 @@ export const ScannedAt = z.iso.datetime({ offset: true }).max(40);
 export const BoardingBody = z.object({
   busId: consoleText(64),
   passengerNo: z.int().min(0).max(9999),
+  /** The code of the guest the manifest on the phone showed for the seat when it was read. */
+  code: consoleText(64).optional(),
   scannedAt: ScannedAt.optional(),
 });
 export type BoardingBody = z.infer<typeof BoardingBody>;
+
+/** Undoes the boarding of the guest on the bus. */
+export const UnboardBody = z.object({ busId: consoleText(64), code: consoleText(64) });
+export type UnboardBody = z.infer<typeof UnboardBody>;
 
 export const CheckInBody = z.object({
   event: EventName,
@@ -167,6 +173,13 @@ export const BoardingResult = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('already'), ...rider }),
   z.object({ kind: z.literal('free'), ...seat }),
   z.object({ kind: z.literal('not-on-bus'), ...seat }),
+  /** The seat is no longer held by the guest it was scanned for: nobody boarded. */
+  z.object({
+    kind: z.literal('holder-changed'),
+    ...seat,
+    scannedFor: z.string(),
+    holder: z.string().nullable(),
+  }),
 ]);
 export type BoardingResult = z.infer<typeof BoardingResult>;
 

@@ -15,6 +15,7 @@ const METHODS = [
   'buses',
   'manifest',
   'board',
+  'unboard',
   'door',
   'checkIn',
   'guestListTemplate',

@@ -1,4 +1,5 @@
 // Who may open the organisers' console: organisers with a live session, and nobody else.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../cli/main';
 import { listChanges } from '../db/repositories/organisers';
@@ -154,6 +155,29 @@ describe('refused', () => {
       expect((await api(small, 'POST', 'session', { body: { token } })).status).toBe(429);
     } finally {
       await small.stop();
+    }
+  });
+
+  it('allows 10 wrong links per address; a failure of the database neither counts nor keeps its slot', async () => {
+    const own = await startTestServer({ data: fixtureWedding });
+    try {
+      const token = await createOrganiser(own.db, 'Efua');
+      await sql`alter table organisers rename to organisers_away`.execute(own.db);
+      try {
+        for (let i = 0; i < 15; i++) {
+          expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(500);
+        }
+      } finally {
+        await sql`alter table organisers_away rename to organisers`.execute(own.db);
+      }
+      expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(200);
+      const wrong = [];
+      for (let i = 0; i < 11; i++) {
+        wrong.push((await api(own, 'POST', 'session', { body: { token: `${token}x${i}` } })).status);
+      }
+      expect(wrong).toEqual([...Array<number>(10).fill(401), 429]);
+    } finally {
+      await own.stop();
     }
   });
 

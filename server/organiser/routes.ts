@@ -12,6 +12,7 @@ import {
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -39,6 +40,7 @@ import {
   CsvBody,
   EventName,
   SignInBody,
+  UnboardBody,
   type BoardingResult,
   type BusSummary,
   type CarLookup,
@@ -146,12 +148,19 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
     const body = checked(SignInBody, await readJson(req));
-    const done = opts.limiter.begin(clientAddress);
+    const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
-    const parsed = parseSignInToken(body.token);
-    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
-    done(ok && !!organiser);
+    let organiser, ok;
+    try {
+      const parsed = parseSignInToken(body.token);
+      organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
+      ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
+    } catch (e) {
+      // A failure of the database is not a wrong link: the attempt gives its slot back.
+      await done('failed');
+      throw e;
+    }
+    await done(ok && organiser ? 'found' : 'missed');
     if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
@@ -224,6 +233,21 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       },
     ],
     ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
+    [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
@@ -299,17 +323,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
