@@ -12,6 +12,7 @@ import {
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -40,6 +41,7 @@ import {
   CsvBody,
   EventName,
   SignInBody,
+  UnboardBody,
   type BoardingResult,
   type BusSummary,
   type CarLookup,
@@ -49,6 +51,7 @@ import {
   type Me,
 } from '../../common/console-api';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
@@ -92,16 +95,17 @@ const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+export type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
 
-interface ApiContext {
+export interface ApiContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Path segments after /organiser/api/. */
   params: string[];
   organiser: SessionOrganiser;
-  body: () => Promise<Record<string, unknown>>;
+  /** The request's JSON body, of at most `maxBytes` (64 KiB unless a handler needs more). */
+  body: (maxBytes?: number) => Promise<Record<string, unknown>>;
 }
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
@@ -187,6 +191,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
+    ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     [
       'DELETE session',
@@ -242,6 +247,21 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       },
     ],
     ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
+    [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
@@ -317,17 +337,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
@@ -376,7 +392,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
-      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
+      const result = await handler({
+        req,
+        res,
+        url: info.url,
+        params,
+        organiser,
+        body: (max) => readJson(req, max),
+      });
       if (!res.headersSent) sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
