@@ -13,7 +13,14 @@ import {
   Overview,
   SignedOut,
   Stays,
+  GuestListPreview,
+  GuestListResult,
+  RemovedGuests,
   type BoardingBody,
+  type ContactsBody,
+  type GuestListBody,
+  type RemovalBody,
+  type RemovedGuest,
   type CheckInBody,
   type DoorGuest,
   type EventName,
@@ -57,6 +64,12 @@ export interface ConsoleApi {
   unboard(b: UnboardBody): Promise<Manifest>;
   door(event: EventName): Promise<DoorGuest[]>;
   checkIn(b: CheckInBody): Promise<DoorGuest[]>;
+  guestListTemplate(): Promise<string>;
+  previewGuestList(b: GuestListBody): Promise<GuestListPreview>;
+  importGuestList(b: GuestListBody): Promise<GuestListResult>;
+  removedGuests(): Promise<RemovedGuest[]>;
+  setRemoved(b: RemovalBody): Promise<void>;
+  setContacts(b: ContactsBody): Promise<void>;
 }
 
 const BASE = '/organiser/api/';
@@ -122,5 +135,11 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     unboard: (b) => json(Manifest, 'POST', 'boardings/undo', b),
     door: (event) => json(DoorList, 'GET', `door?event=${event}`),
     checkIn: (b) => json(DoorList, 'POST', 'check-ins', b),
+    guestListTemplate: async () => (await call('GET', 'guest-list/template.csv')).text(),
+    previewGuestList: (b) => json(GuestListPreview, 'POST', 'guest-list/preview', b),
+    importGuestList: (b) => json(GuestListResult, 'POST', 'guest-list', b),
+    removedGuests: () => json(RemovedGuests, 'GET', 'guests/removed'),
+    setRemoved: async (b) => void (await call('POST', 'guests/removed', b)),
+    setContacts: async (b) => void (await call('POST', 'guests/contacts', b)),
   };
 }

@@ -18,6 +18,12 @@ const METHODS = [
   'unboard',
   'door',
   'checkIn',
+  'guestListTemplate',
+  'previewGuestList',
+  'importGuestList',
+  'removedGuests',
+  'setRemoved',
+  'setContacts',
 ] as const satisfies readonly (keyof ConsoleApi)[];
 
 export function fakeApi(answers: Partial<ConsoleApi> = {}): ConsoleApi {
