@@ -18,6 +18,24 @@ export type Scalars = {
   Float: { input: number; output: number; }
 };
 
+/**
+ * A mark for each of the guest's answers, worked out from the answer itself, so any change shows,
+ * whoever made it (another phone, the organisers). A save that sends back the mark it last read
+ * (its version argument) is refused with ANSWER_CHANGED when the answer has changed since; a save
+ * without one overwrites.
+ */
+export type AnswerVersions = {
+  __typename?: 'AnswerVersions';
+  /** The main dish (food). */
+  mainDish: Scalars['String']['output'];
+  reply: Scalars['String']['output'];
+  starter: Scalars['String']['output'];
+  /** The nights of stay. */
+  stay: Scalars['String']['output'];
+  /** The bus seat or the car. */
+  transport: Scalars['String']['output'];
+};
+
 /** The banquet's schedule. */
 export type BSchedule = {
   __typename?: 'BSchedule';
@@ -67,10 +85,20 @@ export type Invitation = {
   food?: Maybe<Scalars['String']['output']>;
   id: Scalars['ID']['output'];
   lastName: Scalars['String']['output'];
+  /** The list the main dish is on, Vege or NonVege; null without a main dish. */
+  mealType?: Maybe<Scalars['String']['output']>;
   passengerNo?: Maybe<Scalars['Int']['output']>;
+  /** The invitation's reply, or null before the first. */
+  rsvp?: Maybe<Rsvp>;
   starter?: Maybe<Starter>;
   table?: Maybe<Table>;
+  /** group while the guest holds a bus seat, else own when a car is registered, else null. */
+  transportType?: Maybe<Scalars['String']['output']>;
   type?: Maybe<Scalars['String']['output']>;
+  /** The car registered last, or null. */
+  vehicle?: Maybe<Vehicle>;
+  /** Marks of the answers as they stand now, for saves that must not overwrite a newer answer. */
+  versions: AnswerVersions;
 };
 
 /** The Sunday lunch's schedule. */
@@ -83,6 +111,7 @@ export type LSchedule = {
 
 export type Mutation = {
   __typename?: 'Mutation';
+  /** version: the transport mark as last read. */
   createVehicle?: Maybe<Vehicle>;
   /** Answers the bus as it stands: the server keeps the count of free seats itself. */
   updateBus?: Maybe<Bus>;
@@ -93,10 +122,14 @@ export type Mutation = {
    * leaves the bus and frees the seat. passengerNo with busId takes that seat on that bus (without
    * busId, on the invitation's own bus), accepted only as the bus's lowest free seat
    * (seatCapacity − remainingSeats + 1); a seat held on another bus is freed in the same step, and
-   * a guest who holds a seat on the bus keeps it.
+   * a guest who holds a seat on the bus keeps it. version is the mark (AnswerVersions) of the one
+   * answer the call changes, as last read.
    */
   updateInvitation?: Maybe<Invitation>;
-  /** Updates the invitation's reply (the one named in update, else its existing one) or creates it. */
+  /**
+   * Updates the invitation's reply (the one named in update, else its existing one) or creates it.
+   * version: the reply's mark as last read.
+   */
   updateOrCreateRSVP?: Maybe<Rsvp>;
 };
 
@@ -105,6 +138,7 @@ export type MutationCreateVehicleArgs = {
   invitationId?: InputMaybe<Scalars['ID']['input']>;
   modelName: Scalars['String']['input'];
   registrationNo: Scalars['String']['input'];
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 
@@ -127,12 +161,14 @@ export type MutationUpdateInvitationArgs = {
   id: Scalars['ID']['input'];
   passengerNo?: InputMaybe<Scalars['Int']['input']>;
   starterId?: InputMaybe<Scalars['ID']['input']>;
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 
 export type MutationUpdateOrCreateRsvpArgs = {
   create: RsvpCreateInput;
   update: RsvpUpdateInput;
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type NonVege = {
@@ -170,6 +206,8 @@ export type Query = {
   allStarters: Array<Starter>;
   allVeges: Array<Vege>;
   allWSchedules: Array<WSchedule>;
+  /** The invitation with this id (the guest's credential after sign-in), or null. */
+  invitationById?: Maybe<Invitation>;
 };
 
 
@@ -195,6 +233,11 @@ export type QueryAllPwSchedulesArgs = {
 
 export type QueryAllWSchedulesArgs = {
   last?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
+export type QueryInvitationByIdArgs = {
+  id: Scalars['ID']['input'];
 };
 
 export type Rsvp = {
@@ -346,6 +389,7 @@ export type DirectiveResolverFn<TResult = Record<PropertyKey, never>, TParent = 
 
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
+  AnswerVersions: ResolverTypeWrapper<AnswerVersions>;
   BSchedule: ResolverTypeWrapper<BSchedule>;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
   Bus: ResolverTypeWrapper<BusModel>;
@@ -374,6 +418,7 @@ export type ResolversTypes = {
 
 /** Mapping between all available schema types and the resolvers parents */
 export type ResolversParentTypes = {
+  AnswerVersions: AnswerVersions;
   BSchedule: BSchedule;
   Boolean: Scalars['Boolean']['output'];
   Bus: BusModel;
@@ -397,6 +442,14 @@ export type ResolversParentTypes = {
   Vege: Vege;
   Vehicle: VehicleModel;
   WSchedule: WSchedule;
+};
+
+export type AnswerVersionsResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['AnswerVersions'] = ResolversParentTypes['AnswerVersions']> = {
+  mainDish?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reply?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  starter?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  stay?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  transport?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type BScheduleResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['BSchedule'] = ResolversParentTypes['BSchedule']> = {
@@ -436,10 +489,15 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   food?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   lastName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  mealType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
   table?: Resolver<Maybe<ResolversTypes['Table']>, ParentType, ContextType>;
+  transportType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   type?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  vehicle?: Resolver<Maybe<ResolversTypes['Vehicle']>, ParentType, ContextType>;
+  versions?: Resolver<ResolversTypes['AnswerVersions'], ParentType, ContextType>;
 };
 
 export type LScheduleResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['LSchedule'] = ResolversParentTypes['LSchedule']> = {
@@ -478,6 +536,7 @@ export type QueryResolvers<ContextType = WeddingContext, ParentType extends Reso
   allStarters?: Resolver<Array<ResolversTypes['Starter']>, ParentType, ContextType>;
   allVeges?: Resolver<Array<ResolversTypes['Vege']>, ParentType, ContextType>;
   allWSchedules?: Resolver<Array<ResolversTypes['WSchedule']>, ParentType, ContextType, Partial<QueryAllWSchedulesArgs>>;
+  invitationById?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<QueryInvitationByIdArgs, 'id'>>;
 };
 
 export type RsvpResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['RSVP'] = ResolversParentTypes['RSVP']> = {
@@ -523,6 +582,7 @@ export type WScheduleResolvers<ContextType = WeddingContext, ParentType extends 
 };
 
 export type Resolvers<ContextType = WeddingContext> = {
+  AnswerVersions?: AnswerVersionsResolvers<ContextType>;
   BSchedule?: BScheduleResolvers<ContextType>;
   Bus?: BusResolvers<ContextType>;
   GroupTransportation?: GroupTransportationResolvers<ContextType>;
