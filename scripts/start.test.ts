@@ -1,5 +1,5 @@
 // `npm start` from a new machine's point of view: no Chromium on PATH, no build, an empty
-// database; and how it ends.
+// database (the build must end, warn, and leave a working start page); and how it ends.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -73,7 +73,9 @@ describe('npm start', () => {
       try {
         expect(start.output()).toContain('The sign-in screen was not pre-rendered');
         const { pid, url } = serverOf(start);
-        expect(await (await fetch(url)).text()).toMatch(/<script type="module"[^>]* src="\.\/assets\/index-/);
+        const page = await (await fetch(url)).text();
+        expect(page).toMatch(/<script type="module"[^>]* src="\.\/assets\/index-/);
+        expect(page).not.toContain('first-frame-template');
         // Its server killed: npm start fails with the status of a SIGKILL, and nothing answers.
         process.kill(pid, 'SIGKILL');
         expect(await start.exited).toEqual({ code: 128 + 9, signal: null });
