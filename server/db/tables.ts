@@ -153,6 +153,14 @@ export interface CheckInRow {
   at: string;
 }
 
+/** A count of a limit in its window, or a short-lived text; `ends_at` in milliseconds since 1970. */
+export interface SharedLimitRow {
+  key: string;
+  count: number;
+  ends_at: number;
+  value: string | null;
+}
+
 export interface Tables {
   invitations: InvitationRow;
   party_members: PartyMemberRow;
@@ -169,4 +177,5 @@ export interface Tables {
   organiser_audit: OrganiserAuditRow;
   boardings: BoardingRow;
   check_ins: CheckInRow;
+  shared_limits: SharedLimitRow;
 }
