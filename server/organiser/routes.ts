@@ -47,7 +47,7 @@ import {
   type Manifest,
   type Me,
 } from '../../common/console-api';
-import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import type { LiveFeed } from './live';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
 import { catererSheet, guestRow, overview, stays } from './summaries';
@@ -246,7 +246,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
           throw new HttpError(404, 'No such invitation');
         }
         await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
-        live.publish('check-ins', { event });
+        await live.publish('check-ins', { event });
         return door(event);
       },
     ],
@@ -312,7 +312,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         passengerNo: n,
         scannedAt: scanned,
       });
-      live.publish('boardings', { busId: bus.id });
+      await live.publish('boardings', { busId: bus.id });
     }
     return { ...outcome, passengerNo: n };
   }
@@ -363,7 +363,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       }
       if (req.method !== 'GET') assertSameOrigin(req);
       const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
-      if (!res.headersSent) sendJson(res, 200, result);
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });
