@@ -27,14 +27,22 @@ export const ScannedAt = z.iso.datetime({ offset: true }).max(40);
 export const BoardingBody = z.object({
   busId: consoleText(64),
   passengerNo: z.int().min(0).max(9999),
+  /** The code of the guest the manifest on the phone showed for the seat when it was read. */
+  code: consoleText(64).optional(),
   scannedAt: ScannedAt.optional(),
 });
 export type BoardingBody = z.infer<typeof BoardingBody>;
+
+/** Undoes the boarding of the guest on the bus. */
+export const UnboardBody = z.object({ busId: consoleText(64), code: consoleText(64) });
+export type UnboardBody = z.infer<typeof UnboardBody>;
 
 export const CheckInBody = z.object({
   event: EventName,
   code: consoleText(64),
   checkedIn: z.boolean(),
+  /** People of the invitation who came; left out: as many as it replied. */
+  people: z.int().min(1).max(50).optional(),
 });
 export type CheckInBody = z.infer<typeof CheckInBody>;
 
@@ -55,6 +63,8 @@ export const GuestRow = z.object({
   firstName: z.string(),
   lastName: z.string(),
   table: z.string().nullable(),
+  email: z.string().nullable(),
+  phone: z.string().nullable(),
   reply: z.enum(['attending', 'declined', 'no reply']),
   /** Per event: 'Alone', 'Partner' (or another representation), or '' when not coming. */
   events: z.record(EventName, z.string()),
@@ -72,11 +82,13 @@ export type GuestRow = z.infer<typeof GuestRow>;
 
 export const EventCount = z.object({
   event: EventName,
-  /** Guests coming: Alone counts 1, Partner 2. */
+  /** People coming: Alone counts 1, Partner 2. */
   guests: z.number(),
   invitations: z.number(),
   /** Invitations checked in at the door. */
   arrived: z.number(),
+  /** People who came through the door. */
+  arrivedPeople: z.number(),
 });
 export type EventCount = z.infer<typeof EventCount>;
 
@@ -108,7 +120,9 @@ export const CatererSheet = z.object({
   withoutChoice: z.array(
     z.object({
       table: z.string(),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), missing: z.array(z.string()) })),
+      guests: z.array(
+        z.object({ code: z.string(), name: z.string(), people: z.number(), missing: z.array(z.string()) }),
+      ),
     }),
   ),
 });
@@ -116,14 +130,17 @@ export type CatererSheet = z.infer<typeof CatererSheet>;
 
 const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
 
+/** Rooms are booked per invitation, beds per person: a list of stays counts both. */
+const Counted = z.object({ invitations: z.number(), people: z.number() });
+
 export const Stays = z.object({
-  friday: z.number(),
-  saturday: z.number(),
-  both: z.number(),
+  friday: Counted,
+  saturday: Counted,
+  both: Counted,
   nights: z.array(
-    z.object({
+    Counted.extend({
       night: z.enum(['Friday', 'Saturday']),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string() })),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string(), people: z.number() })),
     }),
   ),
   cars: z.array(Car),
@@ -165,6 +182,13 @@ export const BoardingResult = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('already'), ...rider }),
   z.object({ kind: z.literal('free'), ...seat }),
   z.object({ kind: z.literal('not-on-bus'), ...seat }),
+  /** The seat is no longer held by the guest it was scanned for: nobody boarded. */
+  z.object({
+    kind: z.literal('holder-changed'),
+    ...seat,
+    scannedFor: z.string(),
+    holder: z.string().nullable(),
+  }),
 ]);
 export type BoardingResult = z.infer<typeof BoardingResult>;
 
@@ -174,7 +198,59 @@ export const DoorGuest = z.object({
   table: z.string().nullable(),
   /** The invitation replied that it comes to this event, and with whom. */
   expected: z.string(),
-  checkedIn: stamp.nullable(),
+  /** People it replied would come (0 when not expected). */
+  people: z.number(),
+  checkedIn: stamp.extend({ people: z.number() }).nullable(),
 });
 export type DoorGuest = z.infer<typeof DoorGuest>;
 export const DoorList = z.array(DoorGuest);
+
+// ---- The couple's guest list ----
+
+/** A spreadsheet (CSV or .xlsx) for a preview, or to be written: its bytes in base64. */
+export const GuestListBody = z.object({
+  file: z.base64().max(14_000_000),
+  /** The preview's: the changes written must be the ones the organiser saw. */
+  fingerprint: z.string().max(100).optional(),
+});
+export type GuestListBody = z.infer<typeof GuestListBody>;
+
+const row = z.number();
+const FieldChange = z.object({ field: z.string(), from: z.string(), to: z.string() });
+const Update = z.object({ row, code: z.string(), name: z.string(), changes: z.array(FieldChange) });
+
+export const GuestListPreview = z.object({
+  /** `code` is the row's own, or null where a fresh one will be made. */
+  add: z.array(z.object({ row, name: z.string(), code: z.string().nullable() })),
+  change: z.array(Update),
+  restore: z.array(Update),
+  remove: z.array(z.object({ code: z.string(), name: z.string() })),
+  unchanged: z.number(),
+  faults: z.array(z.object({ row, column: z.string(), value: z.string(), reason: z.string() })),
+  ignoredColumns: z.array(z.string()),
+  fingerprint: z.string(),
+});
+export type GuestListPreview = z.infer<typeof GuestListPreview>;
+
+export const GuestListResult = z.object({
+  added: z.number(),
+  changed: z.number(),
+  restored: z.number(),
+  removed: z.number(),
+});
+export type GuestListResult = z.infer<typeof GuestListResult>;
+
+export const RemovalBody = z.object({ code: consoleText(64), removed: z.boolean() });
+export type RemovalBody = z.infer<typeof RemovalBody>;
+
+export const RemovedGuest = z.object({ code: z.string(), name: z.string(), removed: stamp });
+export type RemovedGuest = z.infer<typeof RemovedGuest>;
+export const RemovedGuests = z.array(RemovedGuest);
+
+/** An empty text clears the contact. */
+export const ContactsBody = z.object({
+  code: consoleText(64),
+  email: z.string().max(100),
+  phone: z.string().max(40),
+});
+export type ContactsBody = z.infer<typeof ContactsBody>;

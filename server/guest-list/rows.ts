@@ -3,6 +3,7 @@
 import { normaliseCode } from '../../common/invitation-code';
 import { CONTROL_CHARACTER } from '../wedding-data/json-positions';
 import { CODE_PATTERN, MAX_NAME } from '../wedding-data/format';
+import { emailFault, MAX_PHONE, normaliseEmail, phoneFault } from './contacts';
 import { COLUMNS, columnOf, type Column, type ColumnKey } from './columns';
 import type { SheetCell, SheetRow } from './sheet';
 
@@ -47,8 +48,6 @@ export interface GuestList {
 
 export const MAX_CHILDREN = 20;
 const PLUS_ONE = new Set(['plusone', '+1', 'guest', 'yes']);
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const PHONE = /^\+?[\d ()./-]+$/;
 
 /** A cell's text with its blanks and line breaks folded to single spaces. */
 const folded = (s: string) => s.replace(/\s+/g, ' ').trim();
@@ -146,11 +145,11 @@ function readGuest(row: SheetRow, at: Map<ColumnKey, { index: number; header: st
     );
   }
   const email = r.text('email');
-  if (email && !EMAIL.test(email)) r.fault('email', email, 'not an e-mail address');
-  const phone = r.text('phone', 40);
-  if (phone && (!PHONE.test(phone) || phone.replace(/\D/g, '').length < 5)) {
-    r.fault('phone', phone, 'a phone number is digits, with +, blanks, dashes or brackets');
-  }
+  const badEmail = email && emailFault(email);
+  if (email && badEmail) r.fault('email', email, badEmail);
+  const phone = r.text('phone', MAX_PHONE);
+  const badPhone = phone && phoneFault(phone);
+  if (phone && badPhone) r.fault('phone', phone, badPhone);
   const guest: GuestEntry = {
     row: row.number,
     code,
@@ -158,7 +157,7 @@ function readGuest(row: SheetRow, at: Map<ColumnKey, { index: number; header: st
     lastName: lastName ?? '',
     party: r.text('party'),
     members: readMembers(r),
-    email: email?.toLowerCase() ?? null,
+    email: email ? normaliseEmail(email) : null,
     phone,
     table: r.text('table'),
     type: r.text('type'),

@@ -77,11 +77,11 @@ export class LiveFeed {
   }
 
   /** A committed change: this process's consoles hear it now, the other processes' through the channel. */
-  async publish(topic: Topic, detail: Detail = {}): Promise<void> {
+  publish(topic: Topic, detail: Detail = {}): void {
     this.changed(topic, detail);
     const message: Message = { from: this.self, topic, detail };
     // The change is committed whatever becomes of the message: its failure is logged, not answered.
-    await this.options.channel?.send(JSON.stringify(message)).catch((e: Error) => this.options.onError?.(e));
+    this.options.channel?.send(JSON.stringify(message)).catch((e: Error) => this.options.onError?.(e));
   }
 
   private heard(text: string) {

@@ -8,10 +8,11 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -24,6 +25,7 @@ import {
   findSession,
   recordChange,
   SESSION_IDLE_MS,
+  sessionCookieAge,
   touchSession,
   type SessionOrganiser,
 } from '../db/repositories/organisers';
@@ -39,6 +41,7 @@ import {
   CsvBody,
   EventName,
   SignInBody,
+  UnboardBody,
   type BoardingResult,
   type BusSummary,
   type CarLookup,
@@ -48,8 +51,11 @@ import {
   type Me,
 } from '../../common/console-api';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
+import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
+import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { attendance, peopleAt } from './people';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
@@ -66,6 +72,8 @@ export interface OrganiserOptions {
   tls: boolean;
   proxies: TrustedProxies;
   limiter: LookupLimiter;
+  /** The threads that check secrets, so that no hashing waits in front of the app's files. */
+  hashing: ScryptWorkers;
   live: LiveFeed;
 }
 
@@ -83,19 +91,22 @@ export const CONSOLE_CSP = [
   "form-action 'self'",
 ].join('; ');
 
+const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
+
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+export type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
 
-interface ApiContext {
+export interface ApiContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Path segments after /organiser/api/. */
   params: string[];
   organiser: SessionOrganiser;
-  body: () => Promise<Record<string, unknown>>;
+  /** The request's JSON body, of at most `maxBytes` (64 KiB unless a handler needs more). */
+  body: (maxBytes?: number) => Promise<Record<string, unknown>>;
 }
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
@@ -146,18 +157,26 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const body = checked(SignInBody, await readJson(req));
     const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
+    // A token of the wrong form is refused without hashing: its form is no secret.
+    const parsed = parseSignInToken(body.token);
+    if (!parsed) {
+      await done('missed');
+      throw new HttpError(401, INVALID_LINK);
+    }
     let organiser, ok;
     try {
-      const parsed = parseSignInToken(body.token);
-      organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-      ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
+      organiser = await findOrganiser(db, parsed.organiserId);
+      ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
     } catch (e) {
-      // A failure of the database is not a wrong link: the attempt gives its slot back.
-      await done('failed');
+      // Too many checks at once counts as a wrong link; a failure of the database does not: the
+      // attempt gives its slot back.
+      const busy = e instanceof HashingBusyError;
+      await done(busy ? 'missed' : 'failed');
+      if (busy) throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
       throw e;
     }
     await done(ok && organiser ? 'found' : 'missed');
-    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    if (!ok || !organiser) throw new HttpError(401, INVALID_LINK);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
@@ -173,6 +192,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
+    ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     [
       'DELETE session',
@@ -188,7 +208,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -215,7 +235,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -228,6 +248,21 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       },
     ],
     ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
+    [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
@@ -242,11 +277,15 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       async ({ organiser, body }) => {
         const b = checked(CheckInBody, await body());
         const { event, code } = b;
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
-        await live.publish('check-ins', { event });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
+        live.publish('check-ins', { event });
         return door(event);
       },
     ],
@@ -303,17 +342,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      await live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
@@ -322,13 +357,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
@@ -347,7 +383,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         await touchSession(db, organiser.sessionId);
         res.setHeader(
           'set-cookie',
-          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, sessionCookieAge(organiser)),
         );
       }
       if (sub === 'live' && req.method === 'GET') {
@@ -362,7 +398,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
-      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
+      const result = await handler({
+        req,
+        res,
+        url: info.url,
+        params,
+        organiser,
+        body: (max) => readJson(req, max),
+      });
       if (res.headersSent) return;
       if (req.method === 'GET') sendTaggedJson(req, res, result);
       else sendJson(res, 200, result);

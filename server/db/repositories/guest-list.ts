@@ -195,3 +195,23 @@ export function removedGuests(db: Kysely<Tables>) {
     .orderBy('code')
     .execute();
 }
+
+/** Sets the guest's contacts (null clears one); answers false when no guest on the list has the code. */
+export async function setContacts(
+  db: Kysely<Tables>,
+  code: string,
+  contacts: Pick<InvitationRow, 'email' | 'phone'>,
+  by: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('invitations')
+      .set(contacts)
+      .where('code', '=', normaliseCode(code))
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) return false;
+    await recordChange(trx, by, 'edit contacts', { code: normaliseCode(code) });
+    return true;
+  });
+}
