@@ -80,7 +80,7 @@ export type GuestRow = z.infer<typeof GuestRow>;
 
 export const EventCount = z.object({
   event: EventName,
-  /** Guests coming: Alone counts 1, Partner 2. */
+  /** People coming: the guest, a partner when answered Partner, and the party's children. */
   guests: z.number(),
   invitations: z.number(),
   /** Invitations checked in at the door. */
@@ -102,7 +102,7 @@ export type Overview = z.infer<typeof Overview>;
 
 export const DishCount = z.object({
   dish: z.string(),
-  /** Guests served (Partner counts 2). */
+  /** Plates: one for each person served. */
   guests: z.number(),
   byTable: z.array(z.object({ table: z.string(), guests: z.number() })),
 });
@@ -119,6 +119,13 @@ export const CatererSheet = z.object({
       guests: z.array(z.object({ code: z.string(), name: z.string(), missing: z.array(z.string()) })),
     }),
   ),
+  /** Everyone at the banquet with dietary needs or allergies, by table. */
+  dietary: z.array(
+    z.object({
+      table: z.string(),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), needs: z.string() })),
+    }),
+  ),
 });
 export type CatererSheet = z.infer<typeof CatererSheet>;
 
@@ -131,7 +138,10 @@ export const Stays = z.object({
   nights: z.array(
     z.object({
       night: z.enum(['Friday', 'Saturday']),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string() })),
+      /** One entry per invitation (a room), with everyone its list names. */
+      guests: z.array(
+        z.object({ code: z.string(), name: z.string(), stay: z.string(), people: z.array(z.string()) }),
+      ),
     }),
   ),
   cars: z.array(Car),

@@ -1,6 +1,7 @@
 // The console's numbers, worked out from the same rows as the CSV export, so the two never
 // disagree.
 import type { ExportRow } from '../db/repositories/export';
+import { guestName, partyOf, peopleAt, type Person } from '../parties/people';
 import { transport } from '../wedding-data/export';
 import {
   EVENT_NAMES,
@@ -25,12 +26,6 @@ export function attendance(row: ExportRow, event: EventName): string {
   const r = row.reply;
   if (!r || r.notcoming || !r[event]) return '';
   return r[repKey[event]];
-}
-
-/** Guests behind one invitation at an event: a partner makes two. */
-export function headcount(rep: string): number {
-  if (!rep) return 0;
-  return rep === 'Partner' ? 2 : 1;
 }
 
 export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>): GuestRow {
@@ -68,7 +63,7 @@ export function eventCounts(
     const reps = rows.map((r) => attendance(r, event)).filter(Boolean);
     return {
       event,
-      guests: reps.reduce((n, rep) => n + headcount(rep), 0),
+      guests: rows.reduce((n, r) => n + peopleAt(r, attendance(r, event)).length, 0),
       invitations: reps.length,
       arrived: arrivals.get(event) ?? 0,
     };
@@ -96,25 +91,37 @@ export function overview(
   };
 }
 
-const fullName = (r: ExportRow) => `${r.firstName} ${r.lastName}`;
 const tableOf = (r: ExportRow) => r.table ?? 'No table';
 
-function dishCounts(rows: readonly ExportRow[], dishOf: (r: ExportRow) => string | null): DishCount[] {
-  const dishes = new Map<string, Map<string, number>>();
-  for (const r of rows) {
-    const dish = dishOf(r);
-    if (!dish) continue;
-    const tables = dishes.get(dish) ?? new Map<string, number>();
-    dishes.set(dish, tables);
-    tables.set(tableOf(r), (tables.get(tableOf(r)) ?? 0) + headcount(attendance(r, 'banquet')));
+/** Everyone at the banquet, each with their invitation. */
+function banquetPeople(rows: readonly ExportRow[]): { row: ExportRow; person: Person }[] {
+  return rows.flatMap((row) => peopleAt(row, attendance(row, 'banquet')).map((person) => ({ row, person })));
+}
+
+/** Per table, in table order. */
+function byTable<T>(items: { row: ExportRow; item: T }[]): { table: string; guests: T[] }[] {
+  const tables = new Map<string, T[]>();
+  for (const { row, item } of items) tables.set(tableOf(row), [...(tables.get(tableOf(row)) ?? []), item]);
+  return [...tables]
+    .map(([table, guests]) => ({ table, guests }))
+    .sort((a, b) => a.table.localeCompare(b.table));
+}
+
+/** Plates of each dish, in all and per table: one for each person served. */
+function dishCounts(
+  people: ReturnType<typeof banquetPeople>,
+  dishOf: (p: Person) => string | null,
+): DishCount[] {
+  const dishes = new Map<string, { row: ExportRow; item: Person }[]>();
+  for (const { row, person } of people) {
+    const dish = dishOf(person);
+    if (dish) dishes.set(dish, [...(dishes.get(dish) ?? []), { row, item: person }]);
   }
   return [...dishes]
-    .map(([dish, tables]) => ({
+    .map(([dish, served]) => ({
       dish,
-      guests: [...tables.values()].reduce((a, b) => a + b, 0),
-      byTable: [...tables]
-        .map(([table, guests]) => ({ table, guests }))
-        .sort((a, b) => a.table.localeCompare(b.table)),
+      guests: served.length,
+      byTable: byTable(served).map(({ table, guests }) => ({ table, guests: guests.length })),
     }))
     .sort((a, b) => a.dish.localeCompare(b.dish));
 }
@@ -123,22 +130,22 @@ export function catererSheet(
   rows: readonly ExportRow[],
   arrivals: ReadonlyMap<EventName, number>,
 ): CatererSheet {
-  const banquet = rows.filter((r) => attendance(r, 'banquet'));
-  const missing = new Map<string, CatererSheet['withoutChoice'][number]['guests']>();
-  for (const r of banquet) {
-    const lacks = [...(r.starter ? [] : ['starter']), ...(r.food ? [] : ['main dish'])];
-    if (lacks.length === 0) continue;
-    const list = missing.get(tableOf(r)) ?? [];
-    missing.set(tableOf(r), list);
-    list.push({ code: r.code, name: fullName(r), missing: lacks });
-  }
+  const people = banquetPeople(rows);
+  // An implied partner shares the guest's choice, so only the guest is listed for it.
+  const lacking = people.flatMap(({ row, person }) => {
+    if (person.implied) return [];
+    const missing = [...(person.starter ? [] : ['starter']), ...(person.food ? [] : ['main dish'])];
+    return missing.length ? [{ row, item: { code: row.code, name: person.name, missing } }] : [];
+  });
+  const needs = people.flatMap(({ row, person }) =>
+    person.dietary ? [{ row, item: { code: row.code, name: person.name, needs: person.dietary } }] : [],
+  );
   return {
     events: eventCounts(rows, arrivals),
-    starters: dishCounts(banquet, (r) => r.starter),
-    mainDishes: dishCounts(banquet, (r) => r.food),
-    withoutChoice: [...missing]
-      .map(([table, guests]) => ({ table, guests }))
-      .sort((a, b) => a.table.localeCompare(b.table)),
+    starters: dishCounts(people, (p) => p.starter),
+    mainDishes: dishCounts(people, (p) => p.food),
+    withoutChoice: byTable(lacking),
+    dietary: byTable(needs),
   };
 }
 
@@ -149,7 +156,12 @@ export function stays(rows: readonly ExportRow[]): Stays {
     night: n,
     guests: staying
       .filter((r) => r.daysOfStay === n || r.daysOfStay === 'FridaySaturday')
-      .map((r) => ({ code: r.code, name: fullName(r), stay: r.daysOfStay as string })),
+      .map((r) => ({
+        code: r.code,
+        name: guestName(r),
+        stay: r.daysOfStay as string,
+        people: partyOf(r).map((p) => p.name),
+      })),
   });
   return {
     friday: count('Friday'),
@@ -162,7 +174,7 @@ export function stays(rows: readonly ExportRow[]): Stays {
         model: r.vehicle!.modelName,
         registration: r.vehicle!.registrationNo,
         code: r.code,
-        name: fullName(r),
+        name: guestName(r),
       }))
       .sort((a, b) => a.registration.localeCompare(b.registration)),
   };
