@@ -26,8 +26,12 @@ import { MemoryLimitStore } from './limits/memory-store';
 import type { LimitStore } from './limits/store';
 import { LiveFeed } from './organiser/live';
 import { organiserRoutes } from './organiser/routes';
+import { ScryptWorkers, type HashingBounds } from './organiser/scrypt-workers';
 import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
+
+/** Wrong organisers' links from all addresses together in 15 minutes (60 a minute). */
+export const ORGANISER_SIGN_IN_CEILING = 900;
 
 export interface WeddingServerOptions {
   /** More routes by path (exact, or a prefix ending in "/*"); the GraphQL path is taken. */
@@ -38,6 +42,8 @@ export interface WeddingServerOptions {
   lookupLimits?: Partial<LookupLimits>;
   /** Overrides of the organisers' sign-in limits. */
   signInLimits?: Partial<LookupLimits>;
+  /** Overrides of how many organisers' secrets are checked at once, and how many wait. */
+  hashingBounds?: HashingBounds;
   /** How often the consoles' live streams are pinged (tests use a short one). */
   livePingMs?: number;
   /** The log; one at the settings' level on stderr when absent. */
@@ -68,7 +74,11 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
-  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
+  const database = await openDatabase(settings.databaseUrl, {
+    onQuery: options.onQuery,
+    poolSize: settings.databasePool,
+    onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
+  });
   // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
   // count there, so that the limits hold for the whole service.
   const store =
@@ -81,7 +91,11 @@ export async function createWeddingServer(
   });
   const proxies = new TrustedProxies(settings.trustProxy);
   const development = settings.nodeEnv === 'development';
-  const live = new LiveFeed(options.livePingMs);
+  const live = new LiveFeed({
+    pingMs: options.livePingMs,
+    channel: database.changes,
+    onError: (err) => logger.warn({ err }, 'A change could not be sent to the other processes'),
+  });
   const yoga = buildYoga({
     db: database.db,
     limiter,
@@ -90,14 +104,17 @@ export async function createWeddingServer(
     writesPerMinute: settings.limits.writesPerMinute,
     limitStore: store,
     logger,
-    onMutation: () => live.publish('guests'),
+    onChange: () => live.publish('guests'),
   });
   // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts,
-  // and fewer wrong links per address (an organiser opens a link, rarely a wrong one).
+  // and fewer wrong links per address (an organiser opens a link, rarely a wrong one), and a
+  // ceiling for all addresses together, as each wrong link costs a slow hash.
   const signInLimiter = new LookupLimiter(store, 'organiser-links', {
     ...ORGANISER_LINK_LIMITS,
+    globalFailures: ORGANISER_SIGN_IN_CEILING,
     ...options.signInLimits,
   });
+  const hashing = new ScryptWorkers(options.hashingBounds);
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -126,6 +143,7 @@ export async function createWeddingServer(
         tls: !!settings.tls,
         proxies,
         limiter: signInLimiter,
+        hashing,
         live,
       }),
       ...(options.routes ?? []),
@@ -191,7 +209,8 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
-      live.close();
+      await live.close();
+      await hashing.close();
       store.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {

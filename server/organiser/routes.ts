@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
@@ -25,6 +25,7 @@ import {
   findSession,
   recordChange,
   SESSION_IDLE_MS,
+  sessionCookieAge,
   touchSession,
   type SessionOrganiser,
 } from '../db/repositories/organisers';
@@ -49,10 +50,12 @@ import {
   type Manifest,
   type Me,
 } from '../../common/console-api';
-import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
+import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { attendance, peopleAt } from './people';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
@@ -69,6 +72,8 @@ export interface OrganiserOptions {
   tls: boolean;
   proxies: TrustedProxies;
   limiter: LookupLimiter;
+  /** The threads that check secrets, so that no hashing waits in front of the app's files. */
+  hashing: ScryptWorkers;
   live: LiveFeed;
 }
 
@@ -85,6 +90,8 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
   "form-action 'self'",
 ].join('; ');
+
+const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
 
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
@@ -150,18 +157,26 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const body = checked(SignInBody, await readJson(req));
     const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
+    // A token of the wrong form is refused without hashing: its form is no secret.
+    const parsed = parseSignInToken(body.token);
+    if (!parsed) {
+      await done('missed');
+      throw new HttpError(401, INVALID_LINK);
+    }
     let organiser, ok;
     try {
-      const parsed = parseSignInToken(body.token);
-      organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-      ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
+      organiser = await findOrganiser(db, parsed.organiserId);
+      ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
     } catch (e) {
-      // A failure of the database is not a wrong link: the attempt gives its slot back.
-      await done('failed');
+      // Too many checks at once counts as a wrong link; a failure of the database does not: the
+      // attempt gives its slot back.
+      const busy = e instanceof HashingBusyError;
+      await done(busy ? 'missed' : 'failed');
+      if (busy) throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
       throw e;
     }
     await done(ok && organiser ? 'found' : 'missed');
-    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    if (!ok || !organiser) throw new HttpError(401, INVALID_LINK);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
@@ -193,7 +208,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -220,7 +235,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -262,10 +277,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       async ({ organiser, body }) => {
         const b = checked(CheckInBody, await body());
         const { event, code } = b;
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
         live.publish('check-ins', { event });
         return door(event);
       },
@@ -338,13 +357,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
@@ -363,7 +383,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         await touchSession(db, organiser.sessionId);
         res.setHeader(
           'set-cookie',
-          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, sessionCookieAge(organiser)),
         );
       }
       if (sub === 'live' && req.method === 'GET') {
@@ -386,7 +406,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         organiser,
         body: (max) => readJson(req, max),
       });
-      if (!res.headersSent) sendJson(res, 200, result);
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });

@@ -1,7 +1,7 @@
 // The console's numbers, worked out from the same rows as the CSV export, so the two never
 // disagree.
+import type { ArrivalRow } from '../db/repositories/console';
 import type { ExportRow } from '../db/repositories/export';
-import { guestName, partyOf, peopleAt, type Person } from '../parties/people';
 import { transport } from '../wedding-data/export';
 import {
   EVENT_NAMES,
@@ -13,20 +13,16 @@ import {
   type Overview,
   type Stays,
 } from '../../common/console-api';
-
-const repKey = {
-  prewedding: 'preweddingRep',
-  wedding: 'weddingRep',
-  banquet: 'banquetRep',
-  lunch: 'lunchRep',
-} as const;
-
-/** The representation with which the invitation comes to the event, or '' when it does not. */
-export function attendance(row: ExportRow, event: EventName): string {
-  const r = row.reply;
-  if (!r || r.notcoming || !r[event]) return '';
-  return r[repKey[event]];
-}
+import {
+  attendance,
+  declined,
+  guestName,
+  partyOf,
+  peopleAt,
+  peopleStaying,
+  personsAt,
+  type Person,
+} from './people';
 
 export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>): GuestRow {
   const how = transport(row);
@@ -55,17 +51,21 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
   };
 }
 
-export function eventCounts(
-  rows: readonly ExportRow[],
-  arrivals: ReadonlyMap<EventName, number>,
-): EventCount[] {
+export function eventCounts(rows: readonly ExportRow[], arrivals: readonly ArrivalRow[]): EventCount[] {
+  const byCode = new Map(rows.map((r) => [r.code, r]));
   return EVENT_NAMES.map((event) => {
-    const reps = rows.map((r) => attendance(r, event)).filter(Boolean);
+    const coming = rows.filter((r) => attendance(r, event));
+    const came = arrivals.filter((a) => a.event === event && byCode.has(a.code));
     return {
       event,
-      guests: rows.reduce((n, r) => n + peopleAt(r, attendance(r, event)).length, 0),
-      invitations: reps.length,
-      arrived: arrivals.get(event) ?? 0,
+      guests: coming.reduce((n, r) => n + peopleAt(r, event), 0),
+      invitations: coming.length,
+      arrived: came.length,
+      // Checked in without a number: as many as replied, and at least the one at the door.
+      arrivedPeople: came.reduce(
+        (n, a) => n + (a.people ?? Math.max(1, peopleAt(byCode.get(a.code)!, event))),
+        0,
+      ),
     };
   });
 }
@@ -73,7 +73,7 @@ export function eventCounts(
 export function overview(
   rows: readonly ExportRow[],
   replyTimes: readonly string[],
-  arrivals: ReadonlyMap<EventName, number>,
+  arrivals: readonly ArrivalRow[],
 ): Overview {
   const declined = rows.filter((r) => r.reply?.notcoming).length;
   const replied = rows.filter((r) => r.reply).length;
@@ -95,7 +95,7 @@ const tableOf = (r: ExportRow) => r.table ?? 'No table';
 
 /** Everyone at the banquet, each with their invitation. */
 function banquetPeople(rows: readonly ExportRow[]): { row: ExportRow; person: Person }[] {
-  return rows.flatMap((row) => peopleAt(row, attendance(row, 'banquet')).map((person) => ({ row, person })));
+  return rows.flatMap((row) => personsAt(row, 'banquet').map((person) => ({ row, person })));
 }
 
 /** Per table, in table order. */
@@ -126,16 +126,16 @@ function dishCounts(
     .sort((a, b) => a.dish.localeCompare(b.dish));
 }
 
-export function catererSheet(
-  rows: readonly ExportRow[],
-  arrivals: ReadonlyMap<EventName, number>,
-): CatererSheet {
+export function catererSheet(rows: readonly ExportRow[], arrivals: readonly ArrivalRow[]): CatererSheet {
   const people = banquetPeople(rows);
-  // An implied partner shares the guest's choice, so only the guest is listed for it.
+  // A partner the list does not name shares the guest's choice: the guest's line counts them.
   const lacking = people.flatMap(({ row, person }) => {
     if (person.implied) return [];
     const missing = [...(person.starter ? [] : ['starter']), ...(person.food ? [] : ['main dish'])];
-    return missing.length ? [{ row, item: { code: row.code, name: person.name, missing } }] : [];
+    const count = person.kind === 'guest' && personsAt(row, 'banquet').some((p) => p.implied) ? 2 : 1;
+    return missing.length
+      ? [{ row, item: { code: row.code, name: person.name, people: count, missing } }]
+      : [];
   });
   const needs = people.flatMap(({ row, person }) =>
     person.dietary ? [{ row, item: { code: row.code, name: person.name, needs: person.dietary } }] : [],
@@ -149,24 +149,34 @@ export function catererSheet(
   };
 }
 
-export function stays(rows: readonly ExportRow[]): Stays {
+const counted = (rows: readonly ExportRow[]) => ({
+  invitations: rows.length,
+  people: rows.reduce((n, r) => n + peopleStaying(r), 0),
+});
+
+/** Who stays which night, and the cars to park: guests who declined are on neither. */
+export function stays(all: readonly ExportRow[]): Stays {
+  const rows = all.filter((r) => !declined(r));
   const staying = rows.filter((r) => r.daysOfStay);
-  const count = (v: string) => staying.filter((r) => r.daysOfStay === v).length;
-  const night = (n: 'Friday' | 'Saturday') => ({
-    night: n,
-    guests: staying
-      .filter((r) => r.daysOfStay === n || r.daysOfStay === 'FridaySaturday')
-      .map((r) => ({
+  const only = (v: string) => counted(staying.filter((r) => r.daysOfStay === v));
+  const night = (n: 'Friday' | 'Saturday') => {
+    const guests = staying.filter((r) => r.daysOfStay === n || r.daysOfStay === 'FridaySaturday');
+    return {
+      night: n,
+      ...counted(guests),
+      guests: guests.map((r) => ({
         code: r.code,
         name: guestName(r),
         stay: r.daysOfStay as string,
-        people: partyOf(r).map((p) => p.name),
+        people: peopleStaying(r),
+        party: partyOf(r).map((p) => p.name),
       })),
-  });
+    };
+  };
   return {
-    friday: count('Friday'),
-    saturday: count('Saturday'),
-    both: count('FridaySaturday'),
+    friday: only('Friday'),
+    saturday: only('Saturday'),
+    both: only('FridaySaturday'),
     nights: [night('Friday'), night('Saturday')],
     cars: rows
       .filter((r) => transport(r) === 'own car' && r.vehicle)

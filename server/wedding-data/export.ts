@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import { exportRows, type ExportRow } from '../db/repositories/export';
 import type { Tables } from '../db/tables';
-import { partyOf } from '../parties/people';
+import { partyOf } from '../organiser/people';
 
 const HEADER = [
   'code',

@@ -114,8 +114,8 @@ describe('counts in people', () => {
       {
         table: 'Table 2',
         guests: [
-          { code: 'ESI00005', name: 'Esi Quaye', missing: ['starter', 'main dish'] },
-          { code: 'ESI00005', name: 'Ato', missing: ['starter', 'main dish'] },
+          { code: 'ESI00005', name: 'Esi Quaye', people: 1, missing: ['starter', 'main dish'] },
+          { code: 'ESI00005', name: 'Ato', people: 1, missing: ['starter', 'main dish'] },
         ],
       },
     ]);
@@ -137,13 +137,15 @@ describe('counts in people', () => {
       daysOfStay: 'Friday',
     });
     const s = (await api<Stays>(t, 'GET', 'stays', { cookie })).body;
-    expect(s.friday).toBe(1);
+    // One room, for Ama, Kwame and their two children.
+    expect(s.friday).toEqual({ invitations: 1, people: 4 });
     expect(s.nights[0].guests).toEqual([
       {
         code: 'AMA00001',
         name: 'Ama Owusu',
         stay: 'Friday',
-        people: ['Ama Owusu', 'Kwame Owusu', 'Esi', 'Kofi'],
+        people: 4,
+        party: ['Ama Owusu', 'Kwame Owusu', 'Esi', 'Kofi'],
       },
     ]);
     const csv = await exportCsv(t.db);
