@@ -52,7 +52,7 @@ import {
   type Me,
 } from '../../common/console-api';
 import { normaliseCode } from '../../common/invitation-code';
-import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
@@ -415,7 +415,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         organiser,
         body: (max) => readJson(req, max),
       });
-      if (!res.headersSent) sendJson(res, 200, result);
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });
