@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
+import { TurnTakingSqliteDialect } from './sqlite-turns';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -70,9 +71,10 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     // An answer is sent only after its write is on disk.
     conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
-    // The organisers' command line may write while the server runs.
-    conn.pragma('busy_timeout = 5000');
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }), log });
+    // The organisers' command line may write while the server runs: writers take turns
+    // without blocking the thread (sqlite-turns.ts), so SQLite itself never waits.
+    conn.pragma('busy_timeout = 0');
+    db = new Kysely<Tables>({ dialect: new TurnTakingSqliteDialect(conn), log });
   } else {
     const pool = new pg.Pool({
       connectionString: parsed.connectionString,

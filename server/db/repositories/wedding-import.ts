@@ -1,13 +1,14 @@
 // Loads a wedding data file into the database. Records are matched by their
 // natural keys (code, name, place, registration number) and updated in place,
-// so a re-import never touches what guests have answered. Everything happens in
-// one transaction: a refused file changes nothing.
+// so a re-import never touches what guests have answered. Everything but the
+// guest list happens in one transaction, and only that step can refuse the file,
+// so a refused file changes nothing; the guest list follows in short steps.
 import type { Kysely, Transaction } from 'kysely';
 import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
-import { insertInvitation } from './invitations';
+import { countInvitations, insertInvitation } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
-import { changeBus } from './transport';
+import { changeBus, lockBuses } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 import type { Position } from '../../wedding-data/json-positions';
 
@@ -46,8 +47,13 @@ export async function importWedding(
   const fail = (path: string, reason: string): never => {
     throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
+  if (data.invitations) {
+    report.counts.invitations = tally();
+    report.counts.tables = tally();
+  }
+  // The one step that may refuse the file (a bus made smaller than a seat taken on it) comes
+  // first, whole in one transaction, so a refused file changes nothing.
   await db.transaction().execute(async (trx) => {
-    if (data.invitations) await importInvitations(trx, data.invitations, report);
     if (data.schedules) await importSchedules(trx, data.schedules, report);
     for (const [key, kind] of [
       ['starters', 'starter'],
@@ -60,25 +66,74 @@ export async function importWedding(
     if (data.hotels) await importHotels(trx, data.hotels, report);
     if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
   });
+  if (data.invitations) await importInvitations(db, data.invitations, report);
   return report;
 }
 
+/**
+ * How long one step of the guest list may hold the database. On SQLite a guest's write waits
+ * for the step in hand, so the list goes in steps of this length, with a pause between them in
+ * which the waiting writes run.
+ */
+export const IMPORT_STEP_MS = 40;
+const STEP_PAUSE_MS = 10;
+const CHUNK = 100;
+
 async function importInvitations(
-  trx: Transaction<Tables>,
+  db: Kysely<Tables>,
   invitations: NonNullable<WeddingData['invitations']>,
   report: ImportReport,
 ) {
-  const t = (report.counts.invitations = tally());
-  const tables = (report.counts.tables = tally());
+  const t = report.counts.invitations;
+  const tables = report.counts.tables;
+  const tablesBefore = await db.transaction().execute(async (trx) => (await tableIds(trx, [])).ids.size);
+  const invitationsBefore = await countInvitations(db);
+  for (let next = 0; next < invitations.length;) {
+    if (next > 0) await new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+    next = await db.transaction().execute(async (trx) => {
+      const started = performance.now();
+      let i = next;
+      do {
+        const chunk = invitations.slice(i, i + CHUNK);
+        tables.added += await importInvitationChunk(trx, chunk, t);
+        i += chunk.length;
+      } while (i < invitations.length && performance.now() - started < IMPORT_STEP_MS);
+      return i;
+    });
+  }
+  const kept = invitationsBefore - t.changed - t.unchanged;
+  if (kept > 0) {
+    report.notes.push(`${kept} invitation(s) not in the file were kept (invitations are never deleted).`);
+  }
+  // Tables that no invitation sits at any more.
+  tables.removed = await db.transaction().execute((trx) => dropUnusedTables(trx));
+  tables.unchanged = tablesBefore - tables.removed;
+}
+
+/** Adds or updates these invitations by code; answers how many tables it made. */
+async function importInvitationChunk(
+  trx: Transaction<Tables>,
+  chunk: NonNullable<WeddingData['invitations']>,
+  t: Tally,
+): Promise<number> {
   const made = await tableIds(
     trx,
-    invitations.flatMap((i) => (i.table ? [i.table] : [])),
+    chunk.flatMap((i) => (i.table ? [i.table] : [])),
   );
-  tables.added = made.added;
   const existing = new Map(
-    (await trx.selectFrom('invitations').selectAll().execute()).map((r) => [r.code, r]),
+    (
+      await trx
+        .selectFrom('invitations')
+        .selectAll()
+        .where(
+          'code',
+          'in',
+          chunk.map((i) => i.code),
+        )
+        .execute()
+    ).map((r) => [r.code, r]),
   );
-  for (const inv of invitations) {
+  for (const inv of chunk) {
     const fields = {
       first_name: inv.firstName,
       last_name: inv.lastName,
@@ -101,16 +156,7 @@ async function importInvitations(
       t.unchanged++;
     }
   }
-  const listed = new Set(invitations.map((i) => i.code));
-  const kept = [...existing.keys()].filter((c) => !listed.has(c));
-  if (kept.length > 0) {
-    report.notes.push(
-      `${kept.length} invitation(s) not in the file were kept (invitations are never deleted).`,
-    );
-  }
-  // Tables that no invitation sits at any more.
-  tables.removed = await dropUnusedTables(trx);
-  tables.unchanged = made.ids.size - tables.added - tables.removed;
+  return made.added;
 }
 
 async function importSchedules(
@@ -244,9 +290,11 @@ async function importTransport(
   const haveGroups = new Map(
     (await trx.selectFrom('group_transportations').selectAll().execute()).map((r) => [r.place, r]),
   );
-  const haveBuses = new Map(
-    (await trx.selectFrom('buses').selectAll().execute()).map((r) => [r.reg_number, r]),
-  );
+  // Every bus the import may change or drop is locked first, in id order as a guest's seat
+  // step locks them, and read under the lock: a guest seated meanwhile is seen, so a bus a
+  // guest rides is never dropped, and a guest who waited for a dropped bus finds it gone.
+  const busIds = (await trx.selectFrom('buses').select('id').execute()).map((r) => r.id);
+  const haveBuses = new Map([...(await lockBuses(trx, busIds)).values()].map((r) => [r.reg_number, r]));
 
   for (const [gi, g] of groups.entries()) {
     let groupId: string;
