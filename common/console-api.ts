@@ -41,6 +41,8 @@ export const CheckInBody = z.object({
   event: EventName,
   code: consoleText(64),
   checkedIn: z.boolean(),
+  /** People of the invitation who came; left out: as many as it replied. */
+  people: z.int().min(1).max(50).optional(),
 });
 export type CheckInBody = z.infer<typeof CheckInBody>;
 
@@ -80,11 +82,13 @@ export type GuestRow = z.infer<typeof GuestRow>;
 
 export const EventCount = z.object({
   event: EventName,
-  /** Guests coming: Alone counts 1, Partner 2. */
+  /** People coming: Alone counts 1, Partner 2. */
   guests: z.number(),
   invitations: z.number(),
   /** Invitations checked in at the door. */
   arrived: z.number(),
+  /** People who came through the door. */
+  arrivedPeople: z.number(),
 });
 export type EventCount = z.infer<typeof EventCount>;
 
@@ -116,7 +120,9 @@ export const CatererSheet = z.object({
   withoutChoice: z.array(
     z.object({
       table: z.string(),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), missing: z.array(z.string()) })),
+      guests: z.array(
+        z.object({ code: z.string(), name: z.string(), people: z.number(), missing: z.array(z.string()) }),
+      ),
     }),
   ),
 });
@@ -124,14 +130,17 @@ export type CatererSheet = z.infer<typeof CatererSheet>;
 
 const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
 
+/** Rooms are booked per invitation, beds per person: a list of stays counts both. */
+const Counted = z.object({ invitations: z.number(), people: z.number() });
+
 export const Stays = z.object({
-  friday: z.number(),
-  saturday: z.number(),
-  both: z.number(),
+  friday: Counted,
+  saturday: Counted,
+  both: Counted,
   nights: z.array(
-    z.object({
+    Counted.extend({
       night: z.enum(['Friday', 'Saturday']),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string() })),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string(), people: z.number() })),
     }),
   ),
   cars: z.array(Car),
@@ -189,7 +198,9 @@ export const DoorGuest = z.object({
   table: z.string().nullable(),
   /** The invitation replied that it comes to this event, and with whom. */
   expected: z.string(),
-  checkedIn: stamp.nullable(),
+  /** People it replied would come (0 when not expected). */
+  people: z.number(),
+  checkedIn: stamp.extend({ people: z.number() }).nullable(),
 });
 export type DoorGuest = z.infer<typeof DoorGuest>;
 export const DoorList = z.array(DoorGuest);

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { expect, graphql, signIn, test } from './fixtures';
-import { addOrganiser, invitationId, openConsole, stat, takeBusSeat } from './organiser';
+import { addOrganiser, answerAs, invitationId, openConsole, stat, takeBusSeat } from './organiser';
 import { scanQr } from './qr';
 import { importWedding } from './server-process';
 
@@ -175,4 +175,48 @@ test('a check-in or sign-out that fails says so, and the door list stays as it w
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(problems).toContainText('Signing out: no connection to the server');
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+});
+
+test('stays, the caterer and the door count people and invitations; a guest who declined leaves stays and parking', async ({
+  server,
+  context,
+}) => {
+  await answerAs(server, 'ABC12345', {
+    events: ['Partner', 'Partner', 'Partner', ''],
+    stay: 'Friday',
+  });
+  await answerAs(server, 'KOF54321', {
+    events: ['', 'Alone', '', ''],
+    stay: 'Friday',
+    car: { registration: 'GR-77', model: 'Van' },
+  });
+  // Efua chose Friday and a car, then declined.
+  await answerAs(server, 'EFU11111', {
+    events: ['', 'Alone', '', ''],
+    stay: 'Friday',
+    car: { registration: 'GR-88', model: 'Sedan' },
+  });
+  await answerAs(server, 'EFU11111', { declined: true });
+
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Stays and cars' }).click();
+  const friday = page.locator('[data-night="Friday"]');
+  await expect(friday.getByRole('heading')).toHaveText('Friday night: 2 rooms, 3 people');
+  await expect(friday).not.toContainText('Efua');
+  await expect(page.locator('[data-stat="Friday"]')).toContainText('3 people');
+  await expect(page.getByRole('table')).toContainText('GR-77');
+  await expect(page.getByRole('table')).not.toContainText('GR-88');
+
+  await page.getByRole('link', { name: "Caterer's sheet" }).click();
+  await expect(page.getByRole('heading', { name: /without a choice/ })).toHaveText(
+    'Banquet guests without a choice: 2 people, 1 invitation',
+  );
+
+  await page.getByRole('link', { name: 'Door' }).click();
+  const ama = page.locator('[data-code="ABC12345"]');
+  await ama.getByRole('button', { name: 'Only 1 came' }).click();
+  await expect(ama).toContainText('Checked in, 1 person');
+  await expect(page.getByRole('status').filter({ hasText: 'arrived' })).toHaveText(
+    '1 of 3 people arrived · 1 of 2 invitations',
+  );
 });

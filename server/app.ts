@@ -74,7 +74,11 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
-  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
+  const database = await openDatabase(settings.databaseUrl, {
+    onQuery: options.onQuery,
+    poolSize: settings.databasePool,
+    onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
+  });
   // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
   // count there, so that the limits hold for the whole service.
   const store =
@@ -87,7 +91,11 @@ export async function createWeddingServer(
   });
   const proxies = new TrustedProxies(settings.trustProxy);
   const development = settings.nodeEnv === 'development';
-  const live = new LiveFeed(options.livePingMs);
+  const live = new LiveFeed({
+    pingMs: options.livePingMs,
+    channel: database.changes,
+    onError: (err) => logger.warn({ err }, 'A change could not be sent to the other processes'),
+  });
   const yoga = buildYoga({
     db: database.db,
     limiter,
@@ -96,7 +104,7 @@ export async function createWeddingServer(
     writesPerMinute: settings.limits.writesPerMinute,
     limitStore: store,
     logger,
-    onMutation: () => live.publish('guests'),
+    onChange: () => live.publish('guests'),
   });
   // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts,
   // and fewer wrong links per address (an organiser opens a link, rarely a wrong one), and a
@@ -201,7 +209,7 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
-      live.close();
+      await live.close();
       await hashing.close();
       store.close();
       if (server.listening) {

@@ -1,7 +1,7 @@
 // Server settings, read from the environment. A bad value stops the start with
 // one line that says which setting and why.
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
+import { DEFAULT_POOL_SIZE, parseDatabaseUrl, DatabaseUrlError } from './db/database';
 import { proxyEntryProblem } from './http/client-address';
 import { LOG_LEVELS, type LogLevel } from './logging/logger';
 
@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** PostgreSQL connections this process opens at most (besides one that listens for changes). */
+  databasePool: number;
   /** HTTPS when both files are given. */
   tls?: { certFile: string; keyFile: string };
   nodeEnv: string;
@@ -164,6 +166,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw e;
   }
 
+  const databasePool = wholeNumber(env, 'DATABASE_POOL', DEFAULT_POOL_SIZE);
+
   const cert = env.TLS_CERT?.trim();
   const key = env.TLS_KEY?.trim();
   if (!!cert !== !!key) throw new SettingsError('TLS_CERT and TLS_KEY must be given together');
@@ -189,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(portText),
     host,
     databaseUrl,
+    databasePool,
     ...(cert && key ? { tls: { certFile: cert, keyFile: key } } : {}),
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
+import { postgresChangeChannel, type ChangeChannel } from './change-channel';
 import { migrationProvider } from './migrations';
 import { TurnTakingSqliteDialect } from './sqlite-turns';
 import type { Tables } from './tables';
@@ -15,6 +16,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<Tables>;
   engine: Engine;
+  /** Changes heard by every process on the database (PostgreSQL); none on SQLite, which one process serves. */
+  changes?: ChangeChannel;
   close(): Promise<void>;
 }
 
@@ -56,13 +59,21 @@ export function parseDatabaseUrl(url: string): ParsedDatabaseUrl {
 export interface DatabaseOptions {
   /** Sees the text of every statement run (tests count them). */
   onQuery?: (sql: string) => void;
+  /** PostgreSQL connections this process opens at most (besides the one that listens for changes). */
+  poolSize?: number;
+  /** Told of a failure of the connection that listens for changes. */
+  onError?: (error: Error) => void;
 }
+
+/** PostgreSQL connections a process opens at most by default (DATABASE_POOL). */
+export const DEFAULT_POOL_SIZE = 10;
 
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   const parsed = parseDatabaseUrl(url);
   const { onQuery } = options;
   const log = onQuery ? (e: LogEvent) => onQuery(e.query.sql) : undefined;
   let db: Kysely<Tables>;
+  let changes: ChangeChannel | undefined;
   if (parsed.engine === 'sqlite') {
     const file = parsed.file as string;
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -78,7 +89,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
   } else {
     const pool = new pg.Pool({
       connectionString: parsed.connectionString,
-      max: 10,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       ...(parsed.schema ? { options: `-c search_path=${parsed.schema}` } : {}),
     });
     if (parsed.schema) {
@@ -90,6 +101,12 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
       }
     }
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
+    changes = postgresChangeChannel(
+      db,
+      parsed.connectionString as string,
+      parsed.schema,
+      options.onError ?? (() => undefined),
+    );
   }
 
   const migrator = new Migrator({
@@ -102,7 +119,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, engine: parsed.engine, close: () => db.destroy() };
+  return { db, engine: parsed.engine, changes, close: () => db.destroy() };
 }
 
 /** SQLite's own consistency check; "ok" when the file is sound. */

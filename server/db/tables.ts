@@ -151,6 +151,8 @@ export interface CheckInRow {
   invitation_id: string;
   organiser: string;
   at: string;
+  /** People of the invitation who came; null: as many as it replied. */
+  people: number | null;
 }
 
 /** A count of a limit in its window, or a short-lived text; `ends_at` in milliseconds since 1970. */

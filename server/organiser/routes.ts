@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
@@ -50,11 +50,12 @@ import {
   type Manifest,
   type Me,
 } from '../../common/console-api';
-import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { attendance, peopleAt } from './people';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
@@ -207,7 +208,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -234,7 +235,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -276,10 +277,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       async ({ organiser, body }) => {
         const b = checked(CheckInBody, await body());
         const { event, code } = b;
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
         live.publish('check-ins', { event });
         return door(event);
       },
@@ -352,13 +357,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
@@ -400,7 +406,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         organiser,
         body: (max) => readJson(req, max),
       });
-      if (!res.headersSent) sendJson(res, 200, result);
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });

@@ -170,8 +170,9 @@ export const invitationResolvers = {
       const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
       const { passengerNo } = args;
       if (passengerNo === null) throw badInput('A seat number is needed.');
+      let wrote = false;
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        const result = await ctx.db.transaction().execute(async (trx) => {
           // A mutation that writes begins with the invitation's lock (which the seat rules need, and
           // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
           const writes =
@@ -180,6 +181,7 @@ export const invitationResolvers = {
             [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
+          wrote = writes;
           await checkChangedAnswer(trx, args, busId, row);
           const choices = await checkChoices(trx, ctx, args);
           await updateInvitationChoices(trx, id, choices);
@@ -194,6 +196,9 @@ export const invitationResolvers = {
           if (busId !== undefined) return chosenBus(trx, ctx, answer, busId);
           return toInvitation(answer);
         });
+        // Committed: the consoles hear of it (an unknown invitation or a refusal changed nothing).
+        if (wrote) ctx.changed();
+        return result;
       } catch (e) {
         // The locks keep seats apart; the index catches what they would miss.
         if (isUniqueViolation(e)) throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);

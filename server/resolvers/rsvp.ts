@@ -57,6 +57,7 @@ export const rsvpResolvers = {
         checkVersion(version, 'reply', { invitation: toInvitation(invitation), reply, vehicle: undefined });
         return saveReply(trx, target, createFields, updateFields);
       });
+      ctx.changed();
       return toRsvp(saved);
     },
   },
