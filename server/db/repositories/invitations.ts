@@ -44,7 +44,9 @@ export function lockInvitation(trx: Transaction<Tables>, id: string): Promise<In
     .executeTakeFirst();
 }
 
-export type InvitationChoices = Partial<Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay'>>;
+export type InvitationChoices = Partial<
+  Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay' | 'dietary'>
+>;
 
 export async function updateInvitationChoices(
   db: Kysely<Tables>,

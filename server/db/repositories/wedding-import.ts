@@ -232,7 +232,16 @@ async function importDishes(
     if (listed.has(old.name)) continue;
     const chosen =
       kind === 'starter' &&
-      (await trx.selectFrom('invitations').select('id').where('starter_id', '=', old.id).executeTakeFirst());
+      ((await trx
+        .selectFrom('invitations')
+        .select('id')
+        .where('starter_id', '=', old.id)
+        .executeTakeFirst()) ??
+        (await trx
+          .selectFrom('party_members')
+          .select('id')
+          .where('starter_id', '=', old.id)
+          .executeTakeFirst()));
     if (chosen) {
       // Kept entries follow the listed ones.
       await trx.updateTable('dishes').set({ position: after++ }).where('id', '=', old.id).execute();
