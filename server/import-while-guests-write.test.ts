@@ -10,7 +10,7 @@ import { importWedding } from './db/repositories/wedding-import';
 import * as doc from '../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../common/endpoints';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
-import { exited, ROOT, spawnServer, type ServerProcess } from './test/process';
+import { ROOT, spawnServer, type ServerProcess } from '../scripts/server-process';
 import type { WeddingData } from './wedding-data/format';
 
 const GUESTS = 200;
@@ -53,11 +53,10 @@ describe('the command-line import while guests write', () => {
       await organisers.close();
     }
     // The writers stand for many guests, all from one test address.
-    server = await spawnServer({ DATABASE_URL: database.url, WRITES_PER_MINUTE: '100000000' });
+    server = await spawnServer({ env: { DATABASE_URL: database.url, WRITES_PER_MINUTE: '100000000' } });
   });
   afterAll(async () => {
-    server.child.kill();
-    await exited(server.child);
+    await server?.stop();
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   });

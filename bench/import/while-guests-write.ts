@@ -1,14 +1,14 @@
 // Guests' writes on SQLite alone, then while the command line imports a large guest list (in
 // a process of its own), in one run: how long a write waits, and whether any fails.
 //   npm run bench:import-while-writing [-- --guests 20000 --writers 8]
-import { execFile, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as doc from '../../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 import type { WeddingData } from '../../server/wedding-data/format';
-import { ROOT, start } from '../server/spawn';
+import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -74,7 +74,7 @@ async function write(endpoint: string, guestIds: string[], until: Promise<unknow
 const pct = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-import-bench-'));
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 try {
   const env = { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}` };
   const small = path.join(dir, 'small.json');
@@ -83,11 +83,10 @@ try {
   writeFileSync(large, JSON.stringify(guestList(GUESTS, 'Second')));
   const first = await cli(env, ['import', small]);
   if (first.code !== 0) throw new Error(first.stderr);
-  const server = await start('server/main.ts', {
-    DATABASE_URL: env.DATABASE_URL as string,
-    WRITES_PER_MINUTE: '100000000',
+  const server = await spawnServer({
+    env: { DATABASE_URL: env.DATABASE_URL, WRITES_PER_MINUTE: '100000000' },
   });
-  children.push(server.child);
+  servers.push(server);
   const endpoint = server.url + GRAPHQL_PATH;
   const guestIds: string[] = [];
   for (let i = 0; i < WRITERS; i++) {
@@ -113,6 +112,6 @@ try {
     `longest guest write during the import: ${during.times[during.times.length - 1].toFixed(0)} ms (goal: about 100 ms at most, and no failure)`,
   );
 } finally {
-  for (const c of children) c.kill('SIGTERM');
+  await Promise.all(servers.map((s) => s.stop()));
   rmSync(dir, { recursive: true, force: true });
 }

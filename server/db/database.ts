@@ -56,6 +56,18 @@ export function parseDatabaseUrl(url: string): ParsedDatabaseUrl {
   throw new DatabaseUrlError('DATABASE_URL must start with sqlite: or postgres://');
 }
 
+/** The database's address as it may be shown: a password in it is replaced by "***". */
+export function shownDatabaseUrl(url: string): string {
+  if (!/^postgres(ql)?:\/\//.test(url)) return url;
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://… (not a valid address)';
+  }
+}
+
 export interface DatabaseOptions {
   /** Sees the text of every statement run (tests count them). */
   onQuery?: (sql: string) => void;
@@ -114,12 +126,29 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     provider: migrationProvider,
     ...(parsed.schema ? { migrationTableSchema: parsed.schema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await migrateOnePerFile(db, parsed.engine, () => migrator.migrateToLatest());
   if (error) {
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
   return { db, engine: parsed.engine, changes, close: () => db.destroy() };
+}
+
+/**
+ * Kysely's migrator locks PostgreSQL itself; on SQLite it takes no lock, so several processes
+ * starting on one new file would each create the tables. There the migrations run inside one
+ * transaction that holds the write lock, and a second process waits for the first.
+ */
+async function migrateOnePerFile<T extends { error?: unknown }>(
+  db: Kysely<Tables>,
+  engine: Engine,
+  migrate: () => Promise<T>,
+): Promise<T> {
+  if (engine !== 'sqlite') return migrate();
+  await sql`begin immediate`.execute(db);
+  const result = await migrate().catch((error: unknown) => ({ error }) as T);
+  await sql.raw(result.error ? 'rollback' : 'commit').execute(db);
+  return result;
 }
 
 /** SQLite's own consistency check; "ok" when the file is sound. */

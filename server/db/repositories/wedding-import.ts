@@ -6,7 +6,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
-import { countInvitations, insertInvitation } from './invitations';
+import { lockSeeding } from './seed-lock';
+import { insertInvitation } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
 import { changeBus, lockBuses } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
@@ -47,27 +48,55 @@ export async function importWedding(
   const fail = (path: string, reason: string): never => {
     throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
-  if (data.invitations) {
-    report.counts.invitations = tally();
-    report.counts.tables = tally();
-  }
+  const guestList = data.invitations && startGuestList(report);
   // The one step that may refuse the file (a bus made smaller than a seat taken on it) comes
   // first, whole in one transaction, so a refused file changes nothing.
-  await db.transaction().execute(async (trx) => {
-    if (data.schedules) await importSchedules(trx, data.schedules, report);
-    for (const [key, kind] of [
-      ['starters', 'starter'],
-      ['veges', 'vege'],
-      ['nonVeges', 'nonvege'],
-    ] as const) {
-      const names = data[key];
-      if (names) await importDishes(trx, kind, key, names, report);
-    }
-    if (data.hotels) await importHotels(trx, data.hotels, report);
-    if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
-  });
-  if (data.invitations) await importInvitations(db, data.invitations, report);
+  await db.transaction().execute((trx) => importCatalogue(trx, data, report, fail));
+  if (data.invitations && guestList) await importGuestListInSteps(db, data.invitations, guestList);
   return report;
+}
+
+/**
+ * Imports into a database that has no invitation yet, and nothing otherwise; answers whether it
+ * did. Of several processes seeding one new database at once, one imports and the others find
+ * it done.
+ */
+export async function importIntoEmpty(db: Kysely<Tables>, input: WeddingData | unknown): Promise<boolean> {
+  const data = validateWeddingData(input);
+  return db.transaction().execute(async (trx) => {
+    await lockSeeding(trx);
+    if (await trx.selectFrom('invitations').select('id').limit(1).executeTakeFirst()) return false;
+    const report: ImportReport = { counts: {}, notes: [] };
+    const guestList = data.invitations && startGuestList(report);
+    await importCatalogue(trx, data, report, (path, reason) => {
+      throw new WeddingFileError(reason, path);
+    });
+    if (data.invitations && guestList) {
+      await countGuestListBefore(trx, guestList);
+      await importInvitationsFrom(trx, data.invitations, 0, Infinity, guestList);
+      await finishGuestList(trx, guestList);
+    }
+    return true;
+  });
+}
+
+async function importCatalogue(
+  trx: Transaction<Tables>,
+  data: WeddingData,
+  report: ImportReport,
+  fail: (path: string, reason: string) => never,
+): Promise<void> {
+  if (data.schedules) await importSchedules(trx, data.schedules, report);
+  for (const [key, kind] of [
+    ['starters', 'starter'],
+    ['veges', 'vege'],
+    ['nonVeges', 'nonvege'],
+  ] as const) {
+    const names = data[key];
+    if (names) await importDishes(trx, kind, key, names, report);
+  }
+  if (data.hotels) await importHotels(trx, data.hotels, report);
+  if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
 }
 
 /**
@@ -79,35 +108,74 @@ export const IMPORT_STEP_MS = 40;
 const STEP_PAUSE_MS = 10;
 const CHUNK = 100;
 
-async function importInvitations(
+interface GuestList {
+  report: ImportReport;
+  invitations: Tally;
+  tables: Tally;
+  invitationsBefore: number;
+  tablesBefore: number;
+}
+
+/** The guest list's counts come first in the report, as the list comes first in the file. */
+function startGuestList(report: ImportReport): GuestList {
+  const invitations = (report.counts.invitations = tally());
+  const tables = (report.counts.tables = tally());
+  return { report, invitations, tables, invitationsBefore: 0, tablesBefore: 0 };
+}
+
+async function countGuestListBefore(trx: Transaction<Tables>, list: GuestList): Promise<void> {
+  const { n } = await trx
+    .selectFrom('invitations')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  list.invitationsBefore = Number(n);
+  list.tablesBefore = (await tableIds(trx, [])).ids.size;
+}
+
+async function importGuestListInSteps(
   db: Kysely<Tables>,
   invitations: NonNullable<WeddingData['invitations']>,
-  report: ImportReport,
-) {
-  const t = report.counts.invitations;
-  const tables = report.counts.tables;
-  const tablesBefore = await db.transaction().execute(async (trx) => (await tableIds(trx, [])).ids.size);
-  const invitationsBefore = await countInvitations(db);
+  list: GuestList,
+): Promise<void> {
+  await db.transaction().execute((trx) => countGuestListBefore(trx, list));
   for (let next = 0; next < invitations.length;) {
     if (next > 0) await new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
-    next = await db.transaction().execute(async (trx) => {
-      const started = performance.now();
-      let i = next;
-      do {
-        const chunk = invitations.slice(i, i + CHUNK);
-        tables.added += await importInvitationChunk(trx, chunk, t);
-        i += chunk.length;
-      } while (i < invitations.length && performance.now() - started < IMPORT_STEP_MS);
-      return i;
-    });
+    const from = next;
+    next = await db
+      .transaction()
+      .execute((trx) => importInvitationsFrom(trx, invitations, from, IMPORT_STEP_MS, list));
   }
-  const kept = invitationsBefore - t.changed - t.unchanged;
+  await db.transaction().execute((trx) => finishGuestList(trx, list));
+}
+
+/** Imports invitations from `from` on, for about `forMs`; answers where it stopped. */
+async function importInvitationsFrom(
+  trx: Transaction<Tables>,
+  invitations: NonNullable<WeddingData['invitations']>,
+  from: number,
+  forMs: number,
+  list: GuestList,
+): Promise<number> {
+  const started = performance.now();
+  let i = from;
+  do {
+    const chunk = invitations.slice(i, i + CHUNK);
+    list.tables.added += await importInvitationChunk(trx, chunk, list.invitations);
+    i += chunk.length;
+  } while (i < invitations.length && performance.now() - started < forMs);
+  return i;
+}
+
+async function finishGuestList(trx: Transaction<Tables>, list: GuestList): Promise<void> {
+  const kept = list.invitationsBefore - list.invitations.changed - list.invitations.unchanged;
   if (kept > 0) {
-    report.notes.push(`${kept} invitation(s) not in the file were kept (invitations are never deleted).`);
+    list.report.notes.push(
+      `${kept} invitation(s) not in the file were kept (invitations are never deleted).`,
+    );
   }
   // Tables that no invitation sits at any more.
-  tables.removed = await db.transaction().execute((trx) => dropUnusedTables(trx));
-  tables.unchanged = tablesBefore - tables.removed;
+  list.tables.removed = await dropUnusedTables(trx);
+  list.tables.unchanged = list.tablesBefore - list.tables.removed;
 }
 
 /** Adds or updates these invitations by code; answers how many tables it made. */
