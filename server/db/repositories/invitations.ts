@@ -57,14 +57,6 @@ export async function updateInvitationChoices(
   await db.updateTable('invitations').set(choices).where('id', '=', id).execute();
 }
 
-export async function countInvitations(db: Kysely<Tables>): Promise<number> {
-  const r = await db
-    .selectFrom('invitations')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
 export async function existingCodes(db: Kysely<Tables>): Promise<Set<string>> {
   const rows = await db.selectFrom('invitations').select('code').execute();
   return new Set(rows.map((r) => r.code));
