@@ -6,6 +6,7 @@ import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
 import { deleteOrganiser } from './accounts';
+import { changes, openLiveStream } from '../test/live-stream';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -13,54 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-interface Heard {
-  name: string;
-  data: unknown;
-  at: number;
-}
+/** Opens the stream (of this server, or another on the same database). */
+const listen = (cookie: string, server: TestServer = t) => openLiveStream(server.url, cookie);
 
-/** Opens the stream (of this server, or another on the same database) and reads its events as they come. */
-async function listen(cookie: string, server: TestServer = t) {
-  const res = await fetch(`${server.url}/organiser/api/live`, { headers: { cookie } });
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const heard: Heard[] = [];
-  let ended = false;
-  let wake = () => {};
-  void (async () => {
-    let buffer = '';
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-      if (done) break;
-      buffer += value;
-      for (let m; (m = /event: (\S+)\ndata: (.*)\n\n/.exec(buffer));) {
-        buffer = buffer.slice(m.index + m[0].length);
-        heard.push({ name: m[1], data: JSON.parse(m[2]), at: Date.now() });
-      }
-      wake();
-    }
-    ended = true;
-    wake();
-  })();
-  let read = 0;
-  return {
-    heard,
-    /** Reads until an event of this name arrives; answers its data, or 'ended'. */
-    async until(name: string, skipped: string[] = []): Promise<unknown> {
-      for (;;) {
-        for (; read < heard.length; read++) {
-          if (heard[read].name === name) return heard[read++].data;
-          skipped.push(heard[read].name);
-        }
-        if (ended) return 'ended';
-        await new Promise<void>((resolve) => (wake = resolve));
-      }
-    },
-    cancel: () => reader.cancel(),
-  };
-}
-
-const changes = (heard: Heard[]) => heard.filter((h) => h.name === 'change');
 const guestId = async (server: TestServer, code = 'ABC12345') =>
   (await gql<{ Invitation: { id: string } }>(server.graphqlUrl, doc.SIGN_IN, { code })).data!.Invitation.id;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
