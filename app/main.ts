@@ -34,6 +34,8 @@ const marks = (() => {
   }
 })();
 
+// Taken first, for the first sign-in screen only: the address (and so the tab's history) goes without it.
+const addressCode = takeAddressCode();
 const feedback = createIonicFeedback();
 const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
@@ -81,8 +83,6 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 }
 
 const platform = createWebPlatform();
-// Taken before anything can reload the page, for the first sign-in screen only.
-const addressCode = takeAddressCode();
 void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
   createApp(App, { ...start, addressCode })
     .use(IonicVue, { animated: motionAllowed() })

@@ -54,6 +54,13 @@ export const CarPass = consoleText(200);
 // ---- Answers ----
 
 export const Me = z.object({ name: z.string() });
+
+/** What the server is set up with that the console's pages need. */
+export const ConsoleSettings = z.object({
+  /** The address guests open the app at; null when PUBLIC_URL is not set. */
+  publicUrl: z.string().nullable(),
+});
+export type ConsoleSettings = z.infer<typeof ConsoleSettings>;
 export type Me = z.infer<typeof Me>;
 
 export const SignedOut = z.object({ signedOut: z.literal(true) });

@@ -145,6 +145,7 @@ export async function createWeddingServer(
         limiter: signInLimiter,
         hashing,
         live,
+        publicUrl: settings.publicUrl,
       }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },

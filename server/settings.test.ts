@@ -46,6 +46,7 @@ describe('settings', () => {
       /APP_ORIGINS: "https:\/\/app.example.org\/path" is not an origin/,
     ],
     [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
+    [{ PUBLIC_URL: 'wedding.example.org' }, /PUBLIC_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

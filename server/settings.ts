@@ -29,6 +29,8 @@ export interface Settings {
   appOrigins: string[];
   /** Origins the live map loads tiles, glyphs and sprites from besides its style's own. */
   mapHosts: string[];
+  /** The address guests open the app at (PUBLIC_URL), for printed links and QR codes. */
+  publicUrl?: string;
   limits: ServerLimits;
 }
 
@@ -189,6 +191,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`DIRECTIONS_URL must be an http or https address, not "${directionsUrl}"`);
   }
 
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
+  }
+
   return {
     port: Number(portText),
     host,
@@ -202,6 +209,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
     appOrigins: readOrigins(env, 'APP_ORIGINS'),
     mapHosts: readOrigins(env, 'MAP_HOSTS'),
+    ...(publicUrl ? { publicUrl: publicUrl.replace(/\/$/, '') } : {}),
     limits: readLimits(env),
   };
 }

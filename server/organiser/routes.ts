@@ -45,11 +45,13 @@ import {
   type BoardingResult,
   type BusSummary,
   type CarLookup,
+  type ConsoleSettings,
   type Departures,
   type DoorGuest,
   type Manifest,
   type Me,
 } from '../../common/console-api';
+import { normaliseCode } from '../../common/invitation-code';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
@@ -75,6 +77,8 @@ export interface OrganiserOptions {
   /** The threads that check secrets, so that no hashing waits in front of the app's files. */
   hashing: ScryptWorkers;
   live: LiveFeed;
+  /** PUBLIC_URL: the address guests open the app at. */
+  publicUrl?: string;
 }
 
 /** The console's page may run its own scripts only, and may not be framed. */
@@ -194,6 +198,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
+    ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
       'DELETE session',
       async ({ req, res, organiser }) => {
@@ -267,7 +272,11 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
         const pass = checked(CarPass, url.searchParams.get('pass'));
-        const found = stays(await exportRows(db)).cars.find((c) => `${c.registration}:${c.model}` === pass);
+        // An own-car pass reads REGISTRATION:MODEL; a helper types the plate as read off the car,
+        // in any case, with blanks or dashes or none: plates compare as codes do.
+        const plate = normaliseCode(pass.split(':')[0]);
+        const cars = plate ? stays(await exportRows(db)).cars : [];
+        const found = cars.find((c) => normaliseCode(c.registration) === plate);
         return { found: found ?? null };
       },
     ],

@@ -40,9 +40,11 @@ export function createIonNavigation(
   let length = 1;
   let swipeAllowed = false;
   let watched: HTMLIonNavElement | undefined;
-  let queue: Promise<void> = Promise.resolve();
+  // The history's own start comes first.
+  let queue: Promise<void> = history.ready;
   /** History moves under way or not yet followed by the stack. */
-  let unsettled = 0;
+  let unsettled = 1;
+  void history.ready.then(() => (unsettled -= 1));
   /** How many fresh stacks (`login` at the bottom) there have been; a screen belongs to one. */
   let stacks = 0;
 
