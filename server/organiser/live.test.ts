@@ -63,10 +63,11 @@ describe('changes the consoles hear', () => {
       await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: i % 2 ? 'Friday' : 'Saturday' });
     }
     await sleep(1300);
+    // However long the saves took: a change, then at most one a second, the last one included.
     const burst = changes(c.heard);
     expect(burst.length).toBeGreaterThanOrEqual(1);
-    expect(burst.length).toBeLessThanOrEqual(2);
-    if (burst.length === 2) expect(burst[1].at - burst[0].at).toBeGreaterThanOrEqual(900);
+    expect(burst.length).toBeLessThan(10);
+    for (let i = 1; i < burst.length; i++) expect(burst[i].at - burst[i - 1].at).toBeGreaterThanOrEqual(900);
     await c.cancel();
   });
 
