@@ -1,11 +1,13 @@
 // The service as deployed: two server processes on one PostgreSQL database behind a real
 // haproxy. Each limit holds for the whole service, a change reaches the consoles of both
 // processes, seats stay exact and sessions work on either process.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { openDatabase } from './db/database';
+import { DEMO_DATA_FILE } from './main';
 import { importWedding } from './db/repositories/wedding-import';
 import { createOrganiser } from './organiser/accounts';
 import { fixtureWedding } from './test/fixture';
@@ -51,32 +53,50 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
   let graphql: string;
   const cookies: string[] = [];
 
+  let demo: { invitations: number; vehicles: number; organisers: number };
+
   beforeAll(async () => {
     fresh = freshTestDatabase(base);
-    const database = await openDatabase(fresh.url);
-    try {
-      await importWedding(database.db, wedding);
-      for (const name of ['Ama', 'Kofi']) cookies.push(await createOrganiser(database.db, name));
-    } finally {
-      await database.close();
-    }
     provider = createServer((_, res) => {
       providerAsked++;
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ status: 'OK', routes: [{ overview_polyline: { points: 'provider' } }] }));
     });
     await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    // Both processes start with --demo at once on the empty database.
     service = await startService({
       haproxy: haproxy!,
       processes: 2,
       databaseUrl: fresh.url,
+      args: ['--demo'],
       env: {
         SIGN_IN_CEILING: '80',
-        WRITES_PER_MINUTE: '10',
+        WRITES_PER_MINUTE: '60',
         DIRECTIONS_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}`,
         DIRECTIONS_PER_MINUTE: '4',
       },
     });
+    const database = await openDatabase(fresh.url);
+    try {
+      const count = async (table: 'invitations' | 'vehicles' | 'organisers') =>
+        Number(
+          (
+            await database.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      demo = {
+        invitations: await count('invitations'),
+        vehicles: await count('vehicles'),
+        organisers: await count('organisers'),
+      };
+      await importWedding(database.db, wedding);
+      for (const name of ['Ama', 'Kofi']) cookies.push(await createOrganiser(database.db, name));
+    } finally {
+      await database.close();
+    }
     graphql = service.url + GRAPHQL_PATH;
     // The links become session cookies, signed in through the proxy.
     for (const [i, token] of cookies.entries()) {
@@ -96,6 +116,12 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
 
   const idOf = async (code: string) =>
     (await gql<{ Invitation: { id: string } }>(graphql, doc.SIGN_IN, { code })).data!.Invitation.id;
+
+  it('loads the demo wedding once when the processes start with --demo at once', () => {
+    const data = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as WeddingData;
+    // The demo answers register two own cars, and one demo organiser signs in.
+    expect(demo).toEqual({ invitations: data.invitations!.length, vehicles: 2, organisers: 1 });
+  });
 
   it('keeps a session on every process, and ends it on every process', async () => {
     const me = (url: string, cookie = cookies[1]) =>
@@ -168,11 +194,11 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
   it('counts the write budget and the directions ceiling and cache for the whole service', async () => {
     const guestId = await idOf('DEF67890');
     const writes = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 61; i++) {
       const r = await gql(graphql, doc.SAVE_STAY, { guestId, daysOfStay: 'Saturday' }, from('10.2.0.1'));
       writes.push(r.errors?.[0]?.extensions?.code ?? 'ok');
     }
-    expect(writes).toEqual([...Array<string>(10).fill('ok'), 'RATE_LIMITED']);
+    expect(writes).toEqual([...Array<string>(60).fill('ok'), 'RATE_LIMITED']);
 
     const route = async (origin: string, client: string) => {
       const r = await fetch(

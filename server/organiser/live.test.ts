@@ -1,11 +1,15 @@
 // The consoles' change stream: a guest's save reaches every open console; a removed
 // organiser's stream ends.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../../app/core/backend/documents';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
 import { deleteOrganiser } from './accounts';
+import { runCli } from '../test/cli';
 import { changes, openLiveStream } from '../test/live-stream';
 
 let t: TestServer;
@@ -94,13 +98,15 @@ describe('changes the consoles hear', () => {
 describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))(
   'two server processes on one database',
   () => {
-    it("tell each other's consoles of a change within a second, and drop their shared answers", async () => {
+    it("tell each other's consoles of a change within a second and drop their shared answers; so does the command line", async () => {
       const other = await startTestServer({ databaseUrl: t.databaseUrl, livePingMs: 100 });
       try {
         const { cookie } = await newOrganiser(other, 'E');
         const c = await listen(cookie, other);
         await c.until('ping');
-        const stays = async () => (await api<{ both: number }>(other, 'GET', 'stays', { cookie })).body.both;
+        const stays = async () =>
+          (await api<{ both: { invitations: number } }>(other, 'GET', 'stays', { cookie })).body.both
+            .invitations;
         const before = await stays();
         const id = await guestId(t, 'GHI24680');
         const saved = Date.now();
@@ -108,6 +114,18 @@ describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))(
         expect(await c.until('change')).toMatchObject({ topic: 'guests' });
         expect(changes(c.heard)[0].at - saved).toBeLessThan(1000);
         expect(await stays()).toBe(before + 1);
+
+        // An import by the command line, a process of its own, is heard as well.
+        await sleep(1100);
+        const dir = mkdtempSync(path.join(tmpdir(), 'wedding-live-'));
+        try {
+          const file = path.join(dir, 'w.json');
+          writeFileSync(file, JSON.stringify({ hotels: [{ name: 'New Inn', chargePerNight: 50 }] }));
+          expect((await runCli(t.databaseUrl, ['import', file])).code).toBe(0);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+        expect(await c.until('change')).toMatchObject({ topic: 'guests' });
         await c.cancel();
       } finally {
         await other.stop();

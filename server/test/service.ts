@@ -1,5 +1,5 @@
 // The service as deployed: several server processes on one database behind a real haproxy.
-import { exited, spawnServer, type ServerProcess } from './process';
+import { spawnServer, type ServerProcess } from '../../scripts/server-process';
 import { startHaproxy } from './haproxy';
 
 export interface Service {
@@ -25,12 +25,13 @@ export async function startService(options: {
     ...options.env,
   };
   const started = await Promise.allSettled(
-    Array.from({ length: options.processes }, () => spawnServer(env, options.args, 60_000)),
+    Array.from({ length: options.processes }, () =>
+      spawnServer({ env, args: options.args, timeoutMs: 60_000 }),
+    ),
   );
   const processes = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const stopProcesses = async () => {
-    for (const p of processes) p.child.kill('SIGTERM');
-    await Promise.all(processes.map((p) => exited(p.child)));
+    await Promise.all(processes.map((p) => p.stop()));
   };
   const failed = started.find((s) => s.status === 'rejected');
   if (failed) {
