@@ -1,3 +1,4 @@
+import type { ErrorCode } from '../../../common/errors';
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
@@ -13,9 +14,12 @@ export function requestLife(feedback: Feedback, options: RequestOptions | undefi
   const done = () => void loader?.dismiss();
   return {
     done,
-    failed(message: string) {
+    /** `code`: the refusal's code, when the server refused with one meant for guests. */
+    failed(message: string, code?: ErrorCode) {
       done();
-      feedback.toast(message);
+      const refused = code && options?.refused?.[code];
+      if (refused) refused();
+      else if (!options?.quiet) feedback.toast(message);
       options?.failed?.();
     },
   };
