@@ -1,7 +1,7 @@
 // The phone's copy of the guest's answers, written from what the server answered.
 import { rsvpEvents, type EventFlags, type EventReps } from '../../screens/rsvp/rsvp-events';
 import type { LocalStore } from '../store/local-store';
-import type { AnswerVersions, Representation, StoreKey, StoreValues } from '../store/keys';
+import type { AnswerVersions, BusPass, Representation, StoreKey, StoreValues } from '../store/keys';
 import type { Answers } from './read-back';
 
 /** The reply as the server keeps it. */
@@ -40,19 +40,22 @@ function keepOrRemove<K extends StoreKey>(
 
 type Transport = Pick<Answers, 'transportType' | 'passengerNo' | 'bus' | 'vehicle'>;
 
+/** What the bus pass shows of the bus and its departure. */
+export const busPassOf = (bus: NonNullable<Answers['bus']>): BusPass => ({
+  busId: bus.id,
+  regNumber: bus.regNumber,
+  groupId: bus.groupTransportation.id,
+  place: bus.groupTransportation.place,
+  departureTime: bus.groupTransportation.departureTime,
+});
+
 /** The ride the server holds: a seat with its bus and departure, a car, or none. */
 export function keepTransport(store: LocalStore, answers: Transport): void {
   const { passengerNo, bus, vehicle } = answers;
   if (answers.transportType === 'group' && typeof passengerNo === 'number' && bus) {
     void store.set('transportType', 'group');
     void store.set('passengerNo', passengerNo);
-    void store.set('busPass', {
-      busId: bus.id,
-      regNumber: bus.regNumber,
-      groupId: bus.groupTransportation.id,
-      place: bus.groupTransportation.place,
-      departureTime: bus.groupTransportation.departureTime,
-    });
+    void store.set('busPass', busPassOf(bus));
     void store.remove('vehicleId');
   } else if (answers.transportType === 'own' && vehicle) {
     void store.set('transportType', 'own');

@@ -5,8 +5,8 @@ import type { RequestOptions } from '../backend/backend';
 import { ANSWERS } from '../backend/documents/answers';
 import type { ResultOf } from '../backend/documents';
 import type { ScreenContext } from '../services';
-import type { AnswerKind } from '../store/keys';
-import { keepAnswers } from './keep-answers';
+import type { AnswerKind, AnswerVersions } from '../store/keys';
+import { keepAnswers, keepVersions } from './keep-answers';
 
 export type Answers = NonNullable<ResultOf<typeof ANSWERS>['invitationById']>;
 
@@ -60,5 +60,33 @@ export function answerChanged(
         if (answers) show(answers);
         ctx.feedback.notice(ANSWER_CHANGED_TITLE, undefined, ANSWER_CHANGED_MESSAGE);
       }),
+  };
+}
+
+/**
+ * A form of one answer: online it shows the server's answer, and its save sends the mark the
+ * answer was read with; a refusal over a newer answer shows that one and tells the guest.
+ */
+export function answerForm(
+  ctx: ReadContext & Pick<ScreenContext, 'feedback'>,
+  kind: AnswerKind,
+  show: (answers: Answers) => void,
+) {
+  let version: string | null = null;
+  const showAnswers = (answers: Answers) => {
+    version = answers.versions[kind];
+    show(answers);
+  };
+  // Offline, the mark this phone read last; the read-back, which answers later, replaces it.
+  void lastReadVersion(ctx.store, kind).then((mark) => (version = mark));
+  readAnswers(ctx, (answers) => answers && showAnswers(answers), { loading: true });
+  return {
+    /** The mark to send with the save. */
+    get version() {
+      return version;
+    },
+    refused: answerChanged(ctx, showAnswers),
+    /** Keeps the marks a successful save answered, for the next save. */
+    saved: (versions: AnswerVersions) => keepVersions(ctx.store, versions),
   };
 }
