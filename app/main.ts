@@ -23,6 +23,7 @@ import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
 import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
+import { motionAllowed } from './core/ui/motion';
 import { takeAddressCode } from './core/start/address-code';
 
 const marks = (() => {
@@ -84,7 +85,7 @@ const platform = createWebPlatform();
 const addressCode = takeAddressCode();
 void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
   createApp(App, { ...start, addressCode })
-    .use(IonicVue)
+    .use(IonicVue, { animated: motionAllowed() })
     .provide(servicesKey, services)
     .mount('#app');
   takeOverFirstFrame(document);

@@ -27,9 +27,15 @@ export const ScannedAt = z.iso.datetime({ offset: true }).max(40);
 export const BoardingBody = z.object({
   busId: consoleText(64),
   passengerNo: z.int().min(0).max(9999),
+  /** The code of the guest the manifest on the phone showed for the seat when it was read. */
+  code: consoleText(64).optional(),
   scannedAt: ScannedAt.optional(),
 });
 export type BoardingBody = z.infer<typeof BoardingBody>;
+
+/** Undoes the boarding of the guest on the bus. */
+export const UnboardBody = z.object({ busId: consoleText(64), code: consoleText(64) });
+export type UnboardBody = z.infer<typeof UnboardBody>;
 
 export const CheckInBody = z.object({
   event: EventName,
@@ -55,6 +61,8 @@ export const GuestRow = z.object({
   firstName: z.string(),
   lastName: z.string(),
   table: z.string().nullable(),
+  email: z.string().nullable(),
+  phone: z.string().nullable(),
   reply: z.enum(['attending', 'declined', 'no reply']),
   /** Per event: 'Alone', 'Partner' (or another representation), or '' when not coming. */
   events: z.record(EventName, z.string()),
@@ -165,6 +173,13 @@ export const BoardingResult = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('already'), ...rider }),
   z.object({ kind: z.literal('free'), ...seat }),
   z.object({ kind: z.literal('not-on-bus'), ...seat }),
+  /** The seat is no longer held by the guest it was scanned for: nobody boarded. */
+  z.object({
+    kind: z.literal('holder-changed'),
+    ...seat,
+    scannedFor: z.string(),
+    holder: z.string().nullable(),
+  }),
 ]);
 export type BoardingResult = z.infer<typeof BoardingResult>;
 
@@ -178,3 +193,53 @@ export const DoorGuest = z.object({
 });
 export type DoorGuest = z.infer<typeof DoorGuest>;
 export const DoorList = z.array(DoorGuest);
+
+// ---- The couple's guest list ----
+
+/** A spreadsheet (CSV or .xlsx) for a preview, or to be written: its bytes in base64. */
+export const GuestListBody = z.object({
+  file: z.base64().max(14_000_000),
+  /** The preview's: the changes written must be the ones the organiser saw. */
+  fingerprint: z.string().max(100).optional(),
+});
+export type GuestListBody = z.infer<typeof GuestListBody>;
+
+const row = z.number();
+const FieldChange = z.object({ field: z.string(), from: z.string(), to: z.string() });
+const Update = z.object({ row, code: z.string(), name: z.string(), changes: z.array(FieldChange) });
+
+export const GuestListPreview = z.object({
+  /** `code` is the row's own, or null where a fresh one will be made. */
+  add: z.array(z.object({ row, name: z.string(), code: z.string().nullable() })),
+  change: z.array(Update),
+  restore: z.array(Update),
+  remove: z.array(z.object({ code: z.string(), name: z.string() })),
+  unchanged: z.number(),
+  faults: z.array(z.object({ row, column: z.string(), value: z.string(), reason: z.string() })),
+  ignoredColumns: z.array(z.string()),
+  fingerprint: z.string(),
+});
+export type GuestListPreview = z.infer<typeof GuestListPreview>;
+
+export const GuestListResult = z.object({
+  added: z.number(),
+  changed: z.number(),
+  restored: z.number(),
+  removed: z.number(),
+});
+export type GuestListResult = z.infer<typeof GuestListResult>;
+
+export const RemovalBody = z.object({ code: consoleText(64), removed: z.boolean() });
+export type RemovalBody = z.infer<typeof RemovalBody>;
+
+export const RemovedGuest = z.object({ code: z.string(), name: z.string(), removed: stamp });
+export type RemovedGuest = z.infer<typeof RemovedGuest>;
+export const RemovedGuests = z.array(RemovedGuest);
+
+/** An empty text clears the contact. */
+export const ContactsBody = z.object({
+  code: consoleText(64),
+  email: z.string().max(100),
+  phone: z.string().max(40),
+});
+export type ContactsBody = z.infer<typeof ContactsBody>;

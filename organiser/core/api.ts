@@ -13,10 +13,18 @@ import {
   Overview,
   SignedOut,
   Stays,
+  GuestListPreview,
+  GuestListResult,
+  RemovedGuests,
   type BoardingBody,
+  type ContactsBody,
+  type GuestListBody,
+  type RemovalBody,
+  type RemovedGuest,
   type CheckInBody,
   type DoorGuest,
   type EventName,
+  type UnboardBody,
 } from '../../common/console-api';
 
 export class ApiError extends Error {
@@ -31,6 +39,14 @@ export class ApiError extends Error {
 /** A request that never reached the server (no signal, server down). */
 export class OfflineError extends Error {}
 
+/**
+ * Whether the server refused the request for good: sent again it would be refused again. A
+ * request that did not get through, a server error, a throttle or an ended session may pass later.
+ */
+export function isDefiniteRefusal(e: unknown): boolean {
+  return e instanceof ApiError && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status);
+}
+
 export interface ConsoleApi {
   signIn(token: string): Promise<Me>;
   me(): Promise<Me>;
@@ -44,8 +60,16 @@ export interface ConsoleApi {
   buses(): Promise<Departures>;
   manifest(busId: string): Promise<Manifest>;
   board(b: BoardingBody): Promise<BoardingResult>;
+  /** Undoes a boarding; answers the bus's manifest. */
+  unboard(b: UnboardBody): Promise<Manifest>;
   door(event: EventName): Promise<DoorGuest[]>;
   checkIn(b: CheckInBody): Promise<DoorGuest[]>;
+  guestListTemplate(): Promise<string>;
+  previewGuestList(b: GuestListBody): Promise<GuestListPreview>;
+  importGuestList(b: GuestListBody): Promise<GuestListResult>;
+  removedGuests(): Promise<RemovedGuest[]>;
+  setRemoved(b: RemovalBody): Promise<void>;
+  setContacts(b: ContactsBody): Promise<void>;
 }
 
 const BASE = '/organiser/api/';
@@ -108,7 +132,14 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     buses: () => json(Departures, 'GET', 'buses'),
     manifest: (busId) => json(Manifest, 'GET', `buses/${encodeURIComponent(busId)}`),
     board: (b) => json(BoardingResult, 'POST', 'boardings', b),
+    unboard: (b) => json(Manifest, 'POST', 'boardings/undo', b),
     door: (event) => json(DoorList, 'GET', `door?event=${event}`),
     checkIn: (b) => json(DoorList, 'POST', 'check-ins', b),
+    guestListTemplate: async () => (await call('GET', 'guest-list/template.csv')).text(),
+    previewGuestList: (b) => json(GuestListPreview, 'POST', 'guest-list/preview', b),
+    importGuestList: (b) => json(GuestListResult, 'POST', 'guest-list', b),
+    removedGuests: () => json(RemovedGuests, 'GET', 'guests/removed'),
+    setRemoved: async (b) => void (await call('POST', 'guests/removed', b)),
+    setContacts: async (b) => void (await call('POST', 'guests/contacts', b)),
   };
 }

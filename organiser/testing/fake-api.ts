@@ -15,8 +15,15 @@ const METHODS = [
   'buses',
   'manifest',
   'board',
+  'unboard',
   'door',
   'checkIn',
+  'guestListTemplate',
+  'previewGuestList',
+  'importGuestList',
+  'removedGuests',
+  'setRemoved',
+  'setContacts',
 ] as const satisfies readonly (keyof ConsoleApi)[];
 
 export function fakeApi(answers: Partial<ConsoleApi> = {}): ConsoleApi {

@@ -18,6 +18,7 @@ import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
 import { writeBudget } from './write-budget';
+import type { LimitStore } from '../limits/store';
 import type { Logger } from '../logging/logger';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 
@@ -43,6 +44,8 @@ export interface YogaOptions {
   appOrigins: readonly string[];
   /** Mutation fields one address may send per minute. */
   writesPerMinute: number;
+  /** Where the write budgets are counted. */
+  limitStore: LimitStore;
   logger: Logger;
   /** Told after every mutation has run, so the organisers' consoles can update. */
   onMutation?: () => void;
@@ -174,7 +177,7 @@ export function buildYoga(opts: YogaOptions) {
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
-      writeBudget(opts.writesPerMinute),
+      writeBudget(opts.writesPerMinute, opts.limitStore),
       ...(opts.onMutation ? [afterMutations(opts.onMutation)] : []),
     ],
   });

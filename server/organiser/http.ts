@@ -22,7 +22,7 @@ export function readCookie(req: IncomingMessage, name: string): string | undefin
 const MAX_BODY = 64 * 1024;
 
 /** The request's JSON object; anything but a JSON body of a JSON type is refused. */
-export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+export async function readJson(req: IncomingMessage, maxBytes = MAX_BODY): Promise<Record<string, unknown>> {
   if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     throw new HttpError(415, 'Send JSON');
   }
@@ -30,7 +30,7 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'Too large');
+    if (size > maxBytes) throw new HttpError(413, 'Too large');
     chunks.push(chunk);
   }
   let value: unknown;

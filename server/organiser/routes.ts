@@ -12,6 +12,7 @@ import {
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -24,6 +25,7 @@ import {
   findSession,
   recordChange,
   SESSION_IDLE_MS,
+  sessionCookieAge,
   touchSession,
   type SessionOrganiser,
 } from '../db/repositories/organisers';
@@ -39,6 +41,7 @@ import {
   CsvBody,
   EventName,
   SignInBody,
+  UnboardBody,
   type BoardingResult,
   type BusSummary,
   type CarLookup,
@@ -48,7 +51,9 @@ import {
   type Me,
 } from '../../common/console-api';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
+import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
@@ -66,6 +71,8 @@ export interface OrganiserOptions {
   tls: boolean;
   proxies: TrustedProxies;
   limiter: LookupLimiter;
+  /** The threads that check secrets, so that no hashing waits in front of the app's files. */
+  hashing: ScryptWorkers;
   live: LiveFeed;
 }
 
@@ -83,19 +90,22 @@ export const CONSOLE_CSP = [
   "form-action 'self'",
 ].join('; ');
 
+const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
+
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+export type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
 
-interface ApiContext {
+export interface ApiContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Path segments after /organiser/api/. */
   params: string[];
   organiser: SessionOrganiser;
-  body: () => Promise<Record<string, unknown>>;
+  /** The request's JSON body, of at most `maxBytes` (64 KiB unless a handler needs more). */
+  body: (maxBytes?: number) => Promise<Record<string, unknown>>;
 }
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
@@ -144,13 +154,28 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
     const body = checked(SignInBody, await readJson(req));
-    const done = opts.limiter.begin(clientAddress);
+    const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
+    // A token of the wrong form is refused without hashing: its form is no secret.
     const parsed = parseSignInToken(body.token);
-    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
-    done(ok && !!organiser);
-    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    if (!parsed) {
+      await done('missed');
+      throw new HttpError(401, INVALID_LINK);
+    }
+    let organiser, ok;
+    try {
+      organiser = await findOrganiser(db, parsed.organiserId);
+      ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
+    } catch (e) {
+      // Too many checks at once counts as a wrong link; a failure of the database does not: the
+      // attempt gives its slot back.
+      const busy = e instanceof HashingBusyError;
+      await done(busy ? 'missed' : 'failed');
+      if (busy) throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
+      throw e;
+    }
+    await done(ok && organiser ? 'found' : 'missed');
+    if (!ok || !organiser) throw new HttpError(401, INVALID_LINK);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
@@ -166,6 +191,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
+    ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     [
       'DELETE session',
@@ -221,6 +247,21 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       },
     ],
     ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
+    [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
@@ -296,17 +337,13 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned = new Date(b.scannedAt ?? Date.now()).toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, scanned);
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
@@ -340,7 +377,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         await touchSession(db, organiser.sessionId);
         res.setHeader(
           'set-cookie',
-          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, sessionCookieAge(organiser)),
         );
       }
       if (sub === 'live' && req.method === 'GET') {
@@ -355,7 +392,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
-      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
+      const result = await handler({
+        req,
+        res,
+        url: info.url,
+        params,
+        organiser,
+        body: (max) => readJson(req, max),
+      });
       if (!res.headersSent) sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;

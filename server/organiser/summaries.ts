@@ -40,6 +40,8 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
     firstName: row.firstName,
     lastName: row.lastName,
     table: row.table,
+    email: row.email,
+    phone: row.phone,
     reply: !row.reply ? 'no reply' : row.reply.notcoming ? 'declined' : 'attending',
     events: Object.fromEntries(EVENT_NAMES.map((e) => [e, attendance(row, e)])) as Record<EventName, string>,
     starter: row.starter,

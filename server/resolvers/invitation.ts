@@ -140,14 +140,17 @@ export const invitationResolvers = {
   Query: {
     async Invitation(_: unknown, { code }: QueryInvitationArgs, ctx: WeddingContext) {
       checkText(code, 'invitation code', MAX_CODE);
-      const finish = ctx.limiter.begin(ctx.clientAddress);
+      const finish = await ctx.limiter.begin(ctx.clientAddress);
       if (!finish) throw guestError(ErrorCode.RateLimited, Messages.rateLimited);
       let row;
       try {
         row = await findInvitationByCode(ctx.db, normaliseCode(code));
-      } finally {
-        finish(row !== undefined);
+      } catch (e) {
+        // The database failed, not the guess: the look-up gives its slot back.
+        await finish('failed');
+        throw e;
       }
+      await finish(row ? 'found' : 'missed');
       if (!row) return null;
       const table =
         row.table_id && row.table_name !== null ? { id: row.table_id, name: row.table_name } : null;

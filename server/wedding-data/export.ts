@@ -22,6 +22,8 @@ const HEADER = [
   'bus',
   'departure',
   'passenger_no',
+  'email',
+  'phone',
 ];
 
 /**
@@ -81,6 +83,8 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
     how === 'bus' ? (row.bus?.regNumber ?? null) : null,
     how === 'bus' ? (row.bus?.departure ?? null) : null,
     how === 'bus' ? (row.bus?.passengerNo ?? null) : null,
+    row.email,
+    row.phone,
   ];
 }
 

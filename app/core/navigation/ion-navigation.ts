@@ -4,6 +4,7 @@ import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
 import { layerDialogs } from './dialog-layers';
+import { motionAllowed } from '../ui/motion';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -95,7 +96,7 @@ export function createIonNavigation(
     }
     if (selector === 'login') {
       // Nothing of an earlier sign-in stays on the stack, reachable or mounted.
-      await nav.setRoot(component, props, { animated: true, direction: 'forward' });
+      await nav.setRoot(component, props, { animated: motionAllowed(), direction: 'forward' });
     } else await nav.push(component, props);
     await settle(nav);
   }

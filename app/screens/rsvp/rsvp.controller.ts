@@ -46,6 +46,8 @@ export function createRsvp(ctx: RsvpContext) {
     if (!state[event.flag]) return;
     feedback.alert({
       title: 'Representation',
+      // Several events ask alike: the guest reads which one this is.
+      subTitle: event.label,
       inputName: 'reps',
       radios: [
         { label: 'Alone', value: 'Alone', checked: true },

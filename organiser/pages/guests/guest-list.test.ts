@@ -9,6 +9,8 @@ function guest(code: string, over: Partial<GuestRow>): GuestRow {
     firstName: 'A',
     lastName: 'B',
     table: null,
+    email: null,
+    phone: null,
     reply: 'attending',
     events: none,
     starter: null,

@@ -7,6 +7,8 @@ export interface ExportRow {
   firstName: string;
   lastName: string;
   table: string | null;
+  email: string | null;
+  phone: string | null;
   reply: {
     notcoming: number | null;
     prewedding: number | null;
@@ -43,6 +45,8 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'i.code',
       'i.first_name',
       'i.last_name',
+      'i.email',
+      'i.phone',
       't.name as table_name',
       's.name as starter_name',
       'i.food',
@@ -63,6 +67,7 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'r.lunch',
       'r.lunch_rep',
     ])
+    .where('i.removed_at', 'is', null)
     .orderBy('i.code')
     .execute();
   const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('created_at').orderBy('id').execute();
@@ -74,6 +79,8 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       firstName: r.first_name,
       lastName: r.last_name,
       table: r.table_name,
+      email: r.email,
+      phone: r.phone,
       reply: r.rsvp_id
         ? {
             notcoming: r.notcoming,

@@ -3,8 +3,10 @@
 // so a re-import never touches what guests have answered. Everything happens in
 // one transaction: a refused file changes nothing.
 import type { Kysely, Transaction } from 'kysely';
-import { newId, now } from '../ids';
+import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { insertInvitation } from './invitations';
+import { dropUnusedTables, tableIds } from './seating-tables';
 import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 import type { Position } from '../../wedding-data/json-positions';
@@ -68,14 +70,11 @@ async function importInvitations(
 ) {
   const t = (report.counts.invitations = tally());
   const tables = (report.counts.tables = tally());
-  const tableIds = new Map((await trx.selectFrom('tables').selectAll().execute()).map((r) => [r.name, r.id]));
-  for (const name of new Set(invitations.flatMap((i) => (i.table ? [i.table] : [])))) {
-    if (tableIds.has(name)) continue;
-    const id = newId();
-    await trx.insertInto('tables').values({ id, name }).execute();
-    tableIds.set(name, id);
-    tables.added++;
-  }
+  const made = await tableIds(
+    trx,
+    invitations.flatMap((i) => (i.table ? [i.table] : [])),
+  );
+  tables.added = made.added;
   const existing = new Map(
     (await trx.selectFrom('invitations').selectAll().execute()).map((r) => [r.code, r]),
   );
@@ -84,25 +83,11 @@ async function importInvitations(
       first_name: inv.firstName,
       last_name: inv.lastName,
       type: inv.type ?? null,
-      table_id: inv.table ? (tableIds.get(inv.table) as string) : null,
+      table_id: inv.table ? (made.ids.get(inv.table) as string) : null,
     };
     const old = existing.get(inv.code);
     if (!old) {
-      await trx
-        .insertInto('invitations')
-        .values({
-          id: newId(),
-          code: inv.code,
-          ...fields,
-          starter_id: null,
-          food: null,
-          days_of_stay: null,
-          bus_id: null,
-          passenger_no: null,
-          seat_taken_at: null,
-          created_at: now(),
-        })
-        .execute();
+      await insertInvitation(trx, { code: inv.code, ...fields });
       t.added++;
     } else if (
       old.first_name !== fields.first_name ||
@@ -124,14 +109,8 @@ async function importInvitations(
     );
   }
   // Tables that no invitation sits at any more.
-  const unused = await trx
-    .deleteFrom('tables')
-    .where('id', 'not in', (eb) =>
-      eb.selectFrom('invitations').select('table_id').where('table_id', 'is not', null),
-    )
-    .executeTakeFirst();
-  tables.removed = Number(unused.numDeletedRows);
-  tables.unchanged = tableIds.size - tables.added - tables.removed;
+  tables.removed = await dropUnusedTables(trx);
+  tables.unchanged = made.ids.size - tables.added - tables.removed;
 }
 
 async function importSchedules(
