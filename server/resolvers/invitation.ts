@@ -94,15 +94,19 @@ async function checkChangedAnswer(
   args: MutationUpdateInvitationArgs,
   busId: string | null | undefined,
   row: InvitationRow,
+  choices: InvitationChoices,
 ): Promise<void> {
   const kind = changedAnswer(args, busId);
   if (!kind || args.version == null) return;
   const vehicle = kind === 'transport' ? await findLatestVehicle(trx, row.id) : undefined;
-  checkVersion(checkText(args.version, 'version'), kind, {
-    invitation: toInvitation(row),
-    reply: undefined,
-    vehicle,
-  });
+  // What the invitation holds once saved: the choices, or the seat asked for.
+  const seat =
+    args.passengerNo == null
+      ? { bus_id: null, passenger_no: null }
+      : { bus_id: busId ?? row.bus_id, passenger_no: args.passengerNo };
+  const next = toInvitation({ ...row, ...choices, ...(kind === 'transport' ? seat : {}) });
+  const answers = { invitation: toInvitation(row), reply: undefined, vehicle };
+  checkVersion(checkText(args.version, 'version'), kind, answers, { ...answers, invitation: next });
 }
 
 /** The invitation's reply and last car, read once per request. */
@@ -180,8 +184,8 @@ export const invitationResolvers = {
             [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
-          await checkChangedAnswer(trx, args, busId, row);
           const choices = await checkChoices(trx, ctx, args);
+          await checkChangedAnswer(trx, args, busId, row, choices);
           await updateInvitationChoices(trx, id, choices);
           const answer = { ...row, ...choices };
           if (passengerNo !== undefined) {

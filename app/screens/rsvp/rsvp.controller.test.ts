@@ -372,7 +372,6 @@ describe('the reply on the server', () => {
     ['for editing, fills the form', { editMode: true }, []],
   ])('saved on another phone: %s and is kept on this one', async (_case, params, pushed) => {
     const { ctx, rsvp } = await open({ guestId: 'inv-1' }, params, undefined, online());
-    expect(ctx.feedback.loaders[0]).toMatchObject({ presented: true, dismissed: true });
     expect(ctx.nav.pushed()).toEqual(pushed);
     expect(ctx.feedback.alerts).toEqual([]);
     expect(rsvp).toMatchObject({

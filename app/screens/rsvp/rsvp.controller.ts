@@ -152,14 +152,10 @@ export function createRsvp(ctx: RsvpContext) {
   void store.get('guestId').then((id) => (state.guestId = id));
   void lastReadVersion(store, 'reply').then((v) => (version = v));
   // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
-  readAnswers(
-    ctx,
-    (answers) => {
-      if (answers) showServerReply(answers);
-      forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
-    },
-    { loading: true },
-  );
+  readAnswers(ctx, (answers) => {
+    if (answers) showServerReply(answers);
+    forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
+  });
 
   return state;
 }

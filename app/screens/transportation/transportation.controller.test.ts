@@ -213,8 +213,7 @@ describe('saving without what the registration needs', () => {
     expect(ctx.feedback.alerts).toEqual([{ title: message, buttons: ['Dismiss'] }]);
     expect(sent(ctx).map((r) => r.kind)).toEqual(['watch']);
     expect(ctx.store.takeOps()).toEqual([]);
-    // The groups' indicator and the read-back's; the save showed none.
-    expect(ctx.feedback.loaders).toHaveLength(2);
+    expect(ctx.feedback.loaders).toHaveLength(1);
   });
 });
 
@@ -352,8 +351,7 @@ describe('group bus', () => {
     expect(ctx.store.takeOps()).toEqual([['set', 'passengerNo', 31]]);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
 
-    // The groups', the read-back's and G1's.
-    expect(ctx.feedback.loaders).toHaveLength(3);
+    expect(ctx.feedback.loaders).toHaveLength(2);
     expect([g4, g6, g7].map((r) => r.loading)).toEqual([false, false, false]);
     expect(ctx.feedback.alerts).toEqual([]);
   });
@@ -510,7 +508,7 @@ describe('group bus', () => {
     transport.saveTransport();
     transport.saveTransport();
     expect(mutations()).toBe(1);
-    expect(ctx.feedback.loaders).toHaveLength(3);
+    expect(ctx.feedback.loaders).toHaveLength(2);
     end(ctx);
     await settle();
     transport.saveTransport();
