@@ -426,3 +426,18 @@ describe('the reply on the server', () => {
     expect(ctx.store.data.get('answerVersions')).toEqual(newer);
   });
 });
+
+describe('while the server is asked', () => {
+  it('an event the guest switches on meanwhile is no unsaved reply to remind of', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const rsvp = createRsvp(ctx);
+    await settle();
+    rsvp.wedding = true;
+    rsvp.onWeddingChange();
+    ctx.feedback.pressAlert('OK', 'Alone');
+    answerReadBack(ctx.backend);
+    await settle();
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Representation']);
+    expect(rsvp.wedding).toBe(true);
+  });
+});

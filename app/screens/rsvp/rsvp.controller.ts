@@ -20,6 +20,8 @@ export function createRsvp(ctx: RsvpContext) {
   /** The reply's mark as this phone last read it, sent with a save; null when it never read one. */
   let version: string | null = null;
   let storedSaved: string | undefined;
+  /** Whether the phone holds an event switched on, as loaded: what the guest switches meanwhile is no unsaved reply. */
+  let storedUnsaved = false;
 
   const state = reactive({
     notComing: undefined as boolean | undefined,
@@ -122,7 +124,7 @@ export function createRsvp(ctx: RsvpContext) {
   /** An unsaved reply is offered for saving; a saved one opens the pass unless the guest came to edit. */
   function forwardOrRemind(savedRSVP: string | undefined) {
     if (savedRSVP === undefined) {
-      if (!rsvpEvents.some((event) => state[event.flag])) return;
+      if (!storedUnsaved) return;
       feedback.alert({
         title: 'Unsaved RSVP',
         message: 'You have unsaved records in RSVP. Do you want to save now?',
@@ -147,7 +149,10 @@ export function createRsvp(ctx: RsvpContext) {
   loadEvent(first);
   void store.get('notcoming').then((notComing) => (state.notComing = notComing ?? false));
   others.forEach(loadEvent);
-  void store.get('savedRSVP').then((saved) => (storedSaved = saved));
+  void store.get('savedRSVP').then((saved) => {
+    storedSaved = saved;
+    storedUnsaved = rsvpEvents.some((event) => state[event.flag]);
+  });
   void store.get('rsvpId').then((id) => (state.rsvpId = id));
   void store.get('guestId').then((id) => (state.guestId = id));
   void lastReadVersion(store, 'reply').then((v) => (version = v));

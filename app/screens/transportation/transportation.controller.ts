@@ -231,10 +231,7 @@ export function createTransportation(ctx: TransportationContext) {
     version = mark;
     const booking = answers ? bookingOf(answers) : stored;
     if (answers) heldBus = typeof answers.passengerNo === 'number' ? answers.bus?.id : undefined;
-    if (!booking) {
-      if (answers) state.transportType = undefined;
-      return showBuses();
-    }
+    if (!booking) return showBuses();
     state.transportType = booking.type;
     if (booking.type === 'own') {
       state.modelName = booking.modelName;
