@@ -41,6 +41,8 @@ export const CheckInBody = z.object({
   event: EventName,
   code: consoleText(64),
   checkedIn: z.boolean(),
+  /** People of the invitation who came; left out: as many as it replied. */
+  people: z.int().min(1).max(50).optional(),
 });
 export type CheckInBody = z.infer<typeof CheckInBody>;
 
@@ -52,6 +54,13 @@ export const CarPass = consoleText(200);
 // ---- Answers ----
 
 export const Me = z.object({ name: z.string() });
+
+/** What the server is set up with that the console's pages need. */
+export const ConsoleSettings = z.object({
+  /** The address guests open the app at; null when PUBLIC_URL is not set. */
+  publicUrl: z.string().nullable(),
+});
+export type ConsoleSettings = z.infer<typeof ConsoleSettings>;
 export type Me = z.infer<typeof Me>;
 
 export const SignedOut = z.object({ signedOut: z.literal(true) });
@@ -80,11 +89,13 @@ export type GuestRow = z.infer<typeof GuestRow>;
 
 export const EventCount = z.object({
   event: EventName,
-  /** Guests coming: Alone counts 1, Partner 2. */
+  /** People coming: the guest, a partner when answered Partner, and the party's children. */
   guests: z.number(),
   invitations: z.number(),
   /** Invitations checked in at the door. */
   arrived: z.number(),
+  /** People who came through the door. */
+  arrivedPeople: z.number(),
 });
 export type EventCount = z.infer<typeof EventCount>;
 
@@ -102,7 +113,7 @@ export type Overview = z.infer<typeof Overview>;
 
 export const DishCount = z.object({
   dish: z.string(),
-  /** Guests served (Partner counts 2). */
+  /** Plates: one for each person served. */
   guests: z.number(),
   byTable: z.array(z.object({ table: z.string(), guests: z.number() })),
 });
@@ -116,7 +127,16 @@ export const CatererSheet = z.object({
   withoutChoice: z.array(
     z.object({
       table: z.string(),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), missing: z.array(z.string()) })),
+      guests: z.array(
+        z.object({ code: z.string(), name: z.string(), people: z.number(), missing: z.array(z.string()) }),
+      ),
+    }),
+  ),
+  /** Everyone at the banquet with dietary needs or allergies, by table. */
+  dietary: z.array(
+    z.object({
+      table: z.string(),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), needs: z.string() })),
     }),
   ),
 });
@@ -124,14 +144,26 @@ export type CatererSheet = z.infer<typeof CatererSheet>;
 
 const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
 
+/** Rooms are booked per invitation, beds per person: a list of stays counts both. */
+const Counted = z.object({ invitations: z.number(), people: z.number() });
+
 export const Stays = z.object({
-  friday: z.number(),
-  saturday: z.number(),
-  both: z.number(),
+  friday: Counted,
+  saturday: Counted,
+  both: Counted,
   nights: z.array(
-    z.object({
+    Counted.extend({
       night: z.enum(['Friday', 'Saturday']),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string() })),
+      /** One entry per invitation (a room): its people, and the names its guest list gives them. */
+      guests: z.array(
+        z.object({
+          code: z.string(),
+          name: z.string(),
+          stay: z.string(),
+          people: z.number(),
+          party: z.array(z.string()),
+        }),
+      ),
     }),
   ),
   cars: z.array(Car),
@@ -189,7 +221,9 @@ export const DoorGuest = z.object({
   table: z.string().nullable(),
   /** The invitation replied that it comes to this event, and with whom. */
   expected: z.string(),
-  checkedIn: stamp.nullable(),
+  /** People it replied would come (0 when not expected). */
+  people: z.number(),
+  checkedIn: stamp.extend({ people: z.number() }).nullable(),
 });
 export type DoorGuest = z.infer<typeof DoorGuest>;
 export const DoorList = z.array(DoorGuest);

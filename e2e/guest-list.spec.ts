@@ -55,6 +55,8 @@ test('a spreadsheet becomes printed code cards: template, preview with its fault
 
     await page.getByRole('link', { name: 'Print the code cards' }).click();
     await expect(page.locator('.code-card')).toHaveCount(3);
+    // This server has no PUBLIC_URL: the sheet asks for the address its QR codes carry.
+    await page.getByRole('textbox', { name: "The app's address for guests" }).fill(server.url);
     const card = page.locator('.code-card', { hasText: 'Kofi Mensah' });
     const address = await scanQr(card.getByRole('img'));
     const code = new URL(address!).searchParams.get('code')!;

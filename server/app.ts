@@ -1,7 +1,6 @@
 // Builds the wedding server from its settings: database (migrated), GraphQL
 // endpoint and the HTTP server around them. Listening is left to the caller,
 // so tests run it in-process and main.ts on a real port.
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +20,7 @@ import { clientAddress, TrustedProxies } from './http/client-address';
 import { capConnections } from './http/connection-limit';
 import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
+import { loadTlsCredentials } from './http/tls';
 import { DatabaseLimitStore } from './limits/database-store';
 import { MemoryLimitStore } from './limits/memory-store';
 import type { LimitStore } from './limits/store';
@@ -74,7 +74,13 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
-  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
+  // Before the database opens, so a bad file leaves nothing open behind it.
+  const credentials = settings.tls ? loadTlsCredentials(settings.tls) : undefined;
+  const database = await openDatabase(settings.databaseUrl, {
+    onQuery: options.onQuery,
+    poolSize: settings.databasePool,
+    onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
+  });
   // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
   // count there, so that the limits hold for the whole service.
   const store =
@@ -87,7 +93,11 @@ export async function createWeddingServer(
   });
   const proxies = new TrustedProxies(settings.trustProxy);
   const development = settings.nodeEnv === 'development';
-  const live = new LiveFeed(options.livePingMs);
+  const live = new LiveFeed({
+    pingMs: options.livePingMs,
+    channel: database.changes,
+    onError: (err) => logger.warn({ err }, 'A change could not be sent to the other processes'),
+  });
   const yoga = buildYoga({
     db: database.db,
     limiter,
@@ -96,7 +106,7 @@ export async function createWeddingServer(
     writesPerMinute: settings.limits.writesPerMinute,
     limitStore: store,
     logger,
-    onMutation: () => live.publish('guests'),
+    onChange: () => live.publish('guests'),
   });
   // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts,
   // and fewer wrong links per address (an organiser opens a link, rarely a wrong one), and a
@@ -137,6 +147,7 @@ export async function createWeddingServer(
         limiter: signInLimiter,
         hashing,
         live,
+        publicUrl: settings.publicUrl,
       }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
@@ -160,16 +171,8 @@ export async function createWeddingServer(
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: 1_000,
   };
-  const server = settings.tls
-    ? https.createServer(
-        {
-          ...timeouts,
-          cert: readFileSync(settings.tls.certFile),
-          key: readFileSync(settings.tls.keyFile),
-          handshakeTimeout: 5_000,
-        },
-        router,
-      )
+  const server = credentials
+    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, router)
     : http.createServer(timeouts, router);
   server.keepAliveTimeout = timeouts.keepAliveTimeout;
   capConnections(
@@ -201,7 +204,7 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
-      live.close();
+      await live.close();
       await hashing.close();
       store.close();
       if (server.listening) {

@@ -5,6 +5,7 @@ import {
   BoardingResult,
   CarLookup,
   CatererSheet,
+  ConsoleSettings,
   Departures,
   DoorList,
   GuestRow,
@@ -50,6 +51,7 @@ export function isDefiniteRefusal(e: unknown): boolean {
 export interface ConsoleApi {
   signIn(token: string): Promise<Me>;
   me(): Promise<Me>;
+  settings(): Promise<ConsoleSettings>;
   signOut(): Promise<void>;
   overview(): Promise<Overview>;
   guests(): Promise<GuestRow[]>;
@@ -122,6 +124,7 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
   return {
     signIn: (token) => json(Me, 'POST', 'session', { token }),
     me: () => json(Me, 'GET', 'me'),
+    settings: () => json(ConsoleSettings, 'GET', 'settings'),
     signOut: async () => void (await json(SignedOut, 'DELETE', 'session')),
     overview: () => json(Overview, 'GET', 'overview'),
     guests: () => json(GuestRows, 'GET', 'guests'),

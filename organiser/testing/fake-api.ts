@@ -5,6 +5,7 @@ import type { ConsoleApi } from '../core/api';
 const METHODS = [
   'signIn',
   'me',
+  'settings',
   'signOut',
   'overview',
   'guests',

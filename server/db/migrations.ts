@@ -6,6 +6,8 @@ import * as freedSeats from './migrations/2026-12-23-freed-seats';
 import * as organisers from './migrations/2026-12-23-organisers';
 import * as guestList from './migrations/2026-12-25-guest-list';
 import * as sharedLimits from './migrations/2026-12-25-shared-limits';
+import * as checkInPeople from './migrations/2026-12-25-check-in-people';
+import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -13,6 +15,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-organisers': organisers,
   '2026-12-25-guest-list': guestList,
   '2026-12-25-shared-limits': sharedLimits,
+  '2026-12-25-check-in-people': checkInPeople,
+  '2026-12-25-whole-party-dishes': wholePartyDishes,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -47,8 +47,8 @@ export interface YogaOptions {
   /** Where the write budgets are counted. */
   limitStore: LimitStore;
   logger: Logger;
-  /** Told after every mutation has run, so the organisers' consoles can update. */
-  onMutation?: () => void;
+  /** Told after a mutation has committed a change, so the organisers' consoles can update. */
+  onChange?: () => void;
 }
 
 /** The request being served, for the log lines of masked errors. */
@@ -61,7 +61,11 @@ function costOfLists(lengths: ListLengths): Plugin {
       await lengths.ready();
     },
     onValidate({ addValidationRule }) {
-      addValidationRule(queryCostRule(() => lengths.length));
+      // Yoga keeps a document's verdict by the names of the rules: naming the rule by the counts
+      // keeps a verdict only while the counts it was given on hold.
+      const rule = queryCostRule(() => lengths.length);
+      Object.defineProperty(rule, 'name', { value: `queryCost ${lengths.version}` });
+      addValidationRule(rule);
     },
   };
 }
@@ -101,17 +105,25 @@ function variableErrorsAsUserInput(): Plugin {
   };
 }
 
-function afterMutations(notify: () => void): Plugin {
+/** Tells the consoles once a request has committed a change they show; a refused or empty write tells nothing. */
+function afterChanges(notify: () => void): Plugin<WeddingContext> {
   return {
     onExecute({ args }) {
       const ops = (args.document as DocumentNode).definitions.filter(
         (d): d is OperationDefinitionNode => d.kind === 'OperationDefinition',
       );
       if (!ops.some((op) => op.operation === 'mutation')) return;
-      return { onExecuteDone: () => notify() };
+      return {
+        onExecuteDone: () => {
+          if (changes.has(args.contextValue)) notify();
+        },
+      };
     },
   };
 }
+
+/** The requests that committed a change, until they are done. */
+const changes = new WeakSet<object>();
 
 export function buildYoga(opts: YogaOptions) {
   const schema = createSchema<WeddingContext>({ typeDefs, resolvers });
@@ -145,6 +157,9 @@ export function buildYoga(opts: YogaOptions) {
       limiter: opts.limiter,
       loaders: createLoaders(opts.db),
       once: memo(),
+      changed() {
+        changes.add(this);
+      },
     }),
     maskedErrors: {
       maskError(error: unknown, message: string, isDev?: boolean): Error {
@@ -178,7 +193,7 @@ export function buildYoga(opts: YogaOptions) {
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
       writeBudget(opts.writesPerMinute, opts.limitStore),
-      ...(opts.onMutation ? [afterMutations(opts.onMutation)] : []),
+      ...(opts.onChange ? [afterChanges(opts.onChange)] : []),
     ],
   });
 }

@@ -34,7 +34,8 @@ const answers: Record<string, GuestAnswer> = {
     bus: 'FULL-1',
   },
   BBB2: { events: ['', 'Alone', 'Alone', ''], starter: 'Soup', food: 'Fish', stay: 'Friday', bus: 'FULL-1' },
-  CCC3: { declined: true },
+  // Chose a night and a car, then declined: on no list of stays or cars.
+  CCC3: { declined: true, stay: 'Friday', car: car('CCC3') },
   DDD4: { events: ['', '', 'Partner', ''], stay: 'Saturday', car: car('DDD4') },
   EEE5: { events: ['Alone', '', '', 'Partner'], food: 'Chicken', car: car('EEE5') },
   HHH8: { events: ['', '', '', ''] },
@@ -49,12 +50,13 @@ beforeAll(async () => {
   const choices = await guestChoices(send);
   for (const [code, a] of Object.entries(answers)) await answerAsGuest(send, choices, code, a);
   cookie = (await newOrganiser(t)).cookie;
-  for (const [event, code] of [
+  // At the banquet only one of DDD4's two came.
+  for (const [event, code, people] of [
     ['wedding', 'AAA1'],
     ['wedding', 'BBB2'],
-    ['banquet', 'DDD4'],
+    ['banquet', 'DDD4', 1],
   ]) {
-    await api(t, 'POST', 'check-ins', { cookie, body: { event, code, checkedIn: true } });
+    await api(t, 'POST', 'check-ins', { cookie, body: { event, code, checkedIn: true, people } });
   }
   await api(t, 'POST', 'boardings', { cookie, body: { busId: choices.buses.get('FULL-1'), passengerNo: 1 } });
 });
@@ -94,6 +96,13 @@ describe('the overview', () => {
       expect(o.events.find((e) => e.event === event)).toMatchObject({ guests, arrived });
     },
   );
+
+  it('counts the people who came through the door, not only the invitations', async () => {
+    const o = await get<Overview>('overview');
+    const came = (event: string) => o.events.find((e) => e.event === event);
+    expect(came('wedding')).toMatchObject({ arrived: 2, arrivedPeople: 3 });
+    expect(came('banquet')).toMatchObject({ arrived: 1, arrivedPeople: 1, guests: 5 });
+  });
 
   it('agrees with the CSV export row for row', async () => {
     const rows = await get<GuestRow[]>('guests');
@@ -135,27 +144,35 @@ describe("the caterer's sheet", () => {
     expect(c.withoutChoice).toEqual([
       {
         table: 'Table 1',
-        guests: [{ code: 'DDD4', name: 'First3 Last3', missing: ['starter', 'main dish'] }],
+        guests: [{ code: 'DDD4', name: 'First3 Last3', people: 2, missing: ['starter', 'main dish'] }],
       },
     ]);
   });
 });
 
 describe('stays and cars', () => {
-  it('counts each kind of stay, lists each night and every own car', async () => {
+  it('counts each kind of stay in rooms and people, lists each night and every own car', async () => {
     const s = await get<Stays>('stays');
-    const stay = (v: string) => count(sql`select count(*) as n from invitations where days_of_stay = ${v}`);
-    expect([s.friday, s.saturday, s.both]).toEqual([
+    const stay = (v: string) =>
+      count(sql`select count(*) as n from invitations i join rsvps r on r.invitation_id = i.id
+        where i.days_of_stay = ${v} and (r.notcoming is null or r.notcoming = 0)`);
+    expect([s.friday.invitations, s.saturday.invitations, s.both.invitations]).toEqual([
       await stay('Friday'),
       await stay('Saturday'),
       await stay('FridaySaturday'),
+    ]);
+    // AAA1 (both nights) and DDD4 (Saturday) come as partners, BBB2 (Friday) alone.
+    expect([s.friday.people, s.saturday.people, s.both.people]).toEqual([1, 2, 2]);
+    expect(s.nights.map((n) => [n.invitations, n.people])).toEqual([
+      [2, 3],
+      [2, 4],
     ]);
     expect(s.nights.map((n) => n.guests.map((g) => g.code))).toEqual([
       ['AAA1', 'BBB2'],
       ['AAA1', 'DDD4'],
     ]);
     expect(s.cars.map((c) => c.registration)).toEqual(['GR-DDD4', 'GR-EEE5']);
-    expect(s.cars).toHaveLength(await count(sql`select count(distinct invitation_id) as n from vehicles`));
+    expect(await count(sql`select count(distinct invitation_id) as n from vehicles`)).toBe(3);
   });
 });
 

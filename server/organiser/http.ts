@@ -1,5 +1,6 @@
 // Small HTTP helpers of the organisers' API: cookies, JSON bodies, same-origin writes.
-import type { IncomingMessage } from 'node:http';
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 
 export class HttpError extends Error {
@@ -64,4 +65,36 @@ export function checked<S extends z.ZodType>(schema: S, value: unknown): z.infer
   if (r.success) return r.data;
   const issue = r.error.issues[0];
   throw new HttpError(400, `${issue.path.join('.') || 'request'}: ${issue.message}`);
+}
+
+/** The text and tag of an answer, kept while the answer is (consoles share one between changes). */
+const tagged = new WeakMap<object, { text: string; etag: string }>();
+
+function taggedText(value: unknown): { text: string; etag: string } {
+  const kept = typeof value === 'object' && value !== null ? tagged.get(value) : undefined;
+  if (kept) return kept;
+  const text = JSON.stringify(value);
+  const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+  if (typeof value === 'object' && value !== null) tagged.set(value, { text, etag });
+  return { text, etag };
+}
+
+/**
+ * A page's JSON with its tag: a console that holds the same answer already (its browser sends
+ * the tag back) gets 304 and no body, so a reload after a change that left the page as it was
+ * costs nothing to send. The browser asks again every time (no-cache), private to the session.
+ */
+export function sendTaggedJson(req: IncomingMessage, res: ServerResponse, value: unknown): void {
+  const { text, etag } = taggedText(value);
+  const headers = { etag, 'cache-control': 'private, no-cache' };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.writeHead(200, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
 }

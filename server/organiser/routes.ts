@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
@@ -45,16 +45,19 @@ import {
   type BoardingResult,
   type BusSummary,
   type CarLookup,
+  type ConsoleSettings,
   type Departures,
   type DoorGuest,
   type Manifest,
   type Me,
 } from '../../common/console-api';
-import { assertSameOrigin, checked, HttpError, readCookie, readJson } from './http';
+import { normaliseCode } from '../../common/invitation-code';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
+import { attendance, peopleAt } from './people';
 import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
@@ -74,6 +77,8 @@ export interface OrganiserOptions {
   /** The threads that check secrets, so that no hashing waits in front of the app's files. */
   hashing: ScryptWorkers;
   live: LiveFeed;
+  /** PUBLIC_URL: the address guests open the app at. */
+  publicUrl?: string;
 }
 
 /** The console's page may run its own scripts only, and may not be framed. */
@@ -193,6 +198,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
+    ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
       'DELETE session',
       async ({ req, res, organiser }) => {
@@ -207,7 +213,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -234,7 +240,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -266,7 +272,11 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
         const pass = checked(CarPass, url.searchParams.get('pass'));
-        const found = stays(await exportRows(db)).cars.find((c) => `${c.registration}:${c.model}` === pass);
+        // An own-car pass reads REGISTRATION:MODEL; a helper types the plate as read off the car,
+        // in any case, with blanks or dashes or none: plates compare as codes do.
+        const plate = normaliseCode(pass.split(':')[0]);
+        const cars = plate ? stays(await exportRows(db)).cars : [];
+        const found = cars.find((c) => normaliseCode(c.registration) === plate);
         return { found: found ?? null };
       },
     ],
@@ -276,10 +286,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       async ({ organiser, body }) => {
         const b = checked(CheckInBody, await body());
         const { event, code } = b;
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
         live.publish('check-ins', { event });
         return door(event);
       },
@@ -352,13 +366,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
@@ -400,7 +415,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         organiser,
         body: (max) => readJson(req, max),
       });
-      if (!res.headersSent) sendJson(res, 200, result);
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });

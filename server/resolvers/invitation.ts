@@ -47,12 +47,12 @@ function remember<T>(ctx: WeddingContext, key: string, record: T): void {
   void ctx.once(key, () => Promise.resolve(record));
 }
 
-/** The choices among the arguments, each checked against the menu. */
-async function checkChoices(
+/** The dishes among the arguments, each checked against the menu: the guest's, or a party member's. */
+export async function checkDishes(
   trx: Transaction<Tables>,
   ctx: WeddingContext,
-  args: MutationUpdateInvitationArgs,
-): Promise<InvitationChoices> {
+  args: { starterId?: string | null; food?: string | null },
+): Promise<Pick<InvitationChoices, 'starter_id' | 'food'>> {
   const choices: InvitationChoices = {};
   if (args.starterId !== undefined) {
     if (args.starterId === null) choices.starter_id = null;
@@ -69,6 +69,16 @@ async function checkChoices(
       throw badInput('This dish is not on the menu.');
     } else choices.food = args.food;
   }
+  return choices;
+}
+
+/** The choices among the arguments, each checked. */
+async function checkChoices(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  args: MutationUpdateInvitationArgs,
+): Promise<InvitationChoices> {
+  const choices: InvitationChoices = await checkDishes(trx, ctx, args);
   if (args.daysOfStay !== undefined) choices.days_of_stay = args.daysOfStay;
   return choices;
 }
@@ -174,8 +184,9 @@ export const invitationResolvers = {
       const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
       const { passengerNo } = args;
       if (passengerNo === null) throw badInput('A seat number is needed.');
+      let wrote = false;
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        const result = await ctx.db.transaction().execute(async (trx) => {
           // A mutation that writes begins with the invitation's lock (which the seat rules need, and
           // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
           const writes =
@@ -184,6 +195,7 @@ export const invitationResolvers = {
             [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
+          wrote = writes;
           const choices = await checkChoices(trx, ctx, args);
           await checkChangedAnswer(trx, args, busId, row, choices);
           await updateInvitationChoices(trx, id, choices);
@@ -198,6 +210,9 @@ export const invitationResolvers = {
           if (busId !== undefined) return chosenBus(trx, ctx, answer, busId);
           return toInvitation(answer);
         });
+        // Committed: the consoles hear of it (an unknown invitation or a refusal changed nothing).
+        if (wrote) ctx.changed();
+        return result;
       } catch (e) {
         // The locks keep seats apart; the index catches what they would miss.
         if (isUniqueViolation(e)) throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);

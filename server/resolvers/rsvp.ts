@@ -60,6 +60,7 @@ export const rsvpResolvers = {
         checkVersion(version, 'reply', answers, { ...answers, reply: saving });
         return saveReply(trx, target, createFields, updateFields);
       });
+      ctx.changed();
       return toRsvp(saved);
     },
   },

@@ -71,6 +71,7 @@ export const transportResolvers = {
         await leaveBus(trx, held);
         return createVehicle(trx, invitationId, modelName, registrationNo);
       });
+      ctx.changed();
       return toVehicle(vehicle);
     },
 

@@ -5,23 +5,61 @@ import type { RequestOptions } from './backend';
 export const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
 
 /**
- * The life of one request as the guest sees it: the indicator, when the screen asked for one,
- * from the start to the first result or the failure, which the guest is told of.
+ * How long a request may go unanswered (a Wi-Fi gone without closing the connection, a
+ * captive portal) before it is given up and the guest told, so they can try again.
  */
-export function requestLife(feedback: Feedback, options: RequestOptions | undefined) {
-  const loader = options?.loading ? feedback.loading() : undefined;
+export const REQUEST_DEADLINE_MS = 20_000;
+
+export interface LifeSettings {
+  /** Gives the request up when no result has come by then; none when absent. */
+  deadlineMs?: number;
+  /** Stops whatever is still under way of the request once it is over without a result. */
+  abort?: () => void;
+}
+
+/**
+ * The life of one request as the guest sees it: the indicator, when the screen asked for one,
+ * from the start to the first result or the failure, which the guest is told of. The back key
+ * on the indicator ends the wait: the request is given up and the screen stays as it was. Once
+ * a request is `over` (failed, past its deadline or given up), no answer of it reaches its screen.
+ */
+export function requestLife(
+  feedback: Feedback,
+  options: RequestOptions | undefined,
+  { deadlineMs, abort = () => undefined }: LifeSettings = {},
+) {
+  let over = false;
+  const loader = options?.loading ? feedback.loading(() => end()) : undefined;
   void loader?.present();
-  const done = () => void loader?.dismiss();
+  const timer = deadlineMs === undefined ? undefined : setTimeout(() => end(CONNECTION_PROBLEM), deadlineMs);
+
+  const done = () => {
+    clearTimeout(timer);
+    void loader?.dismiss();
+  };
+
+  /**
+   * Ends the request without a result, telling the guest the message if there is one, unless the
+   * request is quiet; a refusal with a `code` the screen handles goes to its handler instead.
+   */
+  function end(message?: string, code?: ErrorCode) {
+    if (over) return;
+    over = true;
+    done();
+    abort();
+    const refused = code && options?.refused?.[code];
+    if (refused) refused();
+    else if (message !== undefined && !options?.quiet) feedback.toast(message);
+    options?.failed?.();
+  }
+
   return {
+    get over() {
+      return over;
+    },
     done,
     /** `code`: the refusal's code, when the server refused with one meant for guests. */
-    failed(message: string, code?: ErrorCode) {
-      done();
-      const refused = code && options?.refused?.[code];
-      if (refused) refused();
-      else if (!options?.quiet) feedback.toast(message);
-      options?.failed?.();
-    },
+    failed: (message: string, code?: ErrorCode) => end(message, code),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;

@@ -130,6 +130,20 @@ describe('signIn', () => {
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
   });
 
+  it('the back key on the indicator ends the look-up: a late answer signs nobody in, and Sign In looks again', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.feedback.loaders[0].back();
+    ctx.backend.requests[0].deliver({ Invitation: ama });
+    await settle();
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.store.data.size).toBe(0);
+    expect(ctx.feedback.alerts).toEqual([]);
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
+  });
+
   it('refuses an unknown code, dismissing the indicator and keeping the input', async () => {
     const { ctx, login } = await start();
     login.invitationCode = 'nope';

@@ -5,12 +5,13 @@ import { createProblems } from '../../core/problems';
 import { deferred, fakeApi } from '../../testing/fake-api';
 import { createDoor } from './door';
 
-const guest = (code: string, expected: string, checkedIn = false): DoorGuest => ({
+const guest = (code: string, expected: string, came = 0): DoorGuest => ({
   code,
   name: `Guest ${code}`,
   table: null,
   expected,
-  checkedIn: checkedIn ? { at: '2027-06-12T10:00:00Z', by: 'Abena' } : null,
+  people: expected === 'Partner' ? 2 : expected ? 1 : 0,
+  checkedIn: came ? { at: '2027-06-12T10:00:00Z', by: 'Abena', people: came } : null,
 });
 
 describe('the door', () => {
@@ -38,7 +39,7 @@ describe('the door', () => {
     const problems = createProblems();
     const failures = [new OfflineError('down'), new ApiError(404, 'No such invitation')];
     const api = fakeApi({
-      door: async () => [guest('A1', 'Alone'), guest('B2', 'Partner', true)],
+      door: async () => [guest('A1', 'Alone'), guest('B2', 'Partner', 2)],
       checkIn: async () => Promise.reject(failures.shift()),
     });
     const door = createDoor(api, problems);
@@ -49,16 +50,24 @@ describe('the door', () => {
       'Checking in Guest A1: no connection to the server; try again when the signal returns',
       'Checking out Guest B2: No such invitation',
     ]);
-    expect(door.arrived).toBe(1);
+    expect(door.arrived).toEqual({ invitations: 1, people: 2 });
   });
 
-  it('counts arrivals against invitations expected, and finds a guest not expected on demand', async () => {
+  it('counts arrivals against those expected in people and invitations, and finds one not expected', async () => {
     const api = fakeApi({
-      door: async () => [guest('A1', 'Alone', true), guest('B2', 'Partner'), guest('C3', '')],
+      door: async () => [
+        guest('A1', 'Alone', 1),
+        guest('B2', 'Partner'),
+        guest('D4', 'Partner', 1),
+        guest('C3', ''),
+      ],
     });
     const door = createDoor(api, createProblems());
     await door.load();
-    expect([door.arrived, door.expected]).toEqual([1, 2]);
+    expect([door.arrived, door.expected]).toEqual([
+      { invitations: 2, people: 2 },
+      { invitations: 3, people: 5 },
+    ]);
     door.search = 'c3';
     expect(door.shown).toEqual([]);
     door.everyone = true;

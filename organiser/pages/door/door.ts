@@ -26,11 +26,15 @@ export function createDoor(api: ConsoleApi, problems: Problems) {
         (g) => (state.everyone || g.expected || g.checkedIn) && searchMatches(state.search, g.name, g.code),
       );
     },
+    /** Who came, in people and in invitations. */
     get arrived() {
-      return (state.guests ?? []).filter((g) => g.checkedIn).length;
+      const came = (state.guests ?? []).filter((g) => g.checkedIn);
+      return { invitations: came.length, people: came.reduce((n, g) => n + (g.checkedIn?.people ?? 0), 0) };
     },
+    /** Who replied they would come, in people and in invitations. */
     get expected() {
-      return (state.guests ?? []).filter((g) => g.expected).length;
+      const coming = (state.guests ?? []).filter((g) => g.expected);
+      return { invitations: coming.length, people: coming.reduce((n, g) => n + g.people, 0) };
     },
 
     async load() {
@@ -44,10 +48,11 @@ export function createDoor(api: ConsoleApi, problems: Problems) {
       await state.load();
     },
 
-    async set(g: DoorGuest, checkedIn: boolean) {
+    /** Checks the invitation in (with the people who came, when fewer than replied) or out. */
+    async set(g: DoorGuest, checkedIn: boolean, people?: number) {
       const event = state.event;
       await problems.run(`${checkedIn ? 'Checking in' : 'Checking out'} ${g.name}`, () =>
-        take(event, () => api.checkIn({ event, code: g.code, checkedIn })),
+        take(event, () => api.checkIn({ event, code: g.code, checkedIn, ...(people ? { people } : {}) })),
       );
     },
   });

@@ -15,17 +15,21 @@ export async function replyTimes(db: Kysely<Tables>): Promise<string[]> {
   return rows.map((r) => r.updated_at);
 }
 
-/** Invitations checked in, per event. */
-export async function arrivalsByEvent(db: Kysely<Tables>): Promise<Map<EventKind, number>> {
-  const rows = await db
+export interface ArrivalRow {
+  event: EventKind;
+  code: string;
+  /** People who came; null: as many as the invitation replied. */
+  people: number | null;
+}
+
+/** Every check-in at the door, of every event. */
+export function arrivals(db: Kysely<Tables>): Promise<ArrivalRow[]> {
+  return db
     .selectFrom('check_ins as c')
     .innerJoin('invitations as i', 'i.id', 'c.invitation_id')
-    .select(['c.event'])
-    .select((eb) => eb.fn.countAll().as('n'))
+    .select(['c.event', 'i.code', 'c.people'])
     .where('i.removed_at', 'is', null)
-    .groupBy('c.event')
     .execute();
-  return new Map(rows.map((r) => [r.event, Number(r.n)]));
 }
 
 export interface SeatRow {
@@ -171,19 +175,23 @@ export function checkIns(db: Kysely<Tables>, event: EventKind) {
   return db
     .selectFrom('check_ins as c')
     .innerJoin('invitations as i', 'i.id', 'c.invitation_id')
-    .select(['i.code', 'c.at', 'c.organiser'])
+    .select(['i.code', 'c.at', 'c.organiser', 'c.people'])
     .where('c.event', '=', event)
     .where('i.removed_at', 'is', null)
     .execute();
 }
 
-/** Checks the invitation in (or out); answers false when the code is unknown. */
+/**
+ * Checks the invitation in (or out), with the people who came (null: as many as it replied); a
+ * second check-in changes only that number. Answers false when the code is unknown.
+ */
 export async function setCheckIn(
   db: Kysely<Tables>,
   event: EventKind,
   code: string,
   checkedIn: boolean,
   organiser: string,
+  people: number | null = null,
 ): Promise<boolean> {
   const inv = await db
     .selectFrom('invitations')
@@ -195,8 +203,8 @@ export async function setCheckIn(
   if (checkedIn) {
     await db
       .insertInto('check_ins')
-      .values({ id: newId(), event, invitation_id: inv.id, organiser, at: now() })
-      .onConflict((oc) => oc.columns(['event', 'invitation_id']).doNothing())
+      .values({ id: newId(), event, invitation_id: inv.id, organiser, at: now(), people })
+      .onConflict((oc) => oc.columns(['event', 'invitation_id']).doUpdateSet({ people }))
       .execute();
   } else {
     await db.deleteFrom('check_ins').where('event', '=', event).where('invitation_id', '=', inv.id).execute();
