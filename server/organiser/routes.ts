@@ -53,6 +53,7 @@ import {
 } from '../../common/console-api';
 import { normaliseCode } from '../../common/invitation-code';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
+import { answersApi } from './answers-api';
 import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
@@ -197,6 +198,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
 
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
+    ...answersApi(db, live),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
     ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
