@@ -164,6 +164,7 @@ test('an own-car pass at the parking gate finds the car and its guest', async ({
   const page = await openConsole(context, addOrganiser(server, 'Abena'));
   await page.getByRole('link', { name: 'Stays and cars' }).click();
   await expect(page.getByRole('table')).toContainText('GR-4821-22');
+  await page.getByRole('link', { name: 'Parking gate', exact: true }).click();
   await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-4821-22:Toyota Corolla');
   await page.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText(

@@ -4,8 +4,11 @@ import type { z } from 'zod';
 import {
   BoardingResult,
   CarLookup,
+  AddedOrganiser,
+  AuditLog,
   CatererSheet,
   ConsoleSettings,
+  OrganiserList,
   Departures,
   DoorList,
   GuestRow,
@@ -17,7 +20,9 @@ import {
   GuestListPreview,
   GuestListResult,
   RemovedGuests,
+  type AuditFilter,
   type BoardingBody,
+  type Role,
   type ContactsBody,
   type GuestListBody,
   type RemovalBody,
@@ -52,6 +57,11 @@ export interface ConsoleApi {
   signIn(token: string): Promise<Me>;
   me(): Promise<Me>;
   settings(): Promise<ConsoleSettings>;
+  organisers(): Promise<OrganiserList>;
+  addOrganiser(name: string, role: Role): Promise<AddedOrganiser>;
+  removeOrganiser(name: string): Promise<OrganiserList>;
+  audit(filter: AuditFilter): Promise<AuditLog>;
+  auditCsv(filter: AuditFilter): Promise<string>;
   signOut(): Promise<void>;
   overview(): Promise<Overview>;
   guests(): Promise<GuestRow[]>;
@@ -75,6 +85,10 @@ export interface ConsoleApi {
 }
 
 const BASE = '/organiser/api/';
+
+/** The filter's parts that are set, as a query string. */
+const query = (filter: object) =>
+  new URLSearchParams(Object.entries(filter).filter((e): e is [string, string] => !!e[1])).toString();
 const GuestRows = GuestRow.array();
 
 export interface HttpOptions {
@@ -125,6 +139,11 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     signIn: (token) => json(Me, 'POST', 'session', { token }),
     me: () => json(Me, 'GET', 'me'),
     settings: () => json(ConsoleSettings, 'GET', 'settings'),
+    organisers: () => json(OrganiserList, 'GET', 'organisers'),
+    addOrganiser: (name, role) => json(AddedOrganiser, 'POST', 'organisers', { name, role }),
+    removeOrganiser: (name) => json(OrganiserList, 'POST', 'organisers/remove', { name }),
+    audit: (filter) => json(AuditLog, 'GET', `audit?${query(filter)}`),
+    auditCsv: async (filter) => (await call('GET', `audit.csv?${query(filter)}`)).text(),
     signOut: async () => void (await json(SignedOut, 'DELETE', 'session')),
     overview: () => json(Overview, 'GET', 'overview'),
     guests: () => json(GuestRows, 'GET', 'guests'),

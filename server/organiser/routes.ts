@@ -54,6 +54,8 @@ import {
 import { normaliseCode } from '../../common/invitation-code';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { guestListApi } from './guest-list-api';
+import { mayCall } from './roles';
+import { teamApi } from './team-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
@@ -190,14 +192,15 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     sendJson(
       res,
       200,
-      { name: organiser.name },
+      { name: organiser.name, role: organiser.role },
       { 'set-cookie': sessionCookie(req, token, SESSION_IDLE_MS) },
     );
   }
 
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
-    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
+    ...teamApi(db, (req) => opts.publicUrl ?? `${secure(req) ? 'https' : 'http'}://${req.headers.host}`),
+    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name, role: organiser.role })],
     ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
       'DELETE session',
@@ -404,6 +407,12 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       const handler = api.get(key);
       if (!handler) {
         sendJson(res, 404, { error: 'Not found' });
+        return;
+      }
+      if (!mayCall(organiser.role, key)) {
+        sendJson(res, 403, {
+          error: 'This is for the couple’s full organisers; a helper boards, parks and checks in.',
+        });
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
