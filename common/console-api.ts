@@ -137,7 +137,7 @@ export type GuestRow = z.infer<typeof GuestRow>;
 
 export const EventCount = z.object({
   event: EventName,
-  /** People coming: Alone counts 1, Partner 2. */
+  /** People coming: the guest, a partner when answered Partner, and the party's children. */
   guests: z.number(),
   invitations: z.number(),
   /** Invitations checked in at the door. */
@@ -161,7 +161,7 @@ export type Overview = z.infer<typeof Overview>;
 
 export const DishCount = z.object({
   dish: z.string(),
-  /** Guests served (Partner counts 2). */
+  /** Plates: one for each person served. */
   guests: z.number(),
   byTable: z.array(z.object({ table: z.string(), guests: z.number() })),
 });
@@ -180,6 +180,13 @@ export const CatererSheet = z.object({
       ),
     }),
   ),
+  /** Everyone at the banquet with dietary needs or allergies, by table. */
+  dietary: z.array(
+    z.object({
+      table: z.string(),
+      guests: z.array(z.object({ code: z.string(), name: z.string(), needs: z.string() })),
+    }),
+  ),
 });
 export type CatererSheet = z.infer<typeof CatererSheet>;
 
@@ -195,7 +202,16 @@ export const Stays = z.object({
   nights: z.array(
     Counted.extend({
       night: z.enum(['Friday', 'Saturday']),
-      guests: z.array(z.object({ code: z.string(), name: z.string(), stay: z.string(), people: z.number() })),
+      /** One entry per invitation (a room): its people, and the names its guest list gives them. */
+      guests: z.array(
+        z.object({
+          code: z.string(),
+          name: z.string(),
+          stay: z.string(),
+          people: z.number(),
+          party: z.array(z.string()),
+        }),
+      ),
     }),
   ),
   cars: z.array(Car),

@@ -1,7 +1,6 @@
 // Builds the wedding server from its settings: database (migrated), GraphQL
 // endpoint and the HTTP server around them. Listening is left to the caller,
 // so tests run it in-process and main.ts on a real port.
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +20,7 @@ import { clientAddress, TrustedProxies } from './http/client-address';
 import { capConnections } from './http/connection-limit';
 import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
+import { loadTlsCredentials } from './http/tls';
 import { DatabaseLimitStore } from './limits/database-store';
 import { MemoryLimitStore } from './limits/memory-store';
 import type { LimitStore } from './limits/store';
@@ -74,6 +74,8 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
+  // Before the database opens, so a bad file leaves nothing open behind it.
+  const credentials = settings.tls ? loadTlsCredentials(settings.tls) : undefined;
   const database = await openDatabase(settings.databaseUrl, {
     onQuery: options.onQuery,
     poolSize: settings.databasePool,
@@ -169,16 +171,8 @@ export async function createWeddingServer(
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: 1_000,
   };
-  const server = settings.tls
-    ? https.createServer(
-        {
-          ...timeouts,
-          cert: readFileSync(settings.tls.certFile),
-          key: readFileSync(settings.tls.keyFile),
-          handshakeTimeout: 5_000,
-        },
-        router,
-      )
+  const server = credentials
+    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, router)
     : http.createServer(timeouts, router);
   server.keepAliveTimeout = timeouts.keepAliveTimeout;
   capConnections(

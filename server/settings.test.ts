@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
-import { ROOT } from './test/process';
+import { ROOT } from '../scripts/server-process';
 
 describe('settings', () => {
   it('has defaults that serve the phones on the local network', () => {

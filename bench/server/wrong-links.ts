@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { rssMiB } from './loopback';
 import { fileURLToPath } from 'node:url';
-import { ROOT, start } from './spawn';
+import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -78,15 +78,14 @@ function attack(url: string) {
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-wrong-links-'));
 const children: ChildProcess[] = [];
+let server: ServerProcess | undefined;
 try {
   const appDir = path.join(dir, 'app');
   mkdirSync(appDir);
   writeBuild(appDir);
-  const server = await start('server/main.ts', {
-    DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
-    APP_DIR: appDir,
+  server = await spawnServer({
+    env: { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, APP_DIR: appDir },
   });
-  children.push(server.child);
   await loads(server.url); // warm-up: the files are read once
   const rssBefore = rssMiB(server.child.pid!);
   const alone = await loads(server.url);
@@ -108,5 +107,6 @@ try {
   );
 } finally {
   for (const c of children) c.kill('SIGTERM');
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

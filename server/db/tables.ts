@@ -21,6 +21,8 @@ export interface InvitationRow {
   /** A removed guest leaves every list and count; the row and its answers stay, to be restored. */
   removed_at: string | null;
   removed_by: string | null;
+  /** The guest's own dietary needs and allergies, in their words. */
+  dietary: string | null;
 }
 
 export type PartyMemberKind = 'partner' | 'child';
@@ -33,6 +35,10 @@ export interface PartyMemberRow {
   kind: PartyMemberKind;
   /** null for a plus one (or a child) the list does not name. */
   name: string | null;
+  /** Their own banquet dishes and needs; a dish not chosen is the guest's. */
+  starter_id: string | null;
+  food: string | null;
+  dietary: string | null;
 }
 
 export interface TableRow {

@@ -1,5 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
-import type { InvitationModel, RsvpModel, BusModel, GroupModel, VehicleModel } from '../resolvers/models.ts';
+import type { InvitationModel, RsvpModel, BusModel, GroupModel, VehicleModel, PartyMemberModel } from '../resolvers/models.ts';
 import type { WeddingContext } from './context.ts';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
@@ -80,6 +80,8 @@ export type Invitation = {
   bus?: Maybe<Bus>;
   code: Scalars['String']['output'];
   daysOfStay?: Maybe<NumOfDays>;
+  /** The guest's own dietary needs and allergies, in their words. */
+  dietary?: Maybe<Scalars['String']['output']>;
   firstName: Scalars['String']['output'];
   /** The name of the chosen main dish. */
   food?: Maybe<Scalars['String']['output']>;
@@ -87,6 +89,8 @@ export type Invitation = {
   lastName: Scalars['String']['output'];
   /** The list the main dish is on, Vege or NonVege; null without a main dish. */
   mealType?: Maybe<Scalars['String']['output']>;
+  /** Everyone else the invitation names: a partner (a plus one without a name) and children; empty for a party of one. */
+  party: Array<PartyMember>;
   passengerNo?: Maybe<Scalars['Int']['output']>;
   /** The invitation's reply, or null before the first. */
   rsvp?: Maybe<Rsvp>;
@@ -131,6 +135,11 @@ export type Mutation = {
    * version: the reply's mark as last read.
    */
   updateOrCreateRSVP?: Maybe<Rsvp>;
+  /**
+   * Changes the banquet choices of one person of the invitation's party (memberId), or of the guest
+   * without one: only the arguments given; a null clears. Null for an unknown invitation or member.
+   */
+  updatePartyMember?: Maybe<Invitation>;
 };
 
 
@@ -171,6 +180,15 @@ export type MutationUpdateOrCreateRsvpArgs = {
   version?: InputMaybe<Scalars['String']['input']>;
 };
 
+
+export type MutationUpdatePartyMemberArgs = {
+  dietary?: InputMaybe<Scalars['String']['input']>;
+  food?: InputMaybe<Scalars['String']['input']>;
+  invitationId: Scalars['ID']['input'];
+  memberId?: InputMaybe<Scalars['ID']['input']>;
+  starterId?: InputMaybe<Scalars['ID']['input']>;
+};
+
 export type NonVege = {
   __typename?: 'NonVege';
   id: Scalars['ID']['output'];
@@ -190,6 +208,21 @@ export type PwSchedule = {
   eventDate: Scalars['String']['output'];
   eventTime: Scalars['String']['output'];
   id: Scalars['ID']['output'];
+};
+
+/** Someone an invitation names besides its guest, with their own banquet choices. */
+export type PartyMember = {
+  __typename?: 'PartyMember';
+  dietary?: Maybe<Scalars['String']['output']>;
+  /** The name of their own main dish; null while they share the guest's. */
+  food?: Maybe<Scalars['String']['output']>;
+  id: Scalars['ID']['output'];
+  /** partner or child */
+  kind: Scalars['String']['output'];
+  /** null for a plus one (or a child) the guest list does not name */
+  name?: Maybe<Scalars['String']['output']>;
+  /** Their own starter; null while they share the guest's. */
+  starter?: Maybe<Starter>;
 };
 
 export type Query = {
@@ -404,6 +437,7 @@ export type ResolversTypes = {
   NonVege: ResolverTypeWrapper<NonVege>;
   NumOfDays: NumOfDays;
   PWSchedule: ResolverTypeWrapper<PwSchedule>;
+  PartyMember: ResolverTypeWrapper<PartyMemberModel>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
   RSVP: ResolverTypeWrapper<RsvpModel>;
   RSVPCreateInput: RsvpCreateInput;
@@ -432,6 +466,7 @@ export type ResolversParentTypes = {
   Mutation: Record<PropertyKey, never>;
   NonVege: NonVege;
   PWSchedule: PwSchedule;
+  PartyMember: PartyMemberModel;
   Query: Record<PropertyKey, never>;
   RSVP: RsvpModel;
   RSVPCreateInput: RsvpCreateInput;
@@ -485,11 +520,13 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   bus?: Resolver<Maybe<ResolversTypes['Bus']>, ParentType, ContextType>;
   code?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   daysOfStay?: Resolver<Maybe<ResolversTypes['NumOfDays']>, ParentType, ContextType>;
+  dietary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   firstName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   food?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   lastName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   mealType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  party?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
@@ -512,6 +549,7 @@ export type MutationResolvers<ContextType = WeddingContext, ParentType extends R
   updateGroupTransportation?: Resolver<Maybe<ResolversTypes['GroupTransportation']>, ParentType, ContextType, RequireFields<MutationUpdateGroupTransportationArgs, 'id'>>;
   updateInvitation?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<MutationUpdateInvitationArgs, 'id'>>;
   updateOrCreateRSVP?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType, RequireFields<MutationUpdateOrCreateRsvpArgs, 'create' | 'update'>>;
+  updatePartyMember?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<MutationUpdatePartyMemberArgs, 'invitationId'>>;
 };
 
 export type NonVegeResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['NonVege'] = ResolversParentTypes['NonVege']> = {
@@ -523,6 +561,15 @@ export type PwScheduleResolvers<ContextType = WeddingContext, ParentType extends
   eventDate?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   eventTime?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+};
+
+export type PartyMemberResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['PartyMember'] = ResolversParentTypes['PartyMember']> = {
+  dietary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  food?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
 };
 
 export type QueryResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
@@ -592,6 +639,7 @@ export type Resolvers<ContextType = WeddingContext> = {
   Mutation?: MutationResolvers<ContextType>;
   NonVege?: NonVegeResolvers<ContextType>;
   PWSchedule?: PwScheduleResolvers<ContextType>;
+  PartyMember?: PartyMemberResolvers<ContextType>;
   Query?: QueryResolvers<ContextType>;
   RSVP?: RsvpResolvers<ContextType>;
   Starter?: StarterResolvers<ContextType>;

@@ -12,7 +12,7 @@ let cookie: string;
 let visitorCodes: string[];
 beforeAll(async () => {
   t = await startTestServer();
-  visitorCodes = await seedDemo(t.server);
+  visitorCodes = (await seedDemo(t.server)).codes;
   cookie = (await newOrganiser(t)).cookie;
 });
 afterAll(() => t.stop());

@@ -103,7 +103,7 @@ describe('the guest list in the console', () => {
     });
     expect(good).toMatchObject({ status: 200, body: { email: 'ama@example.com', phone: '020 111 2222' } });
     const csv = await api<string>(t, 'POST', 'guests.csv', { cookie, body: { codes: ['ABC12345'] } });
-    expect(csv.body).toMatch(/"ama@example\.com","020 111 2222"\r\n$/);
+    expect(csv.body).toMatch(/"ama@example\.com","020 111 2222",,\r\n$/);
 
     const asGuest = await gql(t.graphqlUrl, 'query ($code:String!){ Invitation(code:$code){ id email } }', {
       code: 'ABC12345',

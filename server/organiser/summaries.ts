@@ -13,7 +13,16 @@ import {
   type Overview,
   type Stays,
 } from '../../common/console-api';
-import { attendance, declined, peopleAt, peopleStaying } from './people';
+import {
+  attendance,
+  declined,
+  guestName,
+  partyOf,
+  peopleAt,
+  peopleStaying,
+  personsAt,
+  type Person,
+} from './people';
 
 export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>): GuestRow {
   const how = transport(row);
@@ -82,46 +91,61 @@ export function overview(
   };
 }
 
-const fullName = (r: ExportRow) => `${r.firstName} ${r.lastName}`;
 const tableOf = (r: ExportRow) => r.table ?? 'No table';
 
-function dishCounts(rows: readonly ExportRow[], dishOf: (r: ExportRow) => string | null): DishCount[] {
-  const dishes = new Map<string, Map<string, number>>();
-  for (const r of rows) {
-    const dish = dishOf(r);
-    if (!dish) continue;
-    const tables = dishes.get(dish) ?? new Map<string, number>();
-    dishes.set(dish, tables);
-    tables.set(tableOf(r), (tables.get(tableOf(r)) ?? 0) + peopleAt(r, 'banquet'));
+/** Everyone at the banquet, each with their invitation. */
+function banquetPeople(rows: readonly ExportRow[]): { row: ExportRow; person: Person }[] {
+  return rows.flatMap((row) => personsAt(row, 'banquet').map((person) => ({ row, person })));
+}
+
+/** Per table, in table order. */
+function byTable<T>(items: { row: ExportRow; item: T }[]): { table: string; guests: T[] }[] {
+  const tables = new Map<string, T[]>();
+  for (const { row, item } of items) tables.set(tableOf(row), [...(tables.get(tableOf(row)) ?? []), item]);
+  return [...tables]
+    .map(([table, guests]) => ({ table, guests }))
+    .sort((a, b) => a.table.localeCompare(b.table));
+}
+
+/** Plates of each dish, in all and per table: one for each person served. */
+function dishCounts(
+  people: ReturnType<typeof banquetPeople>,
+  dishOf: (p: Person) => string | null,
+): DishCount[] {
+  const dishes = new Map<string, { row: ExportRow; item: Person }[]>();
+  for (const { row, person } of people) {
+    const dish = dishOf(person);
+    if (dish) dishes.set(dish, [...(dishes.get(dish) ?? []), { row, item: person }]);
   }
   return [...dishes]
-    .map(([dish, tables]) => ({
+    .map(([dish, served]) => ({
       dish,
-      guests: [...tables.values()].reduce((a, b) => a + b, 0),
-      byTable: [...tables]
-        .map(([table, guests]) => ({ table, guests }))
-        .sort((a, b) => a.table.localeCompare(b.table)),
+      guests: served.length,
+      byTable: byTable(served).map(({ table, guests }) => ({ table, guests: guests.length })),
     }))
     .sort((a, b) => a.dish.localeCompare(b.dish));
 }
 
 export function catererSheet(rows: readonly ExportRow[], arrivals: readonly ArrivalRow[]): CatererSheet {
-  const banquet = rows.filter((r) => attendance(r, 'banquet'));
-  const missing = new Map<string, CatererSheet['withoutChoice'][number]['guests']>();
-  for (const r of banquet) {
-    const lacks = [...(r.starter ? [] : ['starter']), ...(r.food ? [] : ['main dish'])];
-    if (lacks.length === 0) continue;
-    const list = missing.get(tableOf(r)) ?? [];
-    missing.set(tableOf(r), list);
-    list.push({ code: r.code, name: fullName(r), people: peopleAt(r, 'banquet'), missing: lacks });
-  }
+  const people = banquetPeople(rows);
+  // A partner the list does not name shares the guest's choice: the guest's line counts them.
+  const lacking = people.flatMap(({ row, person }) => {
+    if (person.implied) return [];
+    const missing = [...(person.starter ? [] : ['starter']), ...(person.food ? [] : ['main dish'])];
+    const count = person.kind === 'guest' && personsAt(row, 'banquet').some((p) => p.implied) ? 2 : 1;
+    return missing.length
+      ? [{ row, item: { code: row.code, name: person.name, people: count, missing } }]
+      : [];
+  });
+  const needs = people.flatMap(({ row, person }) =>
+    person.dietary ? [{ row, item: { code: row.code, name: person.name, needs: person.dietary } }] : [],
+  );
   return {
     events: eventCounts(rows, arrivals),
-    starters: dishCounts(banquet, (r) => r.starter),
-    mainDishes: dishCounts(banquet, (r) => r.food),
-    withoutChoice: [...missing]
-      .map(([table, guests]) => ({ table, guests }))
-      .sort((a, b) => a.table.localeCompare(b.table)),
+    starters: dishCounts(people, (p) => p.starter),
+    mainDishes: dishCounts(people, (p) => p.food),
+    withoutChoice: byTable(lacking),
+    dietary: byTable(needs),
   };
 }
 
@@ -142,9 +166,10 @@ export function stays(all: readonly ExportRow[]): Stays {
       ...counted(guests),
       guests: guests.map((r) => ({
         code: r.code,
-        name: fullName(r),
+        name: guestName(r),
         stay: r.daysOfStay as string,
         people: peopleStaying(r),
+        party: partyOf(r).map((p) => p.name),
       })),
     };
   };
@@ -159,7 +184,7 @@ export function stays(all: readonly ExportRow[]): Stays {
         model: r.vehicle!.modelName,
         registration: r.vehicle!.registrationNo,
         code: r.code,
-        name: fullName(r),
+        name: guestName(r),
       }))
       .sort((a, b) => a.registration.localeCompare(b.registration)),
   };

@@ -47,12 +47,12 @@ function remember<T>(ctx: WeddingContext, key: string, record: T): void {
   void ctx.once(key, () => Promise.resolve(record));
 }
 
-/** The choices among the arguments, each checked against the menu. */
-async function checkChoices(
+/** The dishes among the arguments, each checked against the menu: the guest's, or a party member's. */
+export async function checkDishes(
   trx: Transaction<Tables>,
   ctx: WeddingContext,
-  args: MutationUpdateInvitationArgs,
-): Promise<InvitationChoices> {
+  args: { starterId?: string | null; food?: string | null },
+): Promise<Pick<InvitationChoices, 'starter_id' | 'food'>> {
   const choices: InvitationChoices = {};
   if (args.starterId !== undefined) {
     if (args.starterId === null) choices.starter_id = null;
@@ -69,6 +69,16 @@ async function checkChoices(
       throw badInput('This dish is not on the menu.');
     } else choices.food = args.food;
   }
+  return choices;
+}
+
+/** The choices among the arguments, each checked. */
+async function checkChoices(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  args: MutationUpdateInvitationArgs,
+): Promise<InvitationChoices> {
+  const choices: InvitationChoices = await checkDishes(trx, ctx, args);
   if (args.daysOfStay !== undefined) choices.days_of_stay = args.daysOfStay;
   return choices;
 }

@@ -20,20 +20,26 @@ export interface ScreenProps {
  * Screens without a back action. Nothing below one is reachable: `login` starts a fresh stack
  * (Reset, LogOut), and the back key or swipe never goes below `mainmenu`.
  */
-const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
+export const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
 
 /** One history entry above the lowest reachable screen: a screen, or a layer over one. */
 type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: boolean };
+
+/** Told how the code of each screen pushed came in. */
+export interface ScreenCode {
+  loaded(): void;
+  /** It could not be fetched (no network, or a new version has replaced it): the screen is not opened. */
+  unavailable(selector: Selector, params: NavParamValues): void;
+}
 
 /**
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
  * screen away. Operations run one at a time, in the order they were made.
- * `unavailable` tells the guest when a screen's code cannot be fetched (no network).
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
-  unavailable: () => void,
+  code: ScreenCode,
   history: StackHistory = createStackHistory(),
 ): NavigationStack {
   let steps: Step[] = [];
@@ -79,8 +85,9 @@ export function createIonNavigation(
       view = (await viewLoader(selector)()).default;
     } catch (error) {
       console.error(`Could not load ${selector}`, error);
-      return unavailable();
+      return code.unavailable(selector, params);
     }
+    code.loaded();
     const nav = element();
     const props: ScreenProps = { selector, params };
     // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.

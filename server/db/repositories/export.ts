@@ -1,6 +1,16 @@
 // One row per invitation with everything its guest answered, for the organisers.
 import type { Kysely } from 'kysely';
-import type { Tables } from '../tables';
+import type { PartyMemberKind, Tables } from '../tables';
+
+/** Someone the invitation names besides its guest, with their own banquet choices. */
+export interface ExportMember {
+  kind: PartyMemberKind;
+  /** null for a plus one (or a child) the list does not name. */
+  name: string | null;
+  starter: string | null;
+  food: string | null;
+  dietary: string | null;
+}
 
 export interface ExportRow {
   code: string;
@@ -9,6 +19,9 @@ export interface ExportRow {
   table: string | null;
   email: string | null;
   phone: string | null;
+  /** The guest's own dietary needs. */
+  dietary: string | null;
+  members: ExportMember[];
   reply: {
     notcoming: number | null;
     prewedding: number | null;
@@ -47,6 +60,7 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'i.last_name',
       'i.email',
       'i.phone',
+      'i.dietary',
       't.name as table_name',
       's.name as starter_name',
       'i.food',
@@ -72,6 +86,16 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
     .execute();
   const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('created_at').orderBy('id').execute();
   const latestCar = new Map(vehicles.map((v) => [v.invitation_id, v]));
+  const members = await db
+    .selectFrom('party_members as m')
+    .leftJoin('dishes as s', 's.id', 'm.starter_id')
+    .select(['m.invitation_id', 'm.kind', 'm.name', 's.name as starter', 'm.food', 'm.dietary'])
+    .orderBy('m.invitation_id')
+    .orderBy('m.position')
+    .execute();
+  const party = new Map<string, ExportMember[]>();
+  for (const { invitation_id, ...m } of members)
+    party.set(invitation_id, [...(party.get(invitation_id) ?? []), m]);
   return rows.map((r) => {
     const car = latestCar.get(r.id);
     return {
@@ -81,6 +105,8 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       table: r.table_name,
       email: r.email,
       phone: r.phone,
+      dietary: r.dietary,
+      members: party.get(r.id) ?? [],
       reply: r.rsvp_id
         ? {
             notcoming: r.notcoming,

@@ -122,20 +122,36 @@ function fields(entry: GuestEntry, tableId: string | null) {
   } satisfies Partial<InvitationRow>;
 }
 
+/**
+ * Makes the invitation's people those of the row, person by person in their places, so a partner
+ * or child who stays keeps the dishes and needs chosen for them.
+ */
 async function writeMembers(trx: Transaction<Tables>, invitationId: string, entry: GuestEntry) {
-  await trx.deleteFrom('party_members').where('invitation_id', '=', invitationId).execute();
-  if (entry.members.length === 0) return;
+  const have = await trx
+    .selectFrom('party_members')
+    .selectAll()
+    .where('invitation_id', '=', invitationId)
+    .execute();
+  const at = new Map(have.map((m) => [m.position, m]));
+  for (const [position, m] of entry.members.entries()) {
+    const old = at.get(position);
+    if (!old) {
+      await trx
+        .insertInto('party_members')
+        .values({ id: newId(), invitation_id: invitationId, position, kind: m.kind, name: m.name })
+        .execute();
+    } else if (old.kind !== m.kind || old.name !== m.name) {
+      await trx
+        .updateTable('party_members')
+        .set({ kind: m.kind, name: m.name })
+        .where('id', '=', old.id)
+        .execute();
+    }
+  }
   await trx
-    .insertInto('party_members')
-    .values(
-      entry.members.map((m, position) => ({
-        id: newId(),
-        invitation_id: invitationId,
-        position,
-        kind: m.kind,
-        name: m.name,
-      })),
-    )
+    .deleteFrom('party_members')
+    .where('invitation_id', '=', invitationId)
+    .where('position', '>=', entry.members.length)
     .execute();
 }
 

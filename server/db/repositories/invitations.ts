@@ -44,7 +44,9 @@ export function lockInvitation(trx: Transaction<Tables>, id: string): Promise<In
     .executeTakeFirst();
 }
 
-export type InvitationChoices = Partial<Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay'>>;
+export type InvitationChoices = Partial<
+  Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay' | 'dietary'>
+>;
 
 export async function updateInvitationChoices(
   db: Kysely<Tables>,
@@ -53,14 +55,6 @@ export async function updateInvitationChoices(
 ): Promise<void> {
   if (Object.keys(choices).length === 0) return;
   await db.updateTable('invitations').set(choices).where('id', '=', id).execute();
-}
-
-export async function countInvitations(db: Kysely<Tables>): Promise<number> {
-  const r = await db
-    .selectFrom('invitations')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
 }
 
 export async function existingCodes(db: Kysely<Tables>): Promise<Set<string>> {

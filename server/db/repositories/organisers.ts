@@ -40,13 +40,15 @@ export async function addOrganiser(
 
 /** Removes the organiser and every session of theirs in one step; answers whether one was removed. */
 export async function removeOrganiser(db: Kysely<Tables>, name: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const remove = async (trx: Kysely<Tables>) => {
     const o = await trx.selectFrom('organisers').select('id').where('name', '=', name).executeTakeFirst();
     if (!o) return false;
     await trx.deleteFrom('organiser_sessions').where('organiser_id', '=', o.id).execute();
     await trx.deleteFrom('organisers').where('id', '=', o.id).execute();
     return true;
-  });
+  };
+  // Part of a caller's transaction, or one of its own.
+  return db.isTransaction ? remove(db) : db.transaction().execute(remove);
 }
 
 export async function createSession(db: Kysely<Tables>, id: string, organiserId: string): Promise<void> {

@@ -5,6 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { lockSeeding } from './seed-lock';
 import { insertInvitation } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
 import { changeBus } from './transport';
@@ -46,21 +47,45 @@ export async function importWedding(
   const fail = (path: string, reason: string): never => {
     throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
-  await db.transaction().execute(async (trx) => {
-    if (data.invitations) await importInvitations(trx, data.invitations, report);
-    if (data.schedules) await importSchedules(trx, data.schedules, report);
-    for (const [key, kind] of [
-      ['starters', 'starter'],
-      ['veges', 'vege'],
-      ['nonVeges', 'nonvege'],
-    ] as const) {
-      const names = data[key];
-      if (names) await importDishes(trx, kind, key, names, report);
-    }
-    if (data.hotels) await importHotels(trx, data.hotels, report);
-    if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
-  });
+  await db.transaction().execute((trx) => importAll(trx, data, report, fail));
   return report;
+}
+
+/**
+ * Imports into a database that has no invitation yet, and nothing otherwise; answers whether it
+ * did. Of several processes seeding one new database at once, one imports and the others find
+ * it done.
+ */
+export async function importIntoEmpty(db: Kysely<Tables>, input: WeddingData | unknown): Promise<boolean> {
+  const data = validateWeddingData(input);
+  return db.transaction().execute(async (trx) => {
+    await lockSeeding(trx);
+    if (await trx.selectFrom('invitations').select('id').limit(1).executeTakeFirst()) return false;
+    await importAll(trx, data, { counts: {}, notes: [] }, (path, reason) => {
+      throw new WeddingFileError(reason, path);
+    });
+    return true;
+  });
+}
+
+async function importAll(
+  trx: Transaction<Tables>,
+  data: WeddingData,
+  report: ImportReport,
+  fail: (path: string, reason: string) => never,
+): Promise<void> {
+  if (data.invitations) await importInvitations(trx, data.invitations, report);
+  if (data.schedules) await importSchedules(trx, data.schedules, report);
+  for (const [key, kind] of [
+    ['starters', 'starter'],
+    ['veges', 'vege'],
+    ['nonVeges', 'nonvege'],
+  ] as const) {
+    const names = data[key];
+    if (names) await importDishes(trx, kind, key, names, report);
+  }
+  if (data.hotels) await importHotels(trx, data.hotels, report);
+  if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
 }
 
 async function importInvitations(
@@ -186,7 +211,16 @@ async function importDishes(
     if (listed.has(old.name)) continue;
     const chosen =
       kind === 'starter' &&
-      (await trx.selectFrom('invitations').select('id').where('starter_id', '=', old.id).executeTakeFirst());
+      ((await trx
+        .selectFrom('invitations')
+        .select('id')
+        .where('starter_id', '=', old.id)
+        .executeTakeFirst()) ??
+        (await trx
+          .selectFrom('party_members')
+          .select('id')
+          .where('starter_id', '=', old.id)
+          .executeTakeFirst()));
     if (chosen) {
       // Kept entries follow the listed ones.
       await trx.updateTable('dishes').set({ position: after++ }).where('id', '=', old.id).execute();
