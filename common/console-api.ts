@@ -190,6 +190,13 @@ export const CatererSheet = z.object({
 });
 export type CatererSheet = z.infer<typeof CatererSheet>;
 
+/** The sheet as the caterer gets it: with each event's date and time and the vegetarian dishes. */
+export const CatererPrint = CatererSheet.extend({
+  dates: z.array(z.object({ event: EventName, date: z.string(), time: z.string() })),
+  vegetarianDishes: z.array(z.string()),
+});
+export type CatererPrint = z.infer<typeof CatererPrint>;
+
 const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
 
 /** Rooms are booked per invitation, beds per person: a list of stays counts both. */

@@ -6,7 +6,7 @@ import {
   CarLookup,
   AddedOrganiser,
   AuditLog,
-  CatererSheet,
+  CatererPrint,
   ConsoleSettings,
   OrganiserList,
   Departures,
@@ -66,7 +66,7 @@ export interface ConsoleApi {
   overview(): Promise<Overview>;
   guests(): Promise<GuestRow[]>;
   guestsCsv(codes: string[]): Promise<string>;
-  caterer(): Promise<CatererSheet>;
+  caterer(): Promise<CatererPrint>;
   stays(): Promise<Stays>;
   findCar(pass: string): Promise<CarLookup>;
   buses(): Promise<Departures>;
@@ -148,7 +148,7 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     overview: () => json(Overview, 'GET', 'overview'),
     guests: () => json(GuestRows, 'GET', 'guests'),
     guestsCsv: async (codes) => (await call('POST', 'guests.csv', { codes })).text(),
-    caterer: () => json(CatererSheet, 'GET', 'caterer'),
+    caterer: () => json(CatererPrint, 'GET', 'caterer'),
     stays: () => json(Stays, 'GET', 'stays'),
     findCar: (pass) => json(CarLookup, 'GET', `cars?pass=${encodeURIComponent(pass)}`),
     buses: () => json(Departures, 'GET', 'buses'),

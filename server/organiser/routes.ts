@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
-import { listDishes } from '../db/repositories/catalogue';
+import { listDishes, listSchedules } from '../db/repositories/catalogue';
 import {
   arrivals,
   boardedCounts,
@@ -45,6 +45,8 @@ import {
   type BoardingResult,
   type BusSummary,
   type CarLookup,
+  type CatererPrint,
+  EVENT_NAMES,
   type ConsoleSettings,
   type Departures,
   type DoorGuest,
@@ -243,7 +245,16 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
+      () =>
+        shared('caterer', async (): Promise<CatererPrint> => ({
+          ...catererSheet(await exportRows(db), await arrivals(db)),
+          dates: (
+            await Promise.all(
+              EVENT_NAMES.map(async (event) => ({ event, s: (await listSchedules(db, event, 1))[0] })),
+            )
+          ).flatMap(({ event, s }) => (s ? [{ event, date: s.event_date, time: s.event_time }] : [])),
+          vegetarianDishes: (await listDishes(db, 'vege')).map((d) => d.name),
+        })),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
