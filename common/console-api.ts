@@ -120,6 +120,8 @@ export const GuestRow = z.object({
   table: z.string().nullable(),
   email: z.string().nullable(),
   phone: z.string().nullable(),
+  /** The organiser who last entered answers for the guest (by phone or on paper), and when. */
+  entered: stamp.nullable(),
   reply: z.enum(['attending', 'declined', 'no reply']),
   /** Per event: 'Alone', 'Partner' (or another representation), or '' when not coming. */
   events: z.record(EventName, z.string()),
@@ -332,3 +334,32 @@ export const ContactsBody = z.object({
   phone: z.string().max(40),
 });
 export type ContactsBody = z.infer<typeof ContactsBody>;
+
+// ---- Answers that came by phone or on paper ----
+
+/** Per event: '' when not coming. */
+const Attending = z.enum(['', 'Alone', 'Partner']);
+
+/** What an organiser enters for a guest; a part left out stays as the guest left it. */
+export const EnteredAnswers = z.object({
+  code: consoleText(64),
+  reply: z.object({ declined: z.boolean(), events: z.record(EventName, Attending) }).optional(),
+  starterId: consoleText(64).nullable().optional(),
+  mainDish: consoleText(200).nullable().optional(),
+  nights: z.enum(['Friday', 'Saturday', 'FridaySaturday']).nullable().optional(),
+  transport: z
+    .discriminatedUnion('kind', [
+      z.object({ kind: z.literal('bus'), busId: consoleText(64) }),
+      z.object({ kind: z.literal('car'), model: consoleText(100), registration: consoleText(40) }),
+    ])
+    .optional(),
+});
+export type EnteredAnswers = z.infer<typeof EnteredAnswers>;
+
+/** The choices an organiser can enter: the menu and the buses with their free seats. */
+export const AnswerChoices = z.object({
+  starters: z.array(z.object({ id: z.string(), name: z.string() })),
+  mainDishes: z.array(z.object({ name: z.string(), vegetarian: z.boolean() })),
+  buses: z.array(z.object({ id: z.string(), label: z.string(), free: z.number() })),
+});
+export type AnswerChoices = z.infer<typeof AnswerChoices>;

@@ -19,6 +19,8 @@ import {
   Stays,
   GuestListPreview,
   GuestListResult,
+  AnswerChoices,
+  type EnteredAnswers,
   RemovedGuests,
   type AuditFilter,
   type BoardingBody,
@@ -82,6 +84,8 @@ export interface ConsoleApi {
   removedGuests(): Promise<RemovedGuest[]>;
   setRemoved(b: RemovalBody): Promise<void>;
   setContacts(b: ContactsBody): Promise<void>;
+  answerChoices(): Promise<AnswerChoices>;
+  enterAnswers(b: EnteredAnswers): Promise<void>;
 }
 
 const BASE = '/organiser/api/';
@@ -163,5 +167,7 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     removedGuests: () => json(RemovedGuests, 'GET', 'guests/removed'),
     setRemoved: async (b) => void (await call('POST', 'guests/removed', b)),
     setContacts: async (b) => void (await call('POST', 'guests/contacts', b)),
+    answerChoices: () => json(AnswerChoices, 'GET', 'answer-choices'),
+    enterAnswers: async (b) => void (await call('POST', 'guests/answers', b)),
   };
 }

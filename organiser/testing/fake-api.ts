@@ -30,6 +30,8 @@ const METHODS = [
   'removedGuests',
   'setRemoved',
   'setContacts',
+  'answerChoices',
+  'enterAnswers',
 ] as const satisfies readonly (keyof ConsoleApi)[];
 
 export function fakeApi(answers: Partial<ConsoleApi> = {}): ConsoleApi {

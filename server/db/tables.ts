@@ -25,6 +25,9 @@ export interface InvitationRow {
   removed_by: string | null;
   /** The guest's own dietary needs and allergies, in their words. */
   dietary: string | null;
+  /** The organiser who last entered answers that came by phone or on paper, and when. */
+  entered_by: string | null;
+  entered_at: string | null;
 }
 
 export type PartyMemberKind = 'partner' | 'child';

@@ -43,6 +43,8 @@ describe('the helper role', () => {
     ['GET', 'guests/removed', undefined],
     ['POST', 'guests/removed', { code: 'AMA1', removed: true }],
     ['POST', 'guests/contacts', { code: 'AMA1', email: 'a@example.org', phone: '' }],
+    ['GET', 'answer-choices', undefined],
+    ['POST', 'guests/answers', { code: 'AMA1' }],
     ['GET', 'organisers', undefined],
     ['POST', 'organisers', { name: 'Mallory', role: 'full' }],
     ['POST', 'organisers/remove', { name: 'Abena' }],

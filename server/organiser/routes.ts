@@ -55,6 +55,7 @@ import {
 } from '../../common/console-api';
 import { normaliseCode } from '../../common/invitation-code';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
+import { answersApi } from './answers-api';
 import { guestListApi } from './guest-list-api';
 import { mayCall } from './roles';
 import { teamApi } from './team-api';
@@ -201,6 +202,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
 
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
+    ...answersApi(db, live),
     ...teamApi(db, (req) => opts.publicUrl ?? `${secure(req) ? 'https' : 'http'}://${req.headers.host}`),
     ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name, role: organiser.role })],
     ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],

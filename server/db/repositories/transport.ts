@@ -191,7 +191,9 @@ export async function takeSeat(
   const refused = refusal(seen, passengerNo);
   if (refused) return { outcome: refused, held, bus: seen };
   const buses = await lockBuses(trx, [target, held.bus_id]);
-  const bus = buses.get(target) as BusRow;
+  const bus = buses.get(target);
+  // An import dropped the bus while this step waited for its lock.
+  if (!bus) return { outcome: 'unknown-bus', held };
   const lost = refusal(bus, passengerNo);
   if (lost) return { outcome: lost, held, bus };
 
