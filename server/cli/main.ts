@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
+import { announceChange } from '../organiser/live';
 import { existingCodes } from '../db/repositories/invitations';
 import { listOrganisers } from '../db/repositories/organisers';
 import type { OrganiserRole } from '../db/tables';
@@ -103,6 +104,8 @@ export async function run(
     if (command === 'import' && file) {
       try {
         out(formatImportReport(await importWedding(database.db, file.data, { positionOf: file.positionOf })));
+        // The servers on PostgreSQL tell their consoles at once (on SQLite they see it within seconds).
+        await announceChange(database.changes, 'guests').catch(() => undefined);
         const warning = weakCodesWarning(file.data, settings.limits.signInCeiling);
         if (warning) err(warning);
       } catch (e) {
