@@ -14,9 +14,10 @@ import { createApolloBackend } from './core/backend/apollo-backend';
 import { CONNECTION_PROBLEM } from './core/backend/failure';
 import { createWebDevice } from './core/device/web-device';
 import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
-import { appStylesReady, takeOverFirstFrame } from './core/first-frame';
+import { appStylesReady, createFirstFrame } from './core/first-frame';
 import { whenIdle } from './core/idle';
 import { createIonNavigation } from './core/navigation/ion-navigation';
+import { showBusyBar } from './core/ui/busy-bar';
 import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
@@ -33,6 +34,10 @@ const marks = (() => {
 })();
 
 const feedback = createIonicFeedback();
+// The overlays' code (the indicator among them) is there before the first tap on the app can need it.
+const overlays = loadOverlays();
+overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
+const firstFrame = createFirstFrame(document, feedback, overlays);
 const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
 const services: Services = {
@@ -46,8 +51,10 @@ const services: Services = {
       return nav;
     },
     () => feedback.toast(CONNECTION_PROBLEM),
+    () => showBusyBar(),
   ),
   device: createWebDevice(),
+  firstFrame: firstFrame.handoff,
 };
 
 /** The start page's copy of the sign-in mark, read before anything is drawn. */
@@ -81,7 +88,7 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 const platform = createWebPlatform();
 void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
   createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
-  takeOverFirstFrame(document);
+  firstFrame.takeOver();
   // The copy catches up with a sign-in kept from before it existed.
   if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));
   void platform.ready().then(() => platform.styleDefaultStatusBar());
@@ -89,7 +96,7 @@ void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
     // The offline worker is built with the production app only; nothing waits for it.
     // `serviceWorker` is missing where the platform has none (or the page is not served securely).
     if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
-    // So a toast can still say that the connection is gone.
-    void loadOverlays().catch((error: unknown) => console.error('The overlays could not be loaded', error));
+    // Tried again where the first load failed, so a toast can still say that the connection is gone.
+    void loadOverlays().catch(() => undefined);
   });
 });

@@ -1,7 +1,7 @@
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
-export const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
+export { CONNECTION_PROBLEM } from '../../../common/sign-in';
 
 /**
  * The life of one request as the guest sees it: the indicator, when the screen asked for one,

@@ -34,8 +34,8 @@ function ionicLoading(): LoadingIndicator {
           loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER }),
         )
         .then(async (el) => {
-          // A result may arrive before the indicator has finished appearing.
-          if (dismissed) return undefined;
+          // A result may arrive before the indicator has finished appearing, or before it was shown.
+          if (dismissed) return void el.remove();
           await el.present();
           if (dismissed) await el.dismiss();
           return el;

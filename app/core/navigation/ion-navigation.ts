@@ -4,6 +4,7 @@ import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
 import { layerDialogs } from './dialog-layers';
+import { withLoadingSign, type ShowSign } from './loading-sign';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -26,11 +27,13 @@ type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: bo
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
  * screen away. Operations run one at a time, in the order they were made.
- * `unavailable` tells the guest when a screen's code cannot be fetched (no network).
+ * `unavailable` tells the guest when a screen's code cannot be fetched (no network); while it
+ * is being fetched, the guest sees the sign that `loading` shows.
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
   unavailable: () => void,
+  loading: ShowSign,
   history: StackHistory = createStackHistory(),
 ): NavigationStack {
   let steps: Step[] = [];
@@ -71,7 +74,7 @@ export function createIonNavigation(
   async function push(selector: Selector, params: NavParamValues) {
     let view: Component;
     try {
-      view = (await viewLoader(selector)()).default;
+      view = (await withLoadingSign(viewLoader(selector)(), loading)).default;
     } catch (error) {
       console.error(`Could not load ${selector}`, error);
       return unavailable();

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
+import { NO_INVITATION, WRONG_CODE } from '../../../common/sign-in';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
-export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'> & {
+export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store' | 'firstFrame'> & {
   /** The query of the address the app was opened at: a printed card's QR code gives `?code=…`. */
   query?: string;
 };
@@ -21,7 +22,10 @@ function codeOf(query: string | undefined): string | undefined {
  * was stored, so this instance does not check again (a signed-in start creates it only when
  * the guest goes back to it).
  */
-export function createLogin({ nav, backend, feedback, store, query }: LoginContext, signInChecked = false) {
+export function createLogin(
+  { nav, backend, feedback, store, query, firstFrame }: LoginContext,
+  signInChecked = false,
+) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
   function keep(invitation: Invitation) {
     void store.get('guestId').then((previous) => {
@@ -39,6 +43,19 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
 
   /** One look-up at a time; after a sign-in, none. */
   let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
+  const lookUpFailed = () => (phase = 'idle');
+
+  /** A look-up's one result ends it. */
+  function answered(data: ResultOf<typeof SIGN_IN> | undefined) {
+    const invitation = data?.Invitation;
+    if (invitation) {
+      phase = 'signedIn';
+      keep(invitation);
+    } else {
+      phase = 'idle';
+      feedback.notice(WRONG_CODE.title, WRONG_CODE.subTitle);
+    }
+  }
 
   const state = reactive({
     invitationCode: codeOf(query),
@@ -46,28 +63,21 @@ export function createLogin({ nav, backend, feedback, store, query }: LoginConte
     signIn() {
       if (phase !== 'idle') return;
       if (state.invitationCode === undefined) {
-        feedback.notice('No Invitation?', 'Please provide invitation code');
+        feedback.notice(NO_INVITATION.title, NO_INVITATION.subTitle);
         return;
       }
       // A look-up: each press acts once, on its one result; its result or failure ends it.
       phase = 'lookingUp';
-      backend.query(
-        SIGN_IN,
-        { code: state.invitationCode },
-        (data) => {
-          const invitation = data?.Invitation;
-          if (invitation) {
-            phase = 'signedIn';
-            keep(invitation);
-          } else {
-            phase = 'idle';
-            feedback.notice('Access Denied', 'Wrong Invitation Code');
-          }
-        },
-        { loading: true, failed: () => (phase = 'idle') },
-      );
+      backend.query(SIGN_IN, { code: state.invitationCode }, answered, {
+        loading: true,
+        failed: lookUpFailed,
+      });
     },
   });
+
+  // The start page's copy of this screen takes the guest's presses until this screen has taken
+  // its place; its look-ups, one it started already included, are this screen's.
+  firstFrame?.adoptSignIns(() => (phase = 'lookingUp'), answered, { loading: true, failed: lookUpFailed });
 
   if (!signInChecked) {
     void store.get('code').then((code) => {
