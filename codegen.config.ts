@@ -17,6 +17,7 @@ const config: CodegenConfig = {
           Bus: '../resolvers/models.ts#BusModel',
           GroupTransportation: '../resolvers/models.ts#GroupModel',
           Vehicle: '../resolvers/models.ts#VehicleModel',
+          PartyMember: '../resolvers/models.ts#PartyMemberModel',
         },
       },
     },

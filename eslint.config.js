@@ -54,13 +54,38 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/server/**'], message: 'Share it through common/.' }] },
+        {
+          patterns: [
+            { group: ['**/server/**'], message: 'Share it through common/.' },
+            {
+              group: ['**/e2e/**', '**/bench/**'],
+              message: 'Tests may import the build, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['vite.config.ts', 'vite.organiser.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/**', '**/bench/**'],
+              message: 'Tests may import the build, not the other way round.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['server/**/*.ts', 'common/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/test/**'],
+    // Guests' answers are sent with the app's own documents (the demo seeding, tests).
+    ignores: ['server/**/*.test.ts', 'server/test/**', 'server/organiser/guest-answers.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

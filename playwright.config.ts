@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath } from './app/build/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',

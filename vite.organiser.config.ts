@@ -12,6 +12,8 @@ export default defineConfig({
   base: '/organiser/',
   publicDir: false,
   plugins: [vue(), precompress()],
+  // The couple's build-time settings: the wedding's name and dates on the printed sheets.
+  resolve: { alias: { '@wedding': here('./wedding') } },
   build: {
     outDir: here('./dist/organiser'),
     emptyOutDir: true,

@@ -16,7 +16,8 @@ import { createWebDevice } from './core/device/web-device';
 import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
 import { appStylesReady, createFirstFrame } from './core/first-frame';
 import { whenIdle } from './core/idle';
-import { createIonNavigation } from './core/navigation/ion-navigation';
+import { createIonNavigation, floors } from './core/navigation/ion-navigation';
+import { createNewVersion, SCREEN_UNAVAILABLE, serverAnswers } from './core/navigation/new-version';
 import { showBusyBar } from './core/ui/busy-bar';
 import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
@@ -24,20 +25,31 @@ import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
 import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
+import { motionAllowed } from './core/ui/motion';
+import { takeAddressCode } from './core/start/address-code';
 
-const marks = (() => {
+/** A web storage, or none where the browser refuses it (private modes, blocked cookies). */
+function storage(get: () => Storage): Storage | undefined {
   try {
-    return window.localStorage;
+    return get();
   } catch {
     return undefined;
   }
-})();
+}
 
+const marks = storage(() => window.localStorage);
+
+// Taken first, for the first sign-in screen only: the address (and so the tab's history) goes without it.
+const addressCode = takeAddressCode();
 const feedback = createIonicFeedback();
 // The overlays' code (the indicator among them) is there before the first tap on the app can need it.
 const overlays = loadOverlays();
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
 const firstFrame = createFirstFrame(document, feedback, overlays);
+const newVersion = createNewVersion({
+  storage: storage(() => window.sessionStorage),
+  reachable: () => serverAnswers(new URL('./', window.location.href).href),
+});
 const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
 const services: Services = {
@@ -50,7 +62,14 @@ const services: Services = {
       if (!nav) throw new Error('The navigation stack is not mounted');
       return nav;
     },
-    () => feedback.toast(CONNECTION_PROBLEM),
+    {
+      loaded: newVersion.loaded,
+      unavailable: (selector, params) =>
+        void newVersion.unavailable(selector, params).then((what) => {
+          if (what === 'reload') window.location.reload();
+          else feedback.toast(what === 'offline' ? CONNECTION_PROBLEM : SCREEN_UNAVAILABLE);
+        }),
+    },
     () => showBusyBar(),
   ),
   device: createWebDevice(),
@@ -86,9 +105,17 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 }
 
 const platform = createWebPlatform();
+// A reload made for a new version opens again the screen it was made for.
+const reopen = newVersion.takeReopen();
 void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
-  createApp(App, start).use(IonicVue).provide(servicesKey, services).mount('#app');
+  createApp(App, { ...start, addressCode })
+    .use(IonicVue, { animated: motionAllowed() })
+    .provide(servicesKey, services)
+    .mount('#app');
   firstFrame.takeOver();
+  if (start.mainmenu && reopen && !floors.has(reopen.selector)) {
+    services.nav.forScreen().push(reopen.selector, reopen.params);
+  }
   // The copy catches up with a sign-in kept from before it existed.
   if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));
   void platform.ready().then(() => platform.styleDefaultStatusBar());

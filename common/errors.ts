@@ -7,6 +7,8 @@ export const ErrorCode = {
   RateLimited: 'RATE_LIMITED',
   SeatTaken: 'SEAT_TAKEN',
   BusFull: 'BUS_FULL',
+  /** A save over an answer that changed since the saver last read it. */
+  AnswerChanged: 'ANSWER_CHANGED',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

@@ -1,10 +1,12 @@
 import { GRAPHQL_PATH } from './endpoints';
 import { ErrorCode } from './errors';
+import { BLANKS, DASHES, FRESH_CODE, PRINTED_GROUP } from './invitation-code';
 import {
   CONNECTION_PROBLEM,
   DISMISS,
   LOADING_TEXT,
   NO_INVITATION,
+  REQUEST_DEADLINE_MS,
   SIGN_IN_QUERY,
   TOAST_DURATION,
   WRONG_CODE,
@@ -50,8 +52,10 @@ const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
 /**
  * The start page's one inline script. It shows the pre-rendered sign-in screen unless a sign-in
  * is marked or the phone gets Ionic's Apple look, which the snapshot does not have, and makes
- * it work until the app takes over: the field floats its label as Ionic's does, and Sign In (or
- * Enter) sends the app's own look-up, with the app's indicator, alerts and connection message.
+ * it work until the app takes over: the field floats its label as Ionic's does (and shows a
+ * card's code from the address as the app does), and Sign In (or Enter) sends the app's own
+ * look-up of the code read as the app reads it, with the app's indicator, alerts, connection
+ * message and deadline.
  * Once the app has started it takes each look-up and answers it itself; a signed-in answer that
  * came before is left for it, which keeps it and opens the menu.
  * Its text is fixed, so the server's Content-Security-Policy allows it by its hash.
@@ -69,11 +73,12 @@ a=r.querySelector('.ff-alert'),k=a.querySelector('button');s.open++;a.querySelec
 k.onclick=r.querySelector('.ff-backdrop').onclick=function(){close();s.open--;if(back)(back.shadowRoot?back.shadowRoot.querySelector('button'):back).focus()};k.focus()}
 function toast(m){var close=layer('<div class="ff-toast" role="status"></div>');r.querySelector('.ff-toast').textContent=m;s.open++;setTimeout(function(){close();s.open--},${TOAST_DURATION})}
 function failure(j){var e=j.errors||[];for(var k=0;k<e.length;k++)if(${JSON.stringify(Object.values(ErrorCode))}.indexOf(e[k].extensions&&e[k].extensions.code)>=0)return{failure:e[k].message};return{failure:${JSON.stringify(CONNECTION_PROBLEM)}}}
-function press(){if(s.pending||s.answer||r.querySelector('[aria-modal]'))return;if(!s.edited)return alert(${notice(NO_INVITATION)});
+function norm(c){return c.normalize('NFKC').replace(new RegExp(${JSON.stringify(DASHES.source)},'gu'),'').replace(new RegExp(${JSON.stringify(BLANKS.source)},'gu'),'').toUpperCase()}
+function press(){if(s.pending||s.answer||r.querySelector('[aria-modal]'))return;var c=norm(i.value);if(!c)return alert(${notice(NO_INVITATION)});
 var done=layer('<div class="ff-backdrop"></div><div class="ff-loading" role="dialog" aria-modal="true" aria-labelledby="ff-l"><i></i><i></i><i></i><div id="ff-l">${LOADING_TEXT}</div></div>',1);s.pending=true;
-var a=s.answer=fetch((f.dataset.backend||'')+'${GRAPHQL_PATH}',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({operationName:'Invitation',query:${JSON.stringify(SIGN_IN_QUERY)},variables:{code:i.value}})})
+var a=s.answer=fetch((f.dataset.backend||'')+'${GRAPHQL_PATH}',{method:'POST',headers:{'content-type':'application/json'},signal:AbortSignal.timeout&&AbortSignal.timeout(${REQUEST_DEADLINE_MS}),body:JSON.stringify({operationName:'Invitation',query:${JSON.stringify(SIGN_IN_QUERY)},variables:{code:c}})})
 .then(function(x){return x.json()}).then(function(j){return j.errors?failure(j):{data:j.data}},failure);if(s.take)s.take();
 a.then(function(x){var ok=x.data&&x.data.Invitation;s.pending=false;if(!ok)done();if(s.adopted||ok)return;s.answer=undefined;x.failure?toast(x.failure):alert(${notice(WRONG_CODE)})})}
-var q=new URLSearchParams(location.search).get('code');if(q&&q.trim()){i.value=q.trim();s.edited=true;mark()}
+var q=norm(new URLSearchParams(location.search).get('code')||'');if(q){i.value=/${FRESH_CODE.source}/.test(q)?q.replace(/${PRINTED_GROUP.source}/g,'$1-'):q;s.edited=true;mark()}
 i.addEventListener('focus',mark);i.addEventListener('blur',mark);i.addEventListener('input',function(){s.edited=true;mark()});
 i.addEventListener('keydown',function(e){if(e.key==='Enter')press()});r.querySelector('.button').addEventListener('click',press)})()`;

@@ -18,3 +18,9 @@ export const CONNECTION_PROBLEM = 'Connection problem. Please check your network
 export const LOADING_TEXT = 'Please wait...';
 export const DISMISS = 'Dismiss';
 export const TOAST_DURATION = 3000;
+
+/**
+ * How long a request may go unanswered (a Wi-Fi gone without closing the connection, a
+ * captive portal) before it is given up and the guest told, so they can try again.
+ */
+export const REQUEST_DEADLINE_MS = 20_000;

@@ -49,3 +49,53 @@ test.describe('without the offline worker', () => {
     await expect(title(app)).toHaveText('Invitation');
   });
 });
+
+test.describe('after a new version is deployed under an open page', () => {
+  const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please close the app and open it again.';
+
+  /**
+   * The invitation screen's code, gone from the server as an earlier version's files are;
+   * with `untilReload`, the reloaded page is the new version and finds it.
+   */
+  async function removeScreenCode(page: Page, { untilReload }: { untilReload: boolean }) {
+    let gone = true;
+    if (untilReload) page.once('load', () => void (gone = false));
+    await page.route('**/assets/invitation.view-*.js', (route) =>
+      gone ? route.fulfill({ status: 404, body: 'Not Found' }) : route.fallback(),
+    );
+  }
+
+  /** Counts the loads of the app's page from now on. */
+  function loads(page: Page) {
+    const seen = { count: 0 };
+    page.on('load', () => void (seen.count += 1));
+    return seen;
+  }
+
+  test('a screen whose code is gone reloads the app at that screen, never blaming the network', async ({
+    app,
+  }) => {
+    await signIn(app, 'ABC12345');
+    await removeScreenCode(app, { untilReload: true });
+    const seen = loads(app);
+    await topPage(app).getByRole('button', { name: 'Invitation' }).click();
+    await expect(title(app)).toHaveText('Invitation');
+    expect(seen.count).toBe(1);
+    await expect(app.locator('ion-toast')).toHaveCount(0);
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+  });
+
+  test('a reload that does not bring the code back is made only once', async ({ app }) => {
+    await signIn(app, 'ABC12345');
+    await removeScreenCode(app, { untilReload: false });
+    const seen = loads(app);
+    await topPage(app).getByRole('button', { name: 'Invitation' }).click();
+    await expect(app.locator('ion-toast')).toContainText(SCREEN_UNAVAILABLE);
+    await expect(title(app)).toHaveText('Main Menu');
+    await topPage(app).getByRole('button', { name: 'Invitation' }).click();
+    await expect(app.locator('ion-toast').last()).toContainText(SCREEN_UNAVAILABLE);
+    await app.waitForTimeout(1000);
+    expect(seen.count).toBe(1);
+  });
+});

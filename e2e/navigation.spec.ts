@@ -29,16 +29,23 @@ test.describe('the platform back action', () => {
     await expect(app).toHaveURL(BEFORE);
   });
 
-  test('a reload starts again from login, and the key then leaves from the menu', async ({ app, server }) => {
+  test('a reload deep in the app starts again from login, and one key then leaves from the menu', async ({
+    app,
+    server,
+  }) => {
     await openAfterAnotherPage(app, server.url);
     await signIn(app, 'ABC12345');
-    await tap(app, 'Venue');
-    await expect(title(app)).toHaveText('Venue');
+    await tap(app, 'Event');
+    await tap(app, 'Wedding Banquet');
+    await tap(app, 'Table');
+    await expect(title(app)).toHaveText('Table');
     await app.reload();
     await expect(title(app)).toHaveText('Main Menu');
     await tap(app, 'Invitation');
     await app.goBack();
     await expect(title(app)).toHaveText('Main Menu');
+    await app.goBack();
+    await expect(app).toHaveURL(BEFORE);
   });
 
   test('after LogOut the key does not bring back the screens of the sign-in before', async ({

@@ -1,10 +1,14 @@
-// Boarding a bus from the console: a scanned pass, a tap, two organisers at once, no signal.
+// Boarding a bus from the console on a phone: a scanned pass or a tapped row shows the guest
+// and boards on a confirming tap; undo; two organisers at once; no signal; a failing server.
 import type { Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../app/build/chromium.ts';
 import { fakeCameraArgs, qrVideo } from './fake-camera';
 import { expect, test } from './fixtures';
 import { addOrganiser, openConsole, stat, takeBusSeat } from './organiser';
 import type { RunningServer } from './server-process';
+
+const PHONE = { width: 390, height: 844 };
+test.use({ viewport: PHONE });
 
 /** Ama holds seat 1 and Kofi seat 2 of the two-seat bus GR-1234-27. */
 async function seatTwo(server: RunningServer) {
@@ -23,13 +27,18 @@ const typePass = async (page: Page, text: string) => {
   await page.getByRole('textbox', { name: 'Pass text' }).fill(text);
   await page.getByRole('button', { name: 'Look up' }).click();
 };
+/** Taps the manifest row and confirms the guest it shows. */
+const tapAndBoard = async (page: Page, seat: number, name: string) => {
+  await page.locator(`[data-seat="${seat}"]`).click();
+  await page.getByRole('button', { name: `Board ${name}` }).click();
+};
 
-test('a pass scanned with the camera boards its guest; scanned again it is reported', async ({
+test('a scanned pass shows the guest held for that seat on this bus, large, and boards only on a tap', async ({
   server,
   playwright,
 }, info) => {
   await seatTwo(server);
-  // The group pass of seat 2 encodes the passenger number alone.
+  // A pass encodes the seat number alone: this could be seat 2 of any bus.
   const video = info.outputPath('pass.y4m');
   await qrVideo('2', video);
   const browser = await playwright.chromium.launch({
@@ -37,12 +46,21 @@ test('a pass scanned with the camera boards its guest; scanned again it is repor
     args: fakeCameraArgs(video),
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: PHONE });
     const page = await openConsole(context, addOrganiser(server, 'Abena'));
     await openBus(page, 'GR-1234-27');
     await page.getByRole('button', { name: 'Scan with the camera' }).click();
     await expect(shown(page)).toContainText('Kofi Boateng');
     await expect(shown(page)).toContainText('Seat 2');
+    await expect(shown(page).locator('.big')).toBeInViewport();
+    const fontSize = await shown(page)
+      .locator('.big')
+      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(32);
+    // Nothing boards while the card asks.
+    await page.waitForTimeout(500);
+    await expect(stat(page, 'boarded')).toHaveText('0');
+    await page.getByRole('button', { name: 'Board Kofi Boateng' }).click();
     await expect(shown(page)).toContainText('Boarded');
     await expect(page.locator('[data-seat="2"]')).toContainText('Abena');
     // The camera still sees the same pass: after a pause it reads it again, and it counts once.
@@ -54,22 +72,37 @@ test('a pass scanned with the camera boards its guest; scanned again it is repor
   }
 });
 
-test('a seat that is free or not on the bus is said plainly; a tap boards without a pass', async ({
+test('a free seat or one not on the bus is said plainly; a tap asks before it boards; undo', async ({
   server,
   context,
+  browser,
 }) => {
   expect(await takeBusSeat(server, 'ABC12345', 'GR-1234-27')).toBe(1);
   const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  const other = await openConsole(
+    await browser.newContext({ viewport: PHONE }),
+    addOrganiser(server, 'Kojo'),
+  );
   await openBus(page, 'GR-1234-27');
+  await openBus(other, 'GR-1234-27');
   await typePass(page, '2');
   await expect(shown(page)).toContainText('Seat 2 is free');
   await typePass(page, '7');
   await expect(shown(page)).toContainText('Seat 7 is not on this bus');
   await typePass(page, 'GR-1:Sedan');
   await expect(shown(page)).toContainText('This is an own-car pass');
+
   await page.locator('[data-seat="1"]').click();
   await expect(shown(page)).toContainText('Ama Owusu');
-  await expect(page.locator('[data-seat="1"]')).toContainText('Abena');
+  await expect(shown(page)).toBeInViewport();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('[data-seat="1"]')).not.toContainText('Abena');
+  await tapAndBoard(page, 1, 'Ama Owusu');
+  await expect(other.locator('[data-seat="1"]')).toContainText('Abena');
+  await page.getByRole('button', { name: 'Undo boarding' }).click();
+  await expect(shown(page)).toContainText('Boarding undone');
+  await expect(other.locator('[data-seat="1"]')).not.toContainText('Abena');
+  await expect(stat(other, 'boarded')).toHaveText('0');
 });
 
 test('two organisers boarding one bus see each other’s boardings, and a seat boards once', async ({
@@ -79,15 +112,15 @@ test('two organisers boarding one bus see each other’s boardings, and a seat b
 }) => {
   await seatTwo(server);
   const a = await openConsole(context, addOrganiser(server, 'Abena'));
-  const b = await openConsole(await browser.newContext(), addOrganiser(server, 'Kojo'));
+  const b = await openConsole(await browser.newContext({ viewport: PHONE }), addOrganiser(server, 'Kojo'));
   await openBus(a, 'GR-1234-27');
   await openBus(b, 'GR-1234-27');
-  await a.locator('[data-seat="1"]').click();
+  await tapAndBoard(a, 1, 'Ama Owusu');
   await expect(b.locator('[data-seat="1"]')).toContainText('Abena', { timeout: 5_000 });
   await typePass(b, '1');
   await expect(shown(b)).toContainText('Boarded already');
   await expect(shown(b)).toContainText('by Abena');
-  await b.locator('[data-seat="2"]').click();
+  await tapAndBoard(b, 2, 'Kofi Boateng');
   await expect(a.locator('[data-seat="2"]')).toContainText('Kojo', { timeout: 5_000 });
   await expect(stat(a, 'boarded')).toHaveText('2');
 });
@@ -99,18 +132,18 @@ test('boardings made without a signal wait on the phone and go out when it retur
 }) => {
   await seatTwo(server);
   const a = await openConsole(context, addOrganiser(server, 'Abena'));
-  const b = await openConsole(await browser.newContext(), addOrganiser(server, 'Kojo'));
+  const b = await openConsole(await browser.newContext({ viewport: PHONE }), addOrganiser(server, 'Kojo'));
   await openBus(a, 'GR-1234-27');
   await openBus(b, 'GR-1234-27');
 
   await context.setOffline(true);
   await typePass(a, '1');
-  await expect(shown(a)).toContainText('Ama Owusu');
+  await a.getByRole('button', { name: 'Board Ama Owusu' }).click();
   await expect(shown(a)).toContainText('saved on this phone');
-  await a.locator('[data-seat="2"]').click();
+  await tapAndBoard(a, 2, 'Kofi Boateng');
   await expect(a.getByText('2 boarding(s) wait to be sent')).toBeVisible();
   // Meanwhile Kojo, who has a signal, boards Kofi first.
-  await b.locator('[data-seat="2"]').click();
+  await tapAndBoard(b, 2, 'Kofi Boateng');
   await expect(shown(b)).toContainText('Boarded');
 
   await context.setOffline(false);
@@ -122,4 +155,31 @@ test('boardings made without a signal wait on the phone and go out when it retur
   await expect(a.locator('[data-seat="1"]')).toContainText('Abena');
   await expect(b.locator('[data-seat="1"]')).toContainText('Abena');
   await expect(stat(b, 'boarded')).toHaveText('2');
+});
+
+test('a boarding waits through server errors, and one whose seat changed hands meanwhile is refused', async ({
+  server,
+  context,
+}) => {
+  await seatTwo(server);
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await openBus(page, 'GR-1234-27');
+  // The server fails every boarding for a while.
+  await page.route('**/organiser/api/boardings', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Unavailable"}' }),
+  );
+  await tapAndBoard(page, 2, 'Kofi Boateng');
+  await expect(page.getByText('1 boarding(s) wait to be sent')).toBeVisible();
+  await page.waitForTimeout(6_000);
+  await expect(page.getByText('1 boarding(s) wait to be sent')).toBeVisible();
+  // Kofi moves to the other bus and Esi takes his seat before the boarding goes out.
+  await takeBusSeat(server, 'KOF54321', 'GR-5678-27');
+  expect(await takeBusSeat(server, 'ESI33333', 'GR-1234-27')).toBe(2);
+  await page.unroute('**/organiser/api/boardings');
+  await expect(page.getByText('boarding(s) wait to be sent')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByRole('list', { name: 'Reported on sending' })).toContainText(
+    'Seat 2: not boarded; read for Kofi Boateng, now held by Esi Quaye',
+  );
+  await expect(page.locator('[data-seat="2"]')).toContainText('Esi Quaye');
+  await expect(stat(page, 'boarded')).toHaveText('0');
 });

@@ -2,10 +2,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { expect, graphql, signIn, test } from './fixtures';
-import { addOrganiser, invitationId, openConsole, stat, takeBusSeat } from './organiser';
+import { expect, FIXTURE_WEDDING, graphql, signIn, test } from './fixtures';
+import { addOrganiser, answerAs, invitationId, openConsole, stat, takeBusSeat } from './organiser';
 import { scanQr } from './qr';
-import { importWedding } from './server-process';
+import { importWedding, startServer } from './server-process';
 
 test('the overview follows a guest who replies in another browser, and the door arrivals', async ({
   server,
@@ -104,7 +104,22 @@ test('the codes sheet prints a card per invitation whose QR code fills the sign-
   await page.getByRole('link', { name: 'Codes sheet' }).click();
   const card = page.locator('[data-code="KOF54321"]');
   await expect(card).toContainText('Kofi Boateng');
-  await expect(page.locator('.code-card')).toHaveCount(5);
+  await expect(card).toContainText('Orvane Wedding');
+  await expect(card).toContainText('then tap Sign In');
+  await expect(page.locator('.code-card .names')).toHaveText([
+    'Yaw Asante',
+    'Kofi Boateng',
+    'Efua Mensah',
+    'Ama Owusu',
+    'Esi Quaye',
+  ]);
+  // This server has no PUBLIC_URL: the sheet asks for the address before it prints.
+  const problem = page.getByRole('alert').filter({ hasText: 'PUBLIC_URL is not set' });
+  await expect(problem).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeDisabled();
+  await expect(card.getByRole('img')).toHaveCount(0);
+  await page.getByRole('textbox', { name: "The app's address for guests" }).fill(server.url);
+  await expect(page.getByRole('alert').filter({ hasText: "this machine's own address" })).toBeVisible();
   const address = await scanQr(card.getByRole('img'));
   expect(address).toBe(`${server.url}/?code=KOF54321`);
 
@@ -154,7 +169,99 @@ test('an own-car pass at the parking gate finds the car and its guest', async ({
   await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText(
     'Toyota Corolla: Yaw Asante',
   );
+  // The plate as a helper reads it off the car finds it too.
+  await page.getByRole('textbox', { name: 'Pass text' }).fill('gr 4821 22');
+  await page.getByRole('button', { name: 'Look up' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText('Yaw Asante');
   await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-0000-00:Bus');
   await page.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByText('No registered car has the pass “GR-0000-00:Bus”.')).toBeVisible();
+});
+
+test('a check-in or sign-out that fails says so, and the door list stays as it was', async ({
+  server,
+  context,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Door' }).click();
+  await page.getByRole('checkbox', { name: 'Also those not expected' }).check();
+  const row = page.locator('[data-code="ABC12345"]');
+  await context.setOffline(true);
+  await row.getByRole('button', { name: 'Check in' }).click();
+  const problems = page.getByRole('alert', { name: 'Problems' });
+  await expect(problems).toContainText('Checking in Ama Owusu: no connection to the server');
+  await expect(row.getByRole('button', { name: 'Check in' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(problems).toContainText('Signing out: no connection to the server');
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+});
+
+test('stays, the caterer and the door count people and invitations; a guest who declined leaves stays and parking', async ({
+  server,
+  context,
+}) => {
+  await answerAs(server, 'ABC12345', {
+    events: ['Partner', 'Partner', 'Partner', ''],
+    stay: 'Friday',
+  });
+  await answerAs(server, 'KOF54321', {
+    events: ['', 'Alone', '', ''],
+    stay: 'Friday',
+    car: { registration: 'GR-77', model: 'Van' },
+  });
+  // Efua chose Friday and a car, then declined.
+  await answerAs(server, 'EFU11111', {
+    events: ['', 'Alone', '', ''],
+    stay: 'Friday',
+    car: { registration: 'GR-88', model: 'Sedan' },
+  });
+  await answerAs(server, 'EFU11111', { declined: true });
+
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Stays and cars' }).click();
+  const friday = page.locator('[data-night="Friday"]');
+  await expect(friday.getByRole('heading')).toHaveText('Friday night: 2 rooms, 3 people');
+  await expect(friday).not.toContainText('Efua');
+  await expect(page.locator('[data-stat="Friday"]')).toContainText('3 people');
+  await expect(page.getByRole('table')).toContainText('GR-77');
+  await expect(page.getByRole('table')).not.toContainText('GR-88');
+
+  await page.getByRole('link', { name: "Caterer's sheet" }).click();
+  await expect(page.getByRole('heading', { name: /without a choice/ })).toHaveText(
+    'Banquet guests without a choice: 2 people, 1 invitation',
+  );
+
+  await page.getByRole('link', { name: 'Door' }).click();
+  const ama = page.locator('[data-code="ABC12345"]');
+  await ama.getByRole('button', { name: 'Only 1 came' }).click();
+  await expect(ama).toContainText('Checked in, 1 person');
+  await expect(page.getByRole('status').filter({ hasText: 'arrived' })).toHaveText(
+    '1 of 3 people arrived · 1 of 2 invitations',
+  );
+});
+
+test('the codes sheet carries PUBLIC_URL in its QR codes, and finds a code typed as printed', async ({
+  browser,
+}) => {
+  const server = await startServer({
+    fixture: FIXTURE_WEDDING,
+    env: { PUBLIC_URL: 'https://wedding.example.org' },
+  });
+  const context = await browser.newContext();
+  try {
+    const page = await openConsole(context, addOrganiser(server, 'Abena'));
+    await page.getByRole('link', { name: 'Codes sheet' }).click();
+    const card = page.locator('[data-code="ABC12345"]');
+    expect(await scanQr(card.getByRole('img'))).toBe('https://wedding.example.org/?code=ABC12345');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Print' })).toBeEnabled();
+    await page.getByRole('link', { name: 'Door' }).click();
+    await page.getByRole('checkbox', { name: 'Also those not expected' }).check();
+    await page.getByRole('searchbox', { name: 'Search' }).fill('abc-123 45');
+    await expect(page.locator('.door > li')).toHaveCount(1);
+    await expect(page.locator('.door > li')).toContainText('Ama Owusu');
+  } finally {
+    await context.close();
+    await server.stop();
+  }
 });

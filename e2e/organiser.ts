@@ -4,6 +4,12 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { graphql } from './fixtures';
+import {
+  answerAsGuest,
+  guestChoices,
+  type GuestAnswer,
+  type SendDocument,
+} from '../server/organiser/guest-answers';
 import type { RunningServer } from './server-process';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -69,3 +75,10 @@ export async function takeBusSeat(server: RunningServer, code: string, regNumber
 
 /** The stat card's number on a console page. */
 export const stat = (page: Page, label: string) => page.locator(`[data-stat="${label}"] .value`);
+
+/** Answers for the invitation as its guest would, with the app's own documents. */
+export async function answerAs(server: RunningServer, code: string, answer: GuestAnswer): Promise<void> {
+  const send: SendDocument = async (d, variables) =>
+    graphql(server, d, variables as Record<string, unknown> | undefined) as never;
+  expect(await answerAsGuest(send, await guestChoices(send), code, answer)).toBe(true);
+}

@@ -37,6 +37,39 @@ test.describe('signing in', () => {
     await app.getByRole('button', { name: 'Sign In' }).click();
     await expect(app.getByRole('alertdialog')).toContainText('Please provide invitation code');
   });
+
+  test('a field of blanks asks for the code and sends no look-up', async ({ app }) => {
+    const lookUps: string[] = [];
+    app.on('request', (r) => void (r.postData()?.includes('Invitation(') && lookUps.push(r.url())));
+    await app.getByRole('textbox', { name: 'Invitation Code' }).fill('   ');
+    await app.getByRole('button', { name: 'Sign In' }).click();
+    await expect(app.getByRole('alertdialog')).toContainText('Please provide invitation code');
+    expect(lookUps).toEqual([]);
+  });
+
+  test('a code pasted from a message, with a tab, look-alike dashes and invisible spaces, signs in', async ({
+    app,
+  }) => {
+    await signIn(app, '\uff41bc\t\u2011\u200b12\u2013345\u00a0');
+  });
+});
+
+test.describe("a card's link", () => {
+  test('fills the field once: the address loses the code, and the sign-in after LogOut is empty', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/?code=abc%E2%80%9312345`);
+    const field = page.getByRole('textbox', { name: 'Invitation Code' });
+    await expect(field).toHaveValue('ABC12345');
+    await expect(page).toHaveURL(`${server.url}/`);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+    await topPage(page).getByRole('button', { name: 'Quick Actions' }).click();
+    await page.getByRole('button', { name: 'LogOut' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    await expect(topPage(page).getByRole('textbox', { name: 'Invitation Code' })).toHaveValue('');
+  });
 });
 
 test.describe('quick actions', () => {

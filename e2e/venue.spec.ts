@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { decode } from '../common/geo/polyline';
 import { wedding } from '../wedding/settings';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../app/build/chromium.ts';
 import { expect, signIn, test as base } from './fixtures';
 
 /** A name for the test server that is not localhost: pages served there over HTTP are not secure. */

@@ -1,50 +1,69 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then
-// starts the server with the demo wedding loaded into an empty database.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// `npm start`: builds the app when its build is missing or older than what the builds read, then
+// serves the demo wedding (loaded into an empty database). It ends with the server's status (a
+// server ended by a signal is a failure) and leaves nothing running: SIGINT or SIGTERM stop the
+// build or the server first, and the server also ends by itself when this process ends.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { buildIsStale } from './build-inputs.ts';
+import { exitOf, exitStatus, ROOT, spawnServer, StartError, type Exit } from './server-process.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+/** Where the server finds the built app, and so where the build goes. */
+const appDir = path.resolve(ROOT, process.env.APP_DIR || 'dist');
+const BUILDS = [
+  { config: 'vite.config.ts', outDir: appDir },
+  // The organisers' console, its own build, into the app's folder.
+  { config: 'vite.organiser.config.ts', outDir: path.join(appDir, 'organiser') },
+];
 
-function newest(entry: string): number {
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce((t, name) => Math.max(t, newest(path.join(entry, name))), stat.mtimeMs);
+/** What runs now, to be stopped on a signal. */
+let running: { stop(): Promise<Exit> } | undefined;
+let signalled = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    signalled = true;
+    void running?.stop();
+  });
 }
 
-function buildIsStale(): boolean {
-  const built = ['index.html', 'organiser/index.html'].map((p) => path.join(root, 'dist', p));
-  if (!built.every(existsSync)) return true;
-  const sources = [
-    'app',
-    'organiser',
-    'wedding',
-    'vite.config.ts',
-    'vite.organiser.config.ts',
-    'package-lock.json',
-  ];
-  const changed = Math.max(
-    ...sources
-      .map((p) => path.join(root, p))
-      .filter(existsSync)
-      .map(newest),
+function build(config: string, outDir: string): Promise<Exit> {
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(
+    process.execPath,
+    [vite, 'build', '-c', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
   );
-  return changed > Math.min(...built.map((b) => statSync(b).mtimeMs));
+  const exited = exitOf(child);
+  running = {
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+  return exited;
 }
 
-if (buildIsStale()) {
-  console.log('Building the app…');
-  // The guests' app, then the organisers' console (its own build, into dist/organiser).
-  for (const config of ['vite.config.ts', 'vite.organiser.config.ts']) {
-    const r = spawnSync(bin('vite'), ['build', '-c', config, '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) process.exit(r.status ?? 1);
+async function start(): Promise<number> {
+  if (buildIsStale(ROOT, [path.join(appDir, 'index.html'), path.join(appDir, 'organiser', 'index.html')])) {
+    console.log('Building the app…');
+    for (const { config, outDir } of BUILDS) {
+      const exit = await build(config, outDir);
+      if (exit.code !== 0) return exitStatus(exit) || 1;
+      if (signalled) return 1;
+    }
   }
+  let server;
+  try {
+    server = await spawnServer({ args: ['--demo'], output: 'inherit', freePort: false, timeoutMs: 120_000 });
+  } catch (e) {
+    // The server has said why on its own output.
+    if (e instanceof StartError && e.exit) return exitStatus(e.exit) || 1;
+    console.error(`Cannot start: ${(e as Error).message}`);
+    return 1;
+  }
+  running = server;
+  if (signalled) void server.stop();
+  return exitStatus(await server.exited);
 }
 
-const server = spawn(bin('tsx'), ['server/main.ts', '--demo'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Exits at once: a channel from whoever started this process must not keep it open.
+process.exit(await start());

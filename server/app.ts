@@ -1,7 +1,6 @@
 // Builds the wedding server from its settings: database (migrated), GraphQL
 // endpoint and the HTTP server around them. Listening is left to the caller,
 // so tests run it in-process and main.ts on a real port.
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -9,17 +8,30 @@ import { DIRECTIONS_PATH, GRAPHQL_PATH } from '../common/endpoints';
 import { wedding } from '../wedding/settings';
 import { openDatabase, type Database } from './db/database';
 import { createDirectionsHandler } from './directions/handler';
-import { DEFAULT_LOOKUP_LIMITS, LookupLimiter, type LookupLimits } from './graphql/rate-limit';
+import {
+  DEFAULT_LOOKUP_LIMITS,
+  LookupLimiter,
+  ORGANISER_LINK_LIMITS,
+  type LookupLimits,
+} from './graphql/rate-limit';
 import { buildYoga, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, TrustedProxies } from './http/client-address';
 import { capConnections } from './http/connection-limit';
 import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
+import { loadTlsCredentials } from './http/tls';
+import { DatabaseLimitStore } from './limits/database-store';
+import { MemoryLimitStore } from './limits/memory-store';
+import type { LimitStore } from './limits/store';
 import { LiveFeed } from './organiser/live';
 import { organiserRoutes } from './organiser/routes';
+import { ScryptWorkers, type HashingBounds } from './organiser/scrypt-workers';
 import { createLogger, type Logger } from './logging/logger';
 import type { Settings } from './settings';
+
+/** Wrong organisers' links from all addresses together in 15 minutes (60 a minute). */
+export const ORGANISER_SIGN_IN_CEILING = 900;
 
 export interface WeddingServerOptions {
   /** More routes by path (exact, or a prefix ending in "/*"); the GraphQL path is taken. */
@@ -30,12 +42,16 @@ export interface WeddingServerOptions {
   lookupLimits?: Partial<LookupLimits>;
   /** Overrides of the organisers' sign-in limits. */
   signInLimits?: Partial<LookupLimits>;
+  /** Overrides of how many organisers' secrets are checked at once, and how many wait. */
+  hashingBounds?: HashingBounds;
   /** How often the consoles' live streams are pinged (tests use a short one). */
   livePingMs?: number;
   /** The log; one at the settings' level on stderr when absent. */
   logger?: Logger;
   /** Sees every SQL statement the server runs (tests count them). */
   onQuery?: (sql: string) => void;
+  /** Where the limits are counted; by default this process alone on SQLite, the database on PostgreSQL. */
+  limitStore?: LimitStore;
 }
 
 export interface WeddingServer {
@@ -58,26 +74,49 @@ export async function createWeddingServer(
   options: WeddingServerOptions = {},
 ): Promise<WeddingServer> {
   const logger = options.logger ?? createLogger(settings.logLevel);
-  const database = await openDatabase(settings.databaseUrl, { onQuery: options.onQuery });
-  const limiter = new LookupLimiter({
+  // Before the database opens, so a bad file leaves nothing open behind it.
+  const credentials = settings.tls ? loadTlsCredentials(settings.tls) : undefined;
+  const database = await openDatabase(settings.databaseUrl, {
+    onQuery: options.onQuery,
+    poolSize: settings.databasePool,
+    onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
+  });
+  // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
+  // count there, so that the limits hold for the whole service.
+  const store =
+    options.limitStore ??
+    (database.engine === 'postgres' ? new DatabaseLimitStore(database.db) : new MemoryLimitStore());
+  const limiter = new LookupLimiter(store, 'codes', {
     ...DEFAULT_LOOKUP_LIMITS,
     globalFailures: settings.limits.signInCeiling,
     ...options.lookupLimits,
   });
   const proxies = new TrustedProxies(settings.trustProxy);
   const development = settings.nodeEnv === 'development';
-  const live = new LiveFeed(options.livePingMs);
+  const live = new LiveFeed({
+    pingMs: options.livePingMs,
+    channel: database.changes,
+    onError: (err) => logger.warn({ err }, 'A change could not be sent to the other processes'),
+  });
   const yoga = buildYoga({
     db: database.db,
     limiter,
     development,
     appOrigins: settings.appOrigins,
     writesPerMinute: settings.limits.writesPerMinute,
+    limitStore: store,
     logger,
-    onMutation: () => live.publish('guests'),
+    onChange: () => live.publish('guests'),
   });
-  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts.
-  const signInLimiter = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, ...options.signInLimits });
+  // Organisers' sign-in links are guessed no easier than codes: the same limiter, its own counts,
+  // and fewer wrong links per address (an organiser opens a link, rarely a wrong one), and a
+  // ceiling for all addresses together, as each wrong link costs a slow hash.
+  const signInLimiter = new LookupLimiter(store, 'organiser-links', {
+    ...ORGANISER_LINK_LIMITS,
+    globalFailures: ORGANISER_SIGN_IN_CEILING,
+    ...options.signInLimits,
+  });
+  const hashing = new ScryptWorkers(options.hashingBounds);
 
   // The venue is the one the app shows: both read it from the wedding's settings.
   const directions = createDirectionsHandler(
@@ -85,6 +124,7 @@ export async function createWeddingServer(
     {
       clientOf: (req) => clientAddress(req, proxies),
       ceiling: { perMinute: settings.limits.directionsPerMinute, perDay: settings.limits.directionsPerDay },
+      store,
       logger,
     },
   );
@@ -105,7 +145,9 @@ export async function createWeddingServer(
         tls: !!settings.tls,
         proxies,
         limiter: signInLimiter,
+        hashing,
         live,
+        publicUrl: settings.publicUrl,
       }),
       ...(options.routes ?? []),
       { path: GRAPHQL_PATH, handler: graphqlHandler(yoga) },
@@ -129,16 +171,8 @@ export async function createWeddingServer(
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: 1_000,
   };
-  const server = settings.tls
-    ? https.createServer(
-        {
-          ...timeouts,
-          cert: readFileSync(settings.tls.certFile),
-          key: readFileSync(settings.tls.keyFile),
-          handshakeTimeout: 5_000,
-        },
-        router,
-      )
+  const server = credentials
+    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, router)
     : http.createServer(timeouts, router);
   server.keepAliveTimeout = timeouts.keepAliveTimeout;
   capConnections(
@@ -170,7 +204,9 @@ export async function createWeddingServer(
     async close() {
       if (closed) return;
       closed = true;
-      live.close();
+      await live.close();
+      await hashing.close();
+      store.close();
       if (server.listening) {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

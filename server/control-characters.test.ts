@@ -60,3 +60,32 @@ describe('a text with a control character', () => {
     expect(r.errors).toBeUndefined();
   });
 });
+
+describe('variables nested far deeper than the app sends', () => {
+  let t: TestServer;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: fixtureWedding,
+      logger: createLogger('info', { write: (l) => logs.push(l) }),
+    });
+  });
+  afterAll(() => t.stop());
+
+  it('are refused as the guest input, without a fault, however deep', async () => {
+    // 30,000 levels fit in the body limit as nested arrays.
+    const deep = `${'['.repeat(30_000)}${']'.repeat(30_000)}`;
+    for (const variables of [`{"code":${deep}}`, `{"code":"ABC12345","extra":${deep}}`]) {
+      const res = await fetch(t.graphqlUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"query":${JSON.stringify(doc.SIGN_IN)},"variables":${variables}}`,
+      });
+      const body = (await res.json()) as { errors?: { message: string; extensions: unknown }[] };
+      expect(body.errors).toEqual([
+        { message: 'This request nests its values too deeply.', extensions: { code: 'BAD_USER_INPUT' } },
+      ]);
+    }
+    expect(logs).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ import { GRAPHQL_PATH } from '../common/endpoints';
 import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
-import { exited, spawnServer } from './test/process';
+import { spawnServer } from '../scripts/server-process';
 
 let database: TestDatabase;
 let guests: string[];
@@ -30,7 +30,7 @@ afterAll(() => database.drop());
 describe('a crash during writes', () => {
   it('loses no acknowledged write', async () => {
     // The eight writers stand for many guests, all from one test address.
-    const first = await spawnServer({ DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' });
+    const first = await spawnServer({ env: { DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' } });
     const url = first.url + GRAPHQL_PATH;
     const acked: string[] = [];
     let n = 0;
@@ -58,17 +58,16 @@ describe('a crash during writes', () => {
     while (acked.length < 150 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     first.child.kill('SIGKILL');
     killed = true;
-    await exited(first.child);
+    await first.exited;
     await Promise.all(writers);
     expect(acked.length).toBeGreaterThanOrEqual(150);
 
-    const second = await spawnServer({ DATABASE_URL: database.url });
+    const second = await spawnServer({ env: { DATABASE_URL: database.url } });
     try {
       const r = await gql(second.url + GRAPHQL_PATH, doc.SIGN_IN, { code: 'ABC12345' });
       expect(r.data).toMatchObject({ Invitation: { code: 'ABC12345' } });
     } finally {
-      second.child.kill('SIGTERM');
-      expect(await exited(second.child)).toBe(0);
+      expect(await second.stop()).toEqual({ code: 0, signal: null });
     }
 
     const db = await openDatabase(database.url);

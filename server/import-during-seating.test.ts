@@ -5,7 +5,7 @@ import { openDatabase, type Database } from './db/database';
 import { importWedding } from './db/repositories/wedding-import';
 import * as doc from '../app/core/backend/documents';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
-import { exited, spawnServer, type ServerProcess } from './test/process';
+import { spawnServer, type ServerProcess } from '../scripts/server-process';
 import { GRAPHQL_PATH } from '../common/endpoints';
 import type { WeddingData } from './wedding-data/format';
 
@@ -45,12 +45,11 @@ describe('an import while guests take seats', () => {
     organisers = await openDatabase(database.url);
     await importWedding(organisers.db, wedding(40));
     // The seat takers stand for many guests, all from one test address.
-    server = await spawnServer({ DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' });
+    server = await spawnServer({ env: { DATABASE_URL: database.url, WRITES_PER_MINUTE: '1000000' } });
     endpoint = server.url + GRAPHQL_PATH;
   });
   afterAll(async () => {
-    server.child.kill();
-    await exited(server.child);
+    await server.stop();
     await organisers.close();
     await database.drop();
   });

@@ -4,10 +4,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { run } from './cli/main';
 import { importWedding } from './db/repositories/wedding-import';
 import type { Tables } from './db/tables';
 import * as doc from '../app/core/backend/documents';
+import { runCli } from './test/cli';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import { parseWeddingFile, WeddingFileError, type WeddingData } from './wedding-data/format';
@@ -55,16 +55,7 @@ function splitCells(csv: string, separator: string): string[] {
   return cells;
 }
 
-async function cli(t: TestServer, args: string[]) {
-  let out = '';
-  const errs: string[] = [];
-  const code = await run(
-    args,
-    { DATABASE_URL: t.databaseUrl },
-    { out: (s) => (out += s), err: (l) => errs.push(l) },
-  );
-  return { code, out, err: errs.join('\n') };
-}
+const cli = (t: TestServer, args: string[]) => runCli(t.databaseUrl, args);
 
 let t: TestServer;
 beforeAll(async () => {
@@ -365,18 +356,18 @@ describe('the organisers’ command line', () => {
     const csv = readFileSync(file, 'utf8');
     const rows = csv.trimEnd().split('\r\n');
     expect(rows[0]).toBe(
-      '"code","first_name","last_name","table","reply","prewedding","wedding","banquet","lunch","starter","main_dish","days_of_stay","transport","car_model","car_registration","bus","departure","passenger_no"',
+      '"code","first_name","last_name","table","reply","prewedding","wedding","banquet","lunch","starter","main_dish","days_of_stay","transport","car_model","car_registration","bus","departure","passenger_no","email","phone","party","dietary"',
     );
     const byCode = Object.fromEntries(rows.slice(1).map((r) => [r.split(',')[0].replace(/"/g, ''), r]));
     expect(Object.keys(byCode)).toHaveLength(5);
     expect(byCode.ABC12345).toBe(
-      '"ABC12345","Ama","Owusu","Table 3","attending","Alone","Partner","Alone","no","Garden salad",,,"bus",,,"GR-1234-27","City Hotel Saturday 1:00 PM",1',
+      '"ABC12345","Ama","Owusu","Table 3","attending","Alone","Partner","Alone","no","Garden salad",,,"bus",,,"GR-1234-27","City Hotel Saturday 1:00 PM",1,,,,',
     );
     expect(byCode.DEF67890).toBe(
-      '"DEF67890","Kofi","Mensah","Table 3","declined",,,,,,"Jollof with chicken",,"own car","Kia, ""Rio""","GR 12",,,',
+      '"DEF67890","Kofi","Mensah","Table 3","declined",,,,,,"Jollof with chicken",,"own car","Kia, ""Rio""","GR 12",,,,,,,',
     );
     expect(byCode.GHI24680).toMatch(
-      /^"GHI24680","Esi","Quaye",,"no reply",,,,,,,,"own car","VW Golf;'=HYPERLINK\(""http:\/\/x.example\/\?""&A1,""open""\)","'@SUM\(1\)\| '-2\+3,'\+1",,,$/,
+      /^"GHI24680","Esi","Quaye",,"no reply",,,,,,,,"own car","VW Golf;'=HYPERLINK\(""http:\/\/x.example\/\?""&A1,""open""\)","'@SUM\(1\)\| '-2\+3,'\+1",,,,,,,$/,
     );
     expect(byCode.CLI00001).toMatch(/^"CLI00001","'=cmd","Test",/);
 

@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LookupLimiter, DEFAULT_LOOKUP_LIMITS } from './graphql/rate-limit';
+import { MemoryLimitStore } from './limits/memory-store';
 import { createLogger } from './logging/logger';
 import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
@@ -31,6 +32,19 @@ describe('failed code look-ups', () => {
       expect(r.data).toEqual({ Invitation: null });
     }
     expect((await lookUp('ABC12345', '10.0.0.2')).data).toMatchObject({ Invitation: { code: 'ABC12345' } });
+  });
+
+  it('counts no failure of the database as a wrong code', async () => {
+    await sql`alter table invitations rename to invitations_away`.execute(t.db);
+    try {
+      for (let i = 0; i < 60; i++) {
+        const r = await lookUp('ABC12345', '10.0.0.4');
+        expect(r.errors?.[0].extensions?.code).not.toBe('RATE_LIMITED');
+      }
+    } finally {
+      await sql`alter table invitations_away rename to invitations`.execute(t.db);
+    }
+    expect((await lookUp('ABC12345', '10.0.0.4')).data).toMatchObject({ Invitation: { code: 'ABC12345' } });
   });
 
   it('believes X-Forwarded-For only from the proxies named', async () => {
@@ -86,18 +100,19 @@ describe('the look-up limiter', () => {
   const minute = 60_000;
   const hour = 60 * minute;
   let now = 0;
-  const limiterAt = () => new LookupLimiter(DEFAULT_LOOKUP_LIMITS, () => now);
+  const limiterAt = (limits = DEFAULT_LOOKUP_LIMITS) =>
+    new LookupLimiter(new MemoryLimitStore(() => now), 'codes', limits);
   /** n look-ups of one address, each answered `found`; false once one is refused. */
-  const tries = (l: LookupLimiter, address: string, n: number, found = false) => {
+  const tries = async (l: LookupLimiter, address: string, n: number, found = false) => {
     for (let i = 0; i < n; i++) {
-      const done = l.begin(address);
+      const done = await l.begin(address);
       if (!done) return false;
-      done(found);
+      await done(found ? 'found' : 'missed');
     }
     return true;
   };
 
-  it('lets a guest in at the first try while 1,000 addresses flood it', () => {
+  it('lets a guest in at the first try while 1,000 addresses flood it', async () => {
     now = 0;
     const l = limiterAt();
     // 500 IPv4 addresses and 500 IPv6 /64s, each of these sending from many addresses of its /64.
@@ -105,78 +120,79 @@ describe('the look-up limiter', () => {
       i < 500 ? `198.51.${i >> 8}.${i & 255}` : `2001:db8:${i.toString(16)}::`,
     );
     for (let round = 0; round < 100; round++) {
-      for (const [i, a] of flood.entries()) tries(l, i < 500 ? a : `${a}${round.toString(16)}`, 1);
+      for (const [i, a] of flood.entries()) await tries(l, i < 500 ? a : `${a}${round.toString(16)}`, 1);
       now += 9_000;
-      expect(tries(l, `203.0.113.${round}`, 1, true)).toBe(true);
+      expect(await tries(l, `203.0.113.${round}`, 1, true)).toBe(true);
     }
     // The flood stopped at its budget, not at the guests.
-    expect(l.begin('198.51.0.0')).toBe(false);
-    expect(l.begin('2001:db8:1f4::ffff')).toBe(false);
+    expect(await l.begin('198.51.0.0')).toBe(false);
+    expect(await l.begin('2001:db8:1f4::ffff')).toBe(false);
   });
 
-  it('lets forty guests behind one address in, each after one wrong code', () => {
+  it('lets forty guests behind one address in, each after one wrong code', async () => {
     now = 0;
     const l = limiterAt();
     for (let guest = 0; guest < 40; guest++) {
-      expect(tries(l, '192.0.2.1', 1)).toBe(true);
+      expect(await tries(l, '192.0.2.1', 1)).toBe(true);
       now += 10_000;
-      expect(tries(l, '192.0.2.1', 1, true)).toBe(true);
+      expect(await tries(l, '192.0.2.1', 1, true)).toBe(true);
     }
   });
 
-  it('holds a guesser with unlimited addresses to the ceiling', () => {
+  it('holds a guesser with unlimited addresses to the ceiling', async () => {
     now = 0;
-    const l = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, globalFailures: 1000 }, () => now);
+    const l = limiterAt({ ...DEFAULT_LOOKUP_LIMITS, globalFailures: 1000 });
     let failures = 0;
-    for (let i = 0; i < 5000; i++) if (tries(l, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1)) failures++;
+    for (let i = 0; i < 5000; i++)
+      if (await tries(l, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1)) failures++;
     expect(failures).toBe(1000);
-    expect(l.begin('192.0.2.99')).toBe(false); // everyone waits
+    expect(await l.begin('192.0.2.99')).toBe(false); // everyone waits
     now += 15 * minute;
-    expect(l.begin('192.0.2.99')).not.toBe(false);
+    expect(await l.begin('192.0.2.99')).not.toBe(false);
   });
 
-  it('blocks an address for longer each time, and a day-long block does not start the cycle over', () => {
+  it('blocks an address for longer each time, and a day-long block does not start the cycle over', async () => {
     now = 0;
     const l = limiterAt();
-    expect(tries(l, 'a', 49)).toBe(true);
+    expect(await tries(l, 'a', 49)).toBe(true);
     now += 14 * minute;
-    expect(tries(l, 'a', 1)).toBe(true);
-    expect(l.begin('a')).toBe(false);
+    expect(await tries(l, 'a', 1)).toBe(true);
+    expect(await l.begin('a')).toBe(false);
     // 15, 30, 60 … minutes, up to a day.
     const blocks: number[] = [];
     for (let b = 0; b < 9; b++) {
       const start = now;
-      while (!tries(l, 'a', 1, true)) now += minute;
+      while (!(await tries(l, 'a', 1, true))) now += minute;
       blocks.push((now - start) / minute);
       now += 5 * minute;
-      expect(tries(l, 'a', 50)).toBe(true);
+      expect(await tries(l, 'a', 50)).toBe(true);
     }
     expect(blocks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440]);
     // Steady state: about 50 tries a day.
     let day = 0;
     const end = now + 24 * hour;
     while (now < end) {
-      if (tries(l, 'a', 1)) day++;
+      if (await tries(l, 'a', 1)) day++;
       now += minute;
     }
     expect(day).toBeLessThanOrEqual(50);
   });
 
-  it('starts over after a quiet day, and forgets failures older than the window', () => {
+  it('starts over after a quiet day, and forgets failures older than the window', async () => {
     now = 0;
     const l = limiterAt();
-    expect(tries(l, 'b', 50)).toBe(true);
+    expect(await tries(l, 'b', 50)).toBe(true);
     now += 15 * minute;
-    expect(tries(l, 'b', 50)).toBe(true);
+    expect(await tries(l, 'b', 50)).toBe(true);
     now += 30 * minute + 25 * hour;
-    expect(tries(l, 'b', 50)).toBe(true);
+    expect(await tries(l, 'b', 50)).toBe(true);
     now += 15 * minute;
-    expect(l.begin('b')).not.toBe(false);
+    expect(await l.begin('b')).not.toBe(false);
     now += 24 * hour;
-    expect(tries(l, 'c', 49)).toBe(true);
+    expect(await tries(l, 'c', 49)).toBe(true);
     now += 15 * minute;
-    expect(tries(l, 'c', 49)).toBe(true);
-    expect(l.begin('c')).not.toBe(false);
+    expect(await tries(l, 'c', 49)).toBe(true);
+    expect(await l.begin('c')).not.toBe(false);
   });
 });
 

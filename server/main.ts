@@ -5,8 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { createWeddingServer, type WeddingServer } from './app';
-import { countInvitations, findInvitationByCode } from './db/repositories/invitations';
-import { importWedding } from './db/repositories/wedding-import';
+import { shownDatabaseUrl } from './db/database';
+import { findInvitationByCode } from './db/repositories/invitations';
+import { importIntoEmpty } from './db/repositories/wedding-import';
+import { TlsError } from './http/tls';
 import { demoOrganiserToken } from './organiser/accounts';
 import { addDemoAnswers } from './organiser/demo-answers';
 import { signInLink } from './organiser/secrets';
@@ -16,20 +18,28 @@ import type { WeddingData } from './wedding-data/format';
 
 export const DEMO_DATA_FILE = new URL('../wedding/demo-data.json', import.meta.url);
 
-/** Loads the demo wedding into an empty database; answers three codes a visitor can try. */
-export async function seedDemo(server: WeddingServer): Promise<string[]> {
+/** What a demo start prints: three codes a visitor can try and the demo organiser's token. */
+interface DemoStart {
+  codes: string[];
+  organiserToken: string;
+}
+
+/**
+ * Loads the demo wedding into an empty database and answers for some of its guests; of
+ * several processes starting at once on one database, one loads it and the others find it.
+ */
+export async function seedDemo(server: WeddingServer): Promise<DemoStart> {
   const data = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as WeddingData;
-  if ((await countInvitations(server.db)) === 0) {
-    await importWedding(server.db, data);
-    await addDemoAnswers(server.yoga);
-  }
+  if (await importIntoEmpty(server.db, data)) await addDemoAnswers(server.yoga);
   const codes: string[] = [];
   for (const inv of data.invitations ?? []) {
     if (codes.length === 3) break;
     if (await findInvitationByCode(server.db, inv.code)) codes.push(inv.code);
   }
-  return codes;
+  return { codes, organiserToken: await demoOrganiserToken(server.db) };
 }
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<WeddingServer> {
   const demo = argv.includes('--demo');
@@ -40,6 +50,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   };
   if (unknown.length > 0) stop(`Unknown option ${unknown[0]} (known: --demo)`);
 
+  // Each step says what failed and which setting to look at.
   let settings;
   try {
     settings = readSettings(env);
@@ -47,31 +58,47 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     if (e instanceof SettingsError) return stop(`Cannot start: ${e.message}`);
     throw e;
   }
+  const database = `${shownDatabaseUrl(settings.databaseUrl)} (DATABASE_URL)`;
   let server: WeddingServer;
   try {
     server = await createWeddingServer(settings, { fallback: createStaticHandler(settings.appDir) });
   } catch (e) {
-    return stop(
-      `Cannot start: the database at ${settings.databaseUrl} cannot be opened: ${(e as Error).message}`,
-    );
+    if (e instanceof TlsError) return stop(`Cannot start: ${e.message}`);
+    return stop(`Cannot start: the database at ${database} cannot be opened: ${reason(e)}`);
   }
-  const codes = demo ? await seedDemo(server) : [];
+  let demoStart: DemoStart | undefined;
   let url: string;
   try {
-    ({ url } = await server.listen());
+    if (demo)
+      demoStart = await seedDemo(server).catch((e: unknown) => {
+        throw new Error(`the demo wedding cannot be loaded into the database at ${database}: ${reason(e)}`);
+      });
+    ({ url } = await server.listen().catch((e: unknown) => {
+      throw new Error(`cannot listen on ${settings.host}:${settings.port} (HOST, PORT): ${reason(e)}`);
+    }));
   } catch (e) {
     await server.close();
-    return stop(`Cannot start: cannot listen on ${settings.host}:${settings.port}: ${(e as Error).message}`);
+    return stop(`Cannot start: ${reason(e)}`);
   }
   console.log(`Listening on ${url}`);
   if (settings.host === '0.0.0.0') console.log(`Open http://localhost:${new URL(url).port} in a browser`);
-  if (codes.length > 0) {
-    console.log(`Demo invitation codes: ${codes.join(', ')}`);
+  if (demoStart && demoStart.codes.length > 0) {
+    console.log(`Demo invitation codes: ${demoStart.codes.join(', ')}`);
     const shown = settings.host === '0.0.0.0' ? `${url.split(':')[0]}://localhost:${new URL(url).port}` : url;
-    console.log(`Demo organisers' console: ${signInLink(shown, await demoOrganiserToken(server.db))}`);
+    console.log(`Demo organisers' console: ${signInLink(shown, demoStart.organiserToken)}`);
   }
+  endOnSignalOrOrphaning(server);
+  return server;
+}
 
+/**
+ * SIGINT and SIGTERM close the server and end the process; so does the end of the process that
+ * started this one over an IPC channel (`npm start`, a test), so no server outlives it. A close
+ * that hangs, or a second signal, ends the process at once.
+ */
+function endOnSignalOrOrphaning(server: WeddingServer): void {
   const shutdown = () => {
+    setTimeout(() => process.exit(1), 10_000).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -79,7 +106,7 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
-  return server;
+  if (process.connected) process.once('disconnect', shutdown);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

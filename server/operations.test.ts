@@ -168,6 +168,7 @@ describe('reply', () => {
       banquetRep: 'None',
       lunch: false,
       lunchRep: 'None',
+      invitation: { id: ids.ABC12345, versions: expect.any(Object) },
     });
     const id = first.data!.updateOrCreateRSVP.id;
 
@@ -252,21 +253,31 @@ describe('choices on the invitation', () => {
     const guestId = ids.GHI24680;
 
     const s = await gql(t.graphqlUrl, doc.SAVE_STARTER, { guestId, starterId: soup.id });
-    expect(s.data).toEqual({ updateInvitation: { id: guestId, code: 'GHI24680', starter: soup } });
+    const versions = expect.any(Object);
+    expect(s.data).toEqual({ updateInvitation: { id: guestId, code: 'GHI24680', starter: soup, versions } });
 
     const f = await gql(t.graphqlUrl, doc.SAVE_FOOD, { guestId, food: 'Grilled tilapia' });
     expect(f.data).toEqual({
-      updateInvitation: { id: guestId, code: 'GHI24680', firstName: 'Esi', food: 'Grilled tilapia' },
+      updateInvitation: {
+        id: guestId,
+        code: 'GHI24680',
+        firstName: 'Esi',
+        food: 'Grilled tilapia',
+        mealType: 'NonVege',
+        versions,
+      },
     });
 
     const d = await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId, daysOfStay: 'FridaySaturday' });
     expect(d.data).toEqual({
-      updateInvitation: { id: guestId, code: 'GHI24680', daysOfStay: 'FridaySaturday' },
+      updateInvitation: { id: guestId, code: 'GHI24680', daysOfStay: 'FridaySaturday', versions },
     });
 
     // Variables left out of the map leave their fields alone.
     const none = await gql(t.graphqlUrl, doc.SAVE_STARTER, { guestId });
-    expect(none.data).toEqual({ updateInvitation: { id: guestId, code: 'GHI24680', starter: soup } });
+    expect(none.data).toEqual({
+      updateInvitation: { id: guestId, code: 'GHI24680', starter: soup, versions },
+    });
     expect(await row('GHI24680')).toMatchObject({
       starter_id: soup.id,
       food: 'Grilled tilapia',

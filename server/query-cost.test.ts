@@ -5,6 +5,7 @@ import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import type { WeddingData } from './wedding-data/format';
+import { importWedding } from './db/repositories/wedding-import';
 
 const aliases = (n: number, field: string) =>
   `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
@@ -56,6 +57,28 @@ describe('the cost of a query', () => {
     );
     expect(answered.errors).toBeUndefined();
     expect(answered.data!.a1[0].buses[1].groupTransportation.place).toBe('City Hotel');
+  });
+
+  it('gives one verdict on every process, soon after an import changes the counts', async () => {
+    const fresh = await startTestServer({ data: fixtureWedding });
+    const other = await startTestServer({ databaseUrl: fresh.databaseUrl });
+    try {
+      const refuses = async (server: TestServer) => (await gql(server.graphqlUrl, WIDE)).errors !== undefined;
+      expect([await refuses(fresh), await refuses(other)]).toEqual([false, false]);
+      await importWedding(fresh.db, manyBuses);
+      const since = Date.now();
+      const verdicts: boolean[][] = [];
+      while (Date.now() - since < 6_000 && !verdicts.at(-1)?.every(Boolean)) {
+        verdicts.push(await Promise.all([refuses(fresh), refuses(other)]));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(verdicts.at(-1)).toEqual([true, true]);
+      // The two switched together: at most one round of asking saw them differ.
+      expect(verdicts.filter(([a, b]) => a !== b).length).toBeLessThanOrEqual(1);
+    } finally {
+      await other.stop();
+      await fresh.stop();
+    }
   });
 
   it('answers every document the app sends on a wedding of 400 buses', async () => {

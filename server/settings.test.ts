@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
-import { ROOT } from './test/process';
+import { ROOT } from '../scripts/server-process';
 
 describe('settings', () => {
   it('has defaults that serve the phones on the local network', () => {
@@ -9,6 +9,7 @@ describe('settings', () => {
       port: 8100,
       host: '0.0.0.0',
       databaseUrl: 'sqlite:data/wedding.sqlite',
+      databasePool: 10,
       nodeEnv: 'production',
       trustProxy: [],
       appDir: 'dist',
@@ -31,6 +32,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://u@h/db?schema=Bad-Name' }, /schema/],
+    [{ DATABASE_POOL: '0' }, /DATABASE_POOL must be a whole number of at least 1/],
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
@@ -44,6 +46,7 @@ describe('settings', () => {
       /APP_ORIGINS: "https:\/\/app.example.org\/path" is not an origin/,
     ],
     [{ DIRECTIONS_URL: 'maps.example.org' }, /DIRECTIONS_URL/],
+    [{ PUBLIC_URL: 'wedding.example.org' }, /PUBLIC_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -1,7 +1,7 @@
 // Server settings, read from the environment. A bad value stops the start with
 // one line that says which setting and why.
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { parseDatabaseUrl, DatabaseUrlError } from './db/database';
+import { DEFAULT_POOL_SIZE, parseDatabaseUrl, DatabaseUrlError } from './db/database';
 import { proxyEntryProblem } from './http/client-address';
 import { LOG_LEVELS, type LogLevel } from './logging/logger';
 
@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** PostgreSQL connections this process opens at most (besides one that listens for changes). */
+  databasePool: number;
   /** HTTPS when both files are given. */
   tls?: { certFile: string; keyFile: string };
   nodeEnv: string;
@@ -27,6 +29,8 @@ export interface Settings {
   appOrigins: string[];
   /** Origins the live map loads tiles, glyphs and sprites from besides its style's own. */
   mapHosts: string[];
+  /** The address guests open the app at (PUBLIC_URL), for printed links and QR codes. */
+  publicUrl?: string;
   limits: ServerLimits;
 }
 
@@ -164,6 +168,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw e;
   }
 
+  const databasePool = wholeNumber(env, 'DATABASE_POOL', DEFAULT_POOL_SIZE);
+
   const cert = env.TLS_CERT?.trim();
   const key = env.TLS_KEY?.trim();
   if (!!cert !== !!key) throw new SettingsError('TLS_CERT and TLS_KEY must be given together');
@@ -185,10 +191,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`DIRECTIONS_URL must be an http or https address, not "${directionsUrl}"`);
   }
 
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
+  }
+
   return {
     port: Number(portText),
     host,
     databaseUrl,
+    databasePool,
     ...(cert && key ? { tls: { certFile: cert, keyFile: key } } : {}),
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy,
@@ -197,6 +209,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...(directionsKey || directionsUrl ? { directions: { key: directionsKey, url: directionsUrl } } : {}),
     appOrigins: readOrigins(env, 'APP_ORIGINS'),
     mapHosts: readOrigins(env, 'MAP_HOSTS'),
+    ...(publicUrl ? { publicUrl: publicUrl.replace(/\/$/, '') } : {}),
     limits: readLimits(env),
   };
 }

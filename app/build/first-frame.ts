@@ -1,9 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Browser } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { chromiumPath } from '../../e2e/chromium.ts';
+import { chromiumPath } from './chromium.ts';
 import { FIELD_STATES, FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
 import { APP_STYLES } from '../core/first-frame.ts';
 import { pruneRules } from './prune-css.ts';
@@ -44,15 +44,31 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       () => res.writeHead(404).end(),
     );
   });
-  return new Promise((resolve) =>
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       resolve({
         server,
         url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
       });
-    }),
-  );
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  server.closeAllConnections();
+  return closed;
+}
+
+/** `work`, or a failure once `ms` have passed without its result. */
+function withDeadline<T>(work: Promise<T>, ms: number, reason: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(reason)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** Runs in the page: the drawn screen's markup and every style it uses. */
@@ -89,12 +105,35 @@ function takeSnapshot(): Snapshot {
   };
 }
 
-/** Opens the built app as a phone would, waits for the sign-in screen, and takes its snapshot. */
-async function snapshotLogin(dir: string): Promise<Snapshot> {
-  const { server, url } = await serve(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+/**
+ * Opens the built app as a phone would, waits for the sign-in screen, and takes its snapshot,
+ * or gives up after `timeoutMs`. The server and the browser are closed on every path, also
+ * when opening one of them fails or the page never shows the screen.
+ */
+export async function snapshotLogin(dir: string, timeoutMs: number): Promise<Snapshot> {
+  const served = serve(dir);
+  const launched = served.then(() => chromium.launch({ executablePath: chromiumPath(), timeout: timeoutMs }));
+  const drawn = Promise.all([served, launched]).then(([{ url }, browser]) => drawLogin(browser, url));
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    return await withDeadline(drawn, timeoutMs, `Sign In did not show within ${timeoutMs} ms`);
+  } finally {
+    // Closing the browser also ends whatever the page was still waiting for.
+    await launched.then(
+      (browser) => browser.close(),
+      () => undefined,
+    );
+    await served.then(
+      ({ server }) => closeServer(server),
+      () => undefined,
+    );
+  }
+}
+
+async function drawLogin(browser: Browser, url: string): Promise<Snapshot> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  // The deadline above bounds the whole snapshot, not each step.
+  context.setDefaultTimeout(0);
+  try {
     const page = await context.newPage();
     // The TypeScript loader may wrap functions handed to the page in a helper of its own.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -116,8 +155,7 @@ async function snapshotLogin(dir: string): Promise<Snapshot> {
     await page.waitForTimeout(300);
     return await page.evaluate(takeSnapshot);
   } finally {
-    await browser.close();
-    server.close();
+    await context.close();
   }
 }
 
@@ -172,10 +210,13 @@ export function documentRulesOnHost(css: string): string {
 /**
  * Draws the sign-in screen at build time with the real app in Chromium and writes it, with
  * the styles it needs, into the start page, so the first frame comes with the HTML. The app's
- * own style sheets no longer hold back the first paint. Without
- * Chromium the build goes on without it, and the app draws its first frame itself.
+ * own style sheets no longer hold back the first paint. Without Chromium, or when the snapshot
+ * fails or outlasts its deadline (`FIRST_FRAME_TIMEOUT_MS`), the build warns and goes on without
+ * it, and the app draws its first frame itself.
  */
 export function prerenderFirstFrame(backend: string): Plugin {
+  // A page that never shows the screen (or a Chromium that hangs) is given up after this.
+  const timeoutMs = Number(process.env.FIRST_FRAME_TIMEOUT_MS) || 30_000;
   let outDir = '';
   return {
     name: 'first-frame',
@@ -193,7 +234,7 @@ export function prerenderFirstFrame(backend: string): Plugin {
         if (page.includes(FIRST_FRAME_ID)) return;
         let snapshot: Snapshot;
         try {
-          snapshot = await snapshotLogin(outDir);
+          snapshot = await snapshotLogin(outDir, timeoutMs);
         } catch (error) {
           this.warn(`The sign-in screen was not pre-rendered: ${String(error)}`);
           return;

@@ -146,6 +146,8 @@ export function createFirstFrame(
           started();
           const life = requestLife(feedback, options);
           void answer.then((a: SignInAnswer) => {
+            // The guest gave the wait up (the back key on the indicator): the screen stays as it was.
+            if (life.over) return;
             if (a.failure !== undefined) return life.failed(a.failure);
             life.done();
             handler(a.data as Parameters<typeof handler>[0]);

@@ -7,7 +7,7 @@
 // and Lighthouse's mobile audit of `login` and of a signed-in start (median of 5).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/chromium';
+import { chromiumPath } from '../../app/build/chromium.ts';
 import { startServer, type RunningServer } from '../../e2e/server-process';
 import { accessibilityScores } from './accessibility';
 import { buildCommit, buildCurrent, buildFloor, gzipBytes, precompressed } from './builds';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startServer, importWedding } from '../../e2e/server-process';
 import { openDatabase } from '../../server/db/database';
 import { createOrganiser } from '../../server/organiser/accounts';
-import type { Overview } from '../../server/organiser/api-types';
+import type { Overview } from '../../common/console-api';
 import * as doc from '../../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 

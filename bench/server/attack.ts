@@ -4,7 +4,6 @@
 // The wedding: 300 invitations and one departure with 20 buses (the attack's
 // answer grows with the buses cubed). Prints sign-in p99 alone, beside the
 // attack, and beside as many connections of the app's own bus-list query.
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import autocannon, { type Request as CannonRequest } from 'autocannon';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 import * as doc from '../../app/core/backend/documents';
 import type { WeddingData } from '../../server/wedding-data/format';
-import { ROOT, start } from './spawn';
+import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -67,7 +66,7 @@ async function signInP99(
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-attack-'));
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 try {
   const env = { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}` };
   const file = path.join(dir, 'wedding.json');
@@ -78,8 +77,8 @@ try {
     encoding: 'utf8',
   });
   if (imported.status !== 0) throw new Error(imported.stderr);
-  const server = await start('server/main.ts', { DATABASE_URL: env.DATABASE_URL });
-  children.push(server.child);
+  const server = await spawnServer({ env: { DATABASE_URL: env.DATABASE_URL } });
+  servers.push(server);
 
   await autocannon({
     url: server.url,
@@ -108,6 +107,6 @@ try {
     `\nratio of sign-in p99 under the attack to alone: ${(attacked.p99 / alone.p99).toFixed(2)} (goal: at most 2); to beside the bus list: ${(attacked.p99 / ordinary.p99).toFixed(2)}`,
   );
 } finally {
-  for (const c of children) c.kill('SIGTERM');
+  await Promise.all(servers.map((s) => s.stop()));
   rmSync(dir, { recursive: true, force: true });
 }

@@ -20,3 +20,5 @@ server.listen(0, '127.0.0.1', () => {
   console.log(`Listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 process.once('SIGTERM', () => server.close(() => process.exit(0)));
+// Started by the benchmark over an IPC channel: it ends with the benchmark, however that ends.
+process.once('disconnect', () => process.exit(0));

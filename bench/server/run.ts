@@ -2,14 +2,13 @@
 //   npm run bench:server [-- --duration 10 --connections 50]
 // Both servers run as their own processes on loopback; autocannon drives them
 // from this one. Prints req/s and p99 for each mix and the ratio to the reference.
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request as CannonRequest } from 'autocannon';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 import * as doc from '../../app/core/backend/documents';
-import { start } from './spawn';
+import { spawnServer, type ServerProcess } from '../../scripts/server-process';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -51,17 +50,16 @@ async function measure(name: string, url: string, requests: CannonRequest[]): Pr
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-bench-'));
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 try {
-  const wedding = await start(
-    'server/main.ts',
+  const wedding = await spawnServer({
     // autocannon's 50 connections stand for many guests, all from one address.
-    { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, WRITES_PER_MINUTE: '100000000' },
-    ['--demo'],
-  );
-  children.push(wedding.child);
-  const hello = await start('bench/server/hello.ts', {});
-  children.push(hello.child);
+    env: { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, WRITES_PER_MINUTE: '100000000' },
+    args: ['--demo'],
+  });
+  servers.push(wedding);
+  const hello = await spawnServer({ script: 'bench/server/hello.ts' });
+  servers.push(hello);
   const endpoint = wedding.url + GRAPHQL_PATH;
 
   const codes = ['ORV10427', 'KWE20381', 'ABE31594', 'KOF42716'];
@@ -139,6 +137,6 @@ try {
     `\ngoal: reads >= 0.5 of the reference (${(read.rps / ref.rps).toFixed(2)}), p99 < 20 ms at 50 connections (${read.p99} ms)`,
   );
 } finally {
-  for (const c of children) c.kill('SIGTERM');
+  await Promise.all(servers.map((s) => s.stop()));
   rmSync(dir, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@
 //   npm run bench:sign-in
 // Every look-up by a guesser fails; a guest's look-up finds its code.
 import { DEFAULT_LOOKUP_LIMITS, LOOKUP_WINDOW_MS, LookupLimiter } from '../../server/graphql/rate-limit';
+import { MemoryLimitStore } from '../../server/limits/memory-store';
 import { CODE_ALPHABET, CODE_GROUP_LENGTH, CODE_GROUPS } from '../../server/wedding-data/codes';
 import { guessOdds, percent } from '../../server/wedding-data/code-strength';
 
@@ -15,17 +16,18 @@ const DEFAULT_SPACE = CODE_ALPHABET.length ** (CODE_GROUPS * CODE_GROUP_LENGTH);
 const OLD_SPACE = 26 ** 3 * 10 ** 5;
 
 let now = 0;
-const limiter = () => new LookupLimiter(DEFAULT_LOOKUP_LIMITS, () => now);
+const limiter = (limits = DEFAULT_LOOKUP_LIMITS) =>
+  new LookupLimiter(new MemoryLimitStore(() => now), 'codes', limits);
 /** One look-up: true when the limiter let it through. */
-const lookUp = (l: LookupLimiter, address: string, found: boolean) => {
-  const done = l.begin(address);
-  if (done) done(found);
+const lookUp = async (l: LookupLimiter, address: string, found: boolean) => {
+  const done = await l.begin(address);
+  if (done) await done(found ? 'found' : 'missed');
   return done !== false;
 };
 const fmt = (n: number) => Math.round(n).toLocaleString('en-GB');
 
 /** 1,000 addresses, half IPv4 and half IPv6 /64s (each look-up from a new address of its /64). */
-function flood(hours: number) {
+async function flood(hours: number) {
   now = 0;
   const l = limiter();
   const addresses = Array.from({ length: 1000 }, (_, i) =>
@@ -44,46 +46,47 @@ function flood(hours: number) {
     // Every address sends a wrong code once a second.
     for (const [i, a] of addresses.entries()) {
       guesses++;
-      if (lookUp(l, i < 500 ? a : `${a}${(tick & 0xffff).toString(16)}`, false)) passed++;
+      if (await lookUp(l, i < 500 ? a : `${a}${(tick & 0xffff).toString(16)}`, false)) passed++;
     }
     if (now >= nextGuest) {
       nextGuest += guestEvery;
       guests++;
-      if (!lookUp(l, `203.0.${guests >> 8}.${guests & 255}`, true)) refusedGuests++;
+      if (!(await lookUp(l, `203.0.${guests >> 8}.${guests & 255}`, true))) refusedGuests++;
       // And at the venue, guests behind one address: one typo each, then the right code.
       venueGuests++;
-      lookUp(l, '192.0.2.1', false);
-      if (!lookUp(l, '192.0.2.1', true)) refusedVenue++;
+      await lookUp(l, '192.0.2.1', false);
+      if (!(await lookUp(l, '192.0.2.1', true))) refusedVenue++;
     }
   }
   return { guesses, passed, guests, refusedGuests, venueGuests, refusedVenue };
 }
 
 /** A guesser with unlimited addresses, each used for one look-up, at `rate` look-ups a second. */
-function unlimited(hours: number, rate: number, ceiling: number) {
+async function unlimited(hours: number, rate: number, ceiling: number) {
   now = 0;
-  const l = new LookupLimiter({ ...DEFAULT_LOOKUP_LIMITS, globalFailures: ceiling }, () => now);
+  const l = limiter({ ...DEFAULT_LOOKUP_LIMITS, globalFailures: ceiling });
   const step = SECOND / rate;
   let n = 0;
   let passed = 0;
   let lastHour = 0;
   let guestRefused = 0;
   for (; now < hours * HOUR; now += step, n++) {
-    if (lookUp(l, `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}:${n >> 24}`, false)) {
+    if (await lookUp(l, `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}:${n >> 24}`, false)) {
       passed++;
       if (now >= (hours - 1) * HOUR) lastHour++;
     }
-    if (n % rate === 0 && !lookUp(l, `203.0.113.${(n / rate) & 255}`, true)) guestRefused++;
+    if (n % rate === 0 && !(await lookUp(l, `203.0.113.${(n / rate) & 255}`, true))) guestRefused++;
   }
   return { tried: n, passed, perDay: lastHour * 24, guestRefused, guestTries: Math.ceil(n / rate) };
 }
 
 /** One address that keeps guessing once a second: tries let through on each day. */
-function oneAddress(days: number) {
+async function oneAddress(days: number) {
   now = 0;
   const l = limiter();
   const perDay = Array<number>(days).fill(0);
-  for (; now < days * DAY; now += SECOND) if (lookUp(l, '192.0.2.7', false)) perDay[Math.floor(now / DAY)]++;
+  for (; now < days * DAY; now += SECOND)
+    if (await lookUp(l, '192.0.2.7', false)) perDay[Math.floor(now / DAY)]++;
   return perDay;
 }
 
@@ -95,7 +98,7 @@ console.log(
     `ceiling ${fmt(limits.globalFailures)} failures from all addresses per ${LOOKUP_WINDOW_MS / MINUTE} min`,
 );
 
-const f = flood(6);
+const f = await flood(6);
 console.log(
   `\nflood, 1,000 addresses × 1 wrong code a second for 6 h: ${fmt(f.guesses)} sent, ${fmt(f.passed)} looked up` +
     ` (${((f.passed / f.guesses) * 100).toFixed(3)} %)\n` +
@@ -104,7 +107,7 @@ console.log(
 );
 
 for (const rate of [2_000]) {
-  const u = unlimited(1, rate, limits.globalFailures);
+  const u = await unlimited(1, rate, limits.globalFailures);
   const guesses = (u.perDay / 24) * 24 * 120;
   console.log(
     `\nunlimited addresses, ${fmt(rate)} look-ups a second for 1 h: ${fmt(u.passed)} of ${fmt(u.tried)} looked up; ` +
@@ -118,7 +121,7 @@ for (const rate of [2_000]) {
   );
 }
 
-const days = oneAddress(10);
+const days = await oneAddress(10);
 console.log(
   `\none address guessing once a second, tries let through per day: ${days.join(', ')} ` +
     `(${fmt(days.slice(2).reduce((a, b) => a + b, 0) / (days.length - 2))} a day from the third day)`,

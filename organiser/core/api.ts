@@ -1,10 +1,32 @@
-// The console's calls to its API: JSON both ways, the session cookie sent by the browser.
-import { reactive } from 'vue';
-
-const BASE = '/organiser/api/';
-
-/** Who is signed in; `signedOut` once the server refuses the session. */
-export const session = reactive({ name: undefined as string | undefined, signedOut: false });
+// The console's calls to its API: JSON both ways, the session cookie sent by the browser, and
+// every answer checked against the API's schema before a page sees it.
+import type { z } from 'zod';
+import {
+  BoardingResult,
+  CarLookup,
+  CatererSheet,
+  ConsoleSettings,
+  Departures,
+  DoorList,
+  GuestRow,
+  Manifest,
+  Me,
+  Overview,
+  SignedOut,
+  Stays,
+  GuestListPreview,
+  GuestListResult,
+  RemovedGuests,
+  type BoardingBody,
+  type ContactsBody,
+  type GuestListBody,
+  type RemovalBody,
+  type RemovedGuest,
+  type CheckInBody,
+  type DoorGuest,
+  type EventName,
+  type UnboardBody,
+} from '../../common/console-api';
 
 export class ApiError extends Error {
   constructor(
@@ -18,54 +40,109 @@ export class ApiError extends Error {
 /** A request that never reached the server (no signal, server down). */
 export class OfflineError extends Error {}
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<Response> {
-  let res: Response;
-  try {
-    res = await fetch(BASE + path, {
-      method,
-      credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw new OfflineError('No connection to the server');
+/**
+ * Whether the server refused the request for good: sent again it would be refused again. A
+ * request that did not get through, a server error, a throttle or an ended session may pass later.
+ */
+export function isDefiniteRefusal(e: unknown): boolean {
+  return e instanceof ApiError && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status);
+}
+
+export interface ConsoleApi {
+  signIn(token: string): Promise<Me>;
+  me(): Promise<Me>;
+  settings(): Promise<ConsoleSettings>;
+  signOut(): Promise<void>;
+  overview(): Promise<Overview>;
+  guests(): Promise<GuestRow[]>;
+  guestsCsv(codes: string[]): Promise<string>;
+  caterer(): Promise<CatererSheet>;
+  stays(): Promise<Stays>;
+  findCar(pass: string): Promise<CarLookup>;
+  buses(): Promise<Departures>;
+  manifest(busId: string): Promise<Manifest>;
+  board(b: BoardingBody): Promise<BoardingResult>;
+  /** Undoes a boarding; answers the bus's manifest. */
+  unboard(b: UnboardBody): Promise<Manifest>;
+  door(event: EventName): Promise<DoorGuest[]>;
+  checkIn(b: CheckInBody): Promise<DoorGuest[]>;
+  guestListTemplate(): Promise<string>;
+  previewGuestList(b: GuestListBody): Promise<GuestListPreview>;
+  importGuestList(b: GuestListBody): Promise<GuestListResult>;
+  removedGuests(): Promise<RemovedGuest[]>;
+  setRemoved(b: RemovalBody): Promise<void>;
+  setContacts(b: ContactsBody): Promise<void>;
+}
+
+const BASE = '/organiser/api/';
+const GuestRows = GuestRow.array();
+
+export interface HttpOptions {
+  fetch?: typeof fetch;
+  /** Told when the server no longer knows the session. */
+  onSignedOut(): void;
+}
+
+export function httpApi(opts: HttpOptions): ConsoleApi {
+  const send = opts.fetch ?? ((input, init) => fetch(input, init));
+
+  async function call(method: string, path: string, body?: unknown): Promise<Response> {
+    let res: Response;
+    try {
+      res = await send(BASE + path, {
+        method,
+        credentials: 'same-origin',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new OfflineError('No connection to the server');
+    }
+    if (res.status === 401 && path !== 'session') opts.onSignedOut();
+    if (!res.ok) {
+      const answer = (await res.json().catch(() => ({}))) as { error?: unknown };
+      const message = typeof answer.error === 'string' ? answer.error : `The server answered ${res.status}`;
+      throw new ApiError(res.status, message);
+    }
+    return res;
   }
-  if (res.status === 401 && path !== 'session') session.signedOut = true;
-  if (!res.ok) {
-    const answer = (await res.json().catch(() => ({}))) as { error?: string };
-    throw new ApiError(res.status, answer.error ?? `The server answered ${res.status}`);
+
+  async function json<S extends z.ZodType>(
+    schema: S,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<z.infer<S>> {
+    const res = await call(method, path, body);
+    const checked = schema.safeParse(await res.json().catch(() => undefined));
+    if (!checked.success) {
+      throw new ApiError(res.status, 'The server answered in a form this page does not know: reload it.');
+    }
+    return checked.data;
   }
-  return res as Response & { json(): Promise<T> };
-}
 
-export async function getJson<T>(path: string): Promise<T> {
-  return (await call<T>('GET', path)).json() as Promise<T>;
-}
-
-export async function sendJson<T>(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-  return (await call<T>(method, path, body)).json() as Promise<T>;
-}
-
-export async function postForText(path: string, body: unknown): Promise<string> {
-  return (await call('POST', path, body)).text();
-}
-
-/** Signs in with the token of a link; answers the organiser's name. */
-export async function signIn(token: string): Promise<void> {
-  const { name } = await sendJson<{ name: string }>('POST', 'session', { token });
-  Object.assign(session, { name, signedOut: false });
-}
-
-export async function whoAmI(): Promise<void> {
-  try {
-    const { name } = await getJson<{ name: string }>('me');
-    session.name = name;
-  } catch (e) {
-    if (!(e instanceof ApiError)) throw e;
-  }
-}
-
-export async function signOut(): Promise<void> {
-  await sendJson('DELETE', 'session');
-  Object.assign(session, { name: undefined, signedOut: true });
+  return {
+    signIn: (token) => json(Me, 'POST', 'session', { token }),
+    me: () => json(Me, 'GET', 'me'),
+    settings: () => json(ConsoleSettings, 'GET', 'settings'),
+    signOut: async () => void (await json(SignedOut, 'DELETE', 'session')),
+    overview: () => json(Overview, 'GET', 'overview'),
+    guests: () => json(GuestRows, 'GET', 'guests'),
+    guestsCsv: async (codes) => (await call('POST', 'guests.csv', { codes })).text(),
+    caterer: () => json(CatererSheet, 'GET', 'caterer'),
+    stays: () => json(Stays, 'GET', 'stays'),
+    findCar: (pass) => json(CarLookup, 'GET', `cars?pass=${encodeURIComponent(pass)}`),
+    buses: () => json(Departures, 'GET', 'buses'),
+    manifest: (busId) => json(Manifest, 'GET', `buses/${encodeURIComponent(busId)}`),
+    board: (b) => json(BoardingResult, 'POST', 'boardings', b),
+    unboard: (b) => json(Manifest, 'POST', 'boardings/undo', b),
+    door: (event) => json(DoorList, 'GET', `door?event=${event}`),
+    checkIn: (b) => json(DoorList, 'POST', 'check-ins', b),
+    guestListTemplate: async () => (await call('GET', 'guest-list/template.csv')).text(),
+    previewGuestList: (b) => json(GuestListPreview, 'POST', 'guest-list/preview', b),
+    importGuestList: (b) => json(GuestListResult, 'POST', 'guest-list', b),
+    removedGuests: () => json(RemovedGuests, 'GET', 'guests/removed'),
+    setRemoved: async (b) => void (await call('POST', 'guests/removed', b)),
+    setContacts: async (b) => void (await call('POST', 'guests/contacts', b)),
+  };
 }

@@ -1,5 +1,5 @@
 // Texts the pages share.
-import type { EventName } from '../../server/organiser/api-types';
+import type { EventName } from '../../common/console-api';
 
 export const EVENT_TITLES: Record<EventName, string> = {
   prewedding: 'Pre-Wedding',
@@ -26,3 +26,8 @@ export const STAY_TITLES: Record<string, string> = {
   Saturday: 'Saturday night',
   FridaySaturday: 'Friday and Saturday',
 };
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+export const people = (n: number) => plural(n, 'person', 'people');
+export const invitations = (n: number) => plural(n, 'invitation', 'invitations');
+export const rooms = (n: number) => plural(n, 'room', 'rooms');

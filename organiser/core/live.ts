@@ -1,8 +1,7 @@
 // The server's change stream. Pages say which topics they show and reload on a change; the
 // header shows when the server was last heard from. Without the stream (blocked or broken for
 // long), the pages are asked to reload every half minute instead.
-import { onMounted, onUnmounted, reactive } from 'vue';
-import { session } from './api';
+import { reactive } from 'vue';
 
 export type Topic = 'guests' | 'boardings' | 'check-ins';
 export interface Change {
@@ -12,62 +11,75 @@ export interface Change {
 }
 
 /** A page's reload; one that loads asynchronously is not waited for. */
-type Reload = (change?: Change) => void | Promise<unknown>;
+export type Reload = (change?: Change) => void | Promise<unknown>;
 type Listener = { topics: readonly Topic[]; reload: Reload };
 
-export const live = reactive({ lastHeard: undefined as Date | undefined, connected: false });
+/** The part of EventSource the console uses, so that tests can hand in their own. */
+export interface ChangeSource {
+  addEventListener(type: string, listener: (e: MessageEvent<string>) => void): void;
+  close(): void;
+}
 
-const listeners = new Set<Listener>();
-let source: EventSource | undefined;
-let poll: ReturnType<typeof setInterval> | undefined;
 const POLL_MS = 30_000;
 
-function heard() {
-  live.lastHeard = new Date();
-  live.connected = true;
-}
+export function createLive(opts: {
+  /** Opens the stream; undefined where the browser has none. */
+  open: () => ChangeSource | undefined;
+  onSignedOut: () => void;
+}) {
+  const listeners = new Set<Listener>();
+  let source: ChangeSource | undefined;
+  let poll: ReturnType<typeof setInterval> | undefined;
 
-function everyone(change?: Change) {
-  for (const l of listeners) if (!change || l.topics.includes(change.topic)) void l.reload(change);
-}
+  const state = reactive({ lastHeard: undefined as Date | undefined, connected: false });
 
-export function connectLive(): void {
-  if (source || typeof EventSource === 'undefined') {
-    poll ??= setInterval(() => everyone(), POLL_MS);
-    return;
+  function heard() {
+    state.lastHeard = new Date();
+    state.connected = true;
   }
-  source = new EventSource('/organiser/api/live');
-  let wasDown = false;
-  source.addEventListener('open', () => {
-    // Changes made while the stream was down were not heard: reload everything once.
-    if (wasDown) everyone();
-    wasDown = false;
-    heard();
-  });
-  source.addEventListener('ping', heard);
-  source.addEventListener('change', (e) => {
-    heard();
-    everyone(JSON.parse((e as MessageEvent<string>).data) as Change);
-  });
-  source.addEventListener('signed-out', () => {
-    session.signedOut = true;
-    source?.close();
-  });
-  source.addEventListener('error', () => {
-    live.connected = false;
-    wasDown = true;
-  });
-  poll ??= setInterval(() => {
-    if (!live.connected) everyone();
-  }, POLL_MS);
-}
 
-/** Reloads the page's data on changes of its topics, and once when it is shown. */
-export function useLive(topics: readonly Topic[], reload: Reload): void {
-  const listener = { topics, reload };
-  onMounted(() => {
-    listeners.add(listener);
-    void reload();
+  function everyone(change?: Change) {
+    for (const l of listeners) if (!change || l.topics.includes(change.topic)) void l.reload(change);
+  }
+
+  return Object.assign(state, {
+    connect(): void {
+      source ??= opts.open();
+      if (!source) {
+        poll ??= setInterval(() => everyone(), POLL_MS);
+        return;
+      }
+      let wasDown = false;
+      source.addEventListener('open', () => {
+        // Changes made while the stream was down were not heard: reload everything once.
+        if (wasDown) everyone();
+        wasDown = false;
+        heard();
+      });
+      source.addEventListener('ping', heard);
+      source.addEventListener('change', (e) => {
+        heard();
+        everyone(JSON.parse(e.data) as Change);
+      });
+      source.addEventListener('signed-out', () => {
+        opts.onSignedOut();
+        source?.close();
+      });
+      source.addEventListener('error', () => {
+        state.connected = false;
+        wasDown = true;
+      });
+      poll ??= setInterval(() => {
+        if (!state.connected) everyone();
+      }, POLL_MS);
+    },
+
+    /** Calls the reload on changes of its topics; answers the function that stops it. */
+    subscribe(topics: readonly Topic[], reload: Reload): () => void {
+      const listener = { topics, reload };
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   });
-  onUnmounted(() => listeners.delete(listener));
 }
+export type Live = ReturnType<typeof createLive>;

@@ -1,5 +1,7 @@
 // The organisers' command line:  npm run wedding -- <command>
 //   import FILE     load or update the wedding from a data file
+//   import LIST.csv|LIST.xlsx [--confirm]   preview the couple's guest list; --confirm writes it
+//   template [FILE] the guest list's columns as a CSV to fill in
 //   codes N         print N fresh invitation codes
 //   export [FILE]   write the guests' answers as CSV (to stdout without FILE)
 //   organiser add NAME | list | remove NAME   the people who may open the console
@@ -12,6 +14,11 @@ import { listOrganisers } from '../db/repositories/organisers';
 import { AccountError, createOrganiser, deleteOrganiser } from '../organiser/accounts';
 import { signInLink } from '../organiser/secrets';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
+import { applyGuestList, GuestListError, previewGuestList } from '../db/repositories/guest-list';
+import { templateCsv } from '../guest-list/columns';
+import { isSpreadsheetName, readSpreadsheet } from '../guest-list/read';
+import { formatGuestListPlan } from '../guest-list/report';
+import type { GuestList } from '../guest-list/rows';
 import { readSettings, SettingsError, type Settings } from '../settings';
 import { freshCodes } from '../wedding-data/codes';
 import { exportCsv } from '../wedding-data/export';
@@ -19,7 +26,10 @@ import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
 import { weakCodesWarning } from './weak-codes';
 
 const USAGE =
-  'usage: npm run wedding -- import FILE | codes N | export [FILE] | organiser add NAME | organiser list | organiser remove NAME';
+  'usage: npm run wedding -- import FILE | import LIST.csv|.xlsx [--confirm] | template [FILE] | codes N | export [FILE] | organiser add NAME | organiser list | organiser remove NAME';
+
+/** Who the audit names for a change made from the command line. */
+export const COMMAND_LINE = 'command line';
 
 export interface Output {
   out(text: string): void;
@@ -37,10 +47,14 @@ export async function run(
   env: NodeJS.ProcessEnv = process.env,
   io: Output = stdio,
 ): Promise<number> {
-  const [command, arg, ...rest] = args;
   const out = (s: string) => io.out(s.endsWith('\n') ? s : `${s}\n`);
   const err = io.err;
-  if (command === 'organiser') return organiserCommand(args.slice(1), env, io);
+  if (args[0] === 'organiser') return organiserCommand(args.slice(1), env, io);
+  if (args[0] === 'template') return templateCommand(args.slice(1), io);
+  if (args[0] === 'import' && args[1] && isSpreadsheetName(args[1])) {
+    return guestListCommand(args.slice(1), env, io);
+  }
+  const [command, arg, ...rest] = args;
   if (!command || rest.length > 0 || !['import', 'codes', 'export'].includes(command)) {
     err(USAGE);
     return 2;
@@ -107,6 +121,69 @@ export async function run(
       } else io.out(csv);
     }
     return 0;
+  } finally {
+    await database.close();
+  }
+}
+
+function templateCommand(args: string[], io: Output): number {
+  if (args.length > 1) {
+    io.err(USAGE);
+    return 2;
+  }
+  if (args[0]) {
+    writeFileSync(args[0], templateCsv());
+    io.err(`wrote the guest list's template to ${args[0]}`);
+  } else io.out(templateCsv());
+  return 0;
+}
+
+/** A spreadsheet import: a preview by default; with --confirm, the same changes written. */
+async function guestListCommand(args: string[], env: NodeJS.ProcessEnv, io: Output): Promise<number> {
+  const [file, ...flags] = args;
+  if (flags.some((f) => f !== '--confirm')) {
+    io.err(USAGE);
+    return 2;
+  }
+  const confirm = flags.includes('--confirm');
+  let databaseUrl: string;
+  let list: GuestList;
+  try {
+    databaseUrl = readSettings(env).databaseUrl;
+    list = await readSpreadsheet(readFileSync(file));
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      io.err(e.message);
+      return 1;
+    }
+    io.err(`${file}: ${(e as Error).message}; nothing was changed`);
+    return 1;
+  }
+  const database = await openDatabase(databaseUrl);
+  try {
+    const plan = await previewGuestList(database.db, list);
+    io.out(`${formatGuestListPlan(plan)}\n`);
+    if (plan.faults.length > 0) {
+      io.err(
+        `${file}: ${plan.faults.length} faulty row(s); mend them and import again. Nothing was changed.`,
+      );
+      return 1;
+    }
+    if (!confirm) {
+      io.err(`${file}: a preview; nothing was changed. Run it again with --confirm to make these changes.`);
+      return 0;
+    }
+    const { addedCodes } = await applyGuestList(database.db, list, COMMAND_LINE, plan.fingerprint);
+    io.err(
+      `${file}: done. ${addedCodes.length} invitation(s) added; print their cards from the console's codes sheet.`,
+    );
+    return 0;
+  } catch (e) {
+    if (e instanceof GuestListError) {
+      io.err(`${file}: ${e.message}`);
+      return 1;
+    }
+    throw e;
   } finally {
     await database.close();
   }

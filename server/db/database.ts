@@ -4,8 +4,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type LogEvent,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
+import { postgresChangeChannel, type ChangeChannel } from './change-channel';
 import { migrationProvider } from './migrations';
 import type { Tables } from './tables';
 
@@ -14,6 +26,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<Tables>;
   engine: Engine;
+  /** Changes heard by every process on the database (PostgreSQL); none on SQLite, which one process serves. */
+  changes?: ChangeChannel;
   close(): Promise<void>;
 }
 
@@ -52,16 +66,58 @@ export function parseDatabaseUrl(url: string): ParsedDatabaseUrl {
   throw new DatabaseUrlError('DATABASE_URL must start with sqlite: or postgres://');
 }
 
+/** The database's address as it may be shown: a password in it is replaced by "***". */
+export function shownDatabaseUrl(url: string): string {
+  if (!/^postgres(ql)?:\/\//.test(url)) return url;
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://… (not a valid address)';
+  }
+}
+
+/**
+ * SQLite whose transactions take the write lock when they begin. Another process (the command
+ * line, a second server) may write to the same file: a transaction that has read first and then
+ * finds a newer write cannot wait for it and fails, one that takes the lock first waits for it
+ * (up to the busy timeout).
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection) {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 export interface DatabaseOptions {
   /** Sees the text of every statement run (tests count them). */
   onQuery?: (sql: string) => void;
+  /** PostgreSQL connections this process opens at most (besides the one that listens for changes). */
+  poolSize?: number;
+  /** Told of a failure of the connection that listens for changes. */
+  onError?: (error: Error) => void;
 }
+
+/** PostgreSQL connections a process opens at most by default (DATABASE_POOL). */
+export const DEFAULT_POOL_SIZE = 10;
 
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   const parsed = parseDatabaseUrl(url);
   const { onQuery } = options;
   const log = onQuery ? (e: LogEvent) => onQuery(e.query.sql) : undefined;
   let db: Kysely<Tables>;
+  let changes: ChangeChannel | undefined;
   if (parsed.engine === 'sqlite') {
     const file = parsed.file as string;
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -72,11 +128,11 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     conn.pragma('foreign_keys = ON');
     // The organisers' command line may write while the server runs.
     conn.pragma('busy_timeout = 5000');
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }), log });
+    db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: conn }), log });
   } else {
     const pool = new pg.Pool({
       connectionString: parsed.connectionString,
-      max: 10,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       ...(parsed.schema ? { options: `-c search_path=${parsed.schema}` } : {}),
     });
     if (parsed.schema) {
@@ -88,6 +144,12 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
       }
     }
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
+    changes = postgresChangeChannel(
+      db,
+      parsed.connectionString as string,
+      parsed.schema,
+      options.onError ?? (() => undefined),
+    );
   }
 
   const migrator = new Migrator({
@@ -95,12 +157,29 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     provider: migrationProvider,
     ...(parsed.schema ? { migrationTableSchema: parsed.schema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await migrateOnePerFile(db, parsed.engine, () => migrator.migrateToLatest());
   if (error) {
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, engine: parsed.engine, close: () => db.destroy() };
+  return { db, engine: parsed.engine, changes, close: () => db.destroy() };
+}
+
+/**
+ * Kysely's migrator locks PostgreSQL itself; on SQLite it takes no lock, so several processes
+ * starting on one new file would each create the tables. There the migrations run inside one
+ * transaction that holds the write lock, and a second process waits for the first.
+ */
+async function migrateOnePerFile<T extends { error?: unknown }>(
+  db: Kysely<Tables>,
+  engine: Engine,
+  migrate: () => Promise<T>,
+): Promise<T> {
+  if (engine !== 'sqlite') return migrate();
+  await sql`begin immediate`.execute(db);
+  const result = await migrate().catch((error: unknown) => ({ error }) as T);
+  await sql.raw(result.error ? 'rollback' : 'commit').execute(db);
+  return result;
 }
 
 /** SQLite's own consistency check; "ok" when the file is sound. */

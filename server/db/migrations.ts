@@ -4,11 +4,19 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './migrations/2026-12-01-initial';
 import * as freedSeats from './migrations/2026-12-23-freed-seats';
 import * as organisers from './migrations/2026-12-23-organisers';
+import * as guestList from './migrations/2026-12-25-guest-list';
+import * as sharedLimits from './migrations/2026-12-25-shared-limits';
+import * as checkInPeople from './migrations/2026-12-25-check-in-people';
+import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
   '2026-12-23-freed-seats': freedSeats,
   '2026-12-23-organisers': organisers,
+  '2026-12-25-guest-list': guestList,
+  '2026-12-25-shared-limits': sharedLimits,
+  '2026-12-25-check-in-people': checkInPeople,
+  '2026-12-25-whole-party-dishes': wholePartyDishes,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -14,6 +14,31 @@ export interface InvitationRow {
   passenger_no: number | null;
   seat_taken_at: string | null;
   created_at: string;
+  /** The household's name as the couple's list gives it. */
+  party_name: string | null;
+  email: string | null;
+  phone: string | null;
+  /** A removed guest leaves every list and count; the row and its answers stay, to be restored. */
+  removed_at: string | null;
+  removed_by: string | null;
+  /** The guest's own dietary needs and allergies, in their words. */
+  dietary: string | null;
+}
+
+export type PartyMemberKind = 'partner' | 'child';
+
+/** Someone an invitation names besides its guest. */
+export interface PartyMemberRow {
+  id: string;
+  invitation_id: string;
+  position: number;
+  kind: PartyMemberKind;
+  /** null for a plus one (or a child) the list does not name. */
+  name: string | null;
+  /** Their own banquet dishes and needs; a dish not chosen is the guest's. */
+  starter_id: string | null;
+  food: string | null;
+  dietary: string | null;
 }
 
 export interface TableRow {
@@ -132,10 +157,21 @@ export interface CheckInRow {
   invitation_id: string;
   organiser: string;
   at: string;
+  /** People of the invitation who came; null: as many as it replied. */
+  people: number | null;
+}
+
+/** A count of a limit in its window, or a short-lived text; `ends_at` in milliseconds since 1970. */
+export interface SharedLimitRow {
+  key: string;
+  count: number;
+  ends_at: number;
+  value: string | null;
 }
 
 export interface Tables {
   invitations: InvitationRow;
+  party_members: PartyMemberRow;
   tables: TableRow;
   schedules: ScheduleRow;
   dishes: DishRow;
@@ -149,4 +185,5 @@ export interface Tables {
   organiser_audit: OrganiserAuditRow;
   boardings: BoardingRow;
   check_ins: CheckInRow;
+  shared_limits: SharedLimitRow;
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../common/geo/great-circle';
 import { decimal, decode, encode } from '../../common/geo/polyline';
+import { MemoryLimitStore } from '../limits/memory-store';
 import { createDirectionsHandler, type DirectionsOptions, type DirectionsSettings } from './handler';
 
 const venue = { lat: 5.6037, lng: -0.187 };
@@ -128,7 +129,10 @@ describe('directions with a provider', () => {
   it('keeps answers briefly for origins that round alike', async () => {
     let now = 0;
     const provider = await fakeProvider();
-    const get = await endpoint({ url: provider.url, key: KEY }, { clock: () => now, cacheMs: 60_000 });
+    const get = await endpoint(
+      { url: provider.url, key: KEY },
+      { store: new MemoryLimitStore(() => now), cacheMs: 60_000 },
+    );
     await get(`origin=5.6001,%20-0.2&${toVenue}`);
     await get(`origin=5.5996,%20-0.2004&${toVenue}`);
     expect(provider.asked).toHaveLength(1);
@@ -177,7 +181,7 @@ describe('directions with a provider', () => {
     const clientOf = (req: IncomingMessage) => String(req.headers['x-client']);
     const get = await endpoint(
       { url: provider.url, key: KEY },
-      { clock: () => now, clientOf, perClient: { requests: 2, windowMs: 60_000 } },
+      { store: new MemoryLimitStore(() => now), clientOf, perClient: { requests: 2, windowMs: 60_000 } },
     );
     const as = (client: string, lat: number) =>
       get(`origin=${lat},%20-0.2&${toVenue}`, { headers: { 'x-client': client } });
@@ -216,7 +220,7 @@ describe('directions with a provider', () => {
     const clientOf = (req: IncomingMessage) => String(req.headers['x-client']);
     const get = await endpoint(
       { url: provider.url, key: KEY },
-      { clock: () => now, clientOf, ceiling: { perMinute: 2, perDay: 3 } },
+      { store: new MemoryLimitStore(() => now), clientOf, ceiling: { perMinute: 2, perDay: 3 } },
     );
     const route = async (client: string, lat: number) => {
       const response = await get(`origin=${lat},%20-0.2&${toVenue}`, { headers: { 'x-client': client } });

@@ -6,8 +6,9 @@ import { venuePoint, type Venue } from '../../common/venue';
 import { silentLogger, type Logger } from '../logging/logger';
 import { parsePoint, rounded } from './coordinates';
 import { limitKey } from '../http/client-address';
-import { ClientLimit } from '../http/client-limit';
-import { ShortCache } from './limits';
+import { MemoryLimitStore } from '../limits/memory-store';
+import type { LimitStore } from '../limits/store';
+import { SharedCache } from './limits';
 
 /** The provider used when a key is configured without a provider's address. */
 export const DEFAULT_PROVIDER = 'https://maps.googleapis.com';
@@ -22,7 +23,8 @@ export interface DirectionsSettings {
 }
 
 export interface DirectionsOptions {
-  clock?: () => number;
+  /** Where the limits and the cached routes are kept, for every server process (and its clock). */
+  store?: LimitStore;
   /** Which client a request counts against: the socket's address unless the server knows better (a proxy). */
   clientOf?: (req: IncomingMessage) => string;
   /** Requests that each client (an IPv6 client by its /64) may send on to the provider per window. */
@@ -46,7 +48,6 @@ interface Answer {
 
 /** Decimals an origin is rounded to before it is sent on and cached: about 100 m. */
 const ORIGIN_DECIMALS = 3;
-const CACHE_ENTRIES = 1000;
 /** The approximate route has a point about every 10 km, and at most 64 legs. */
 const APPROXIMATE_STEP_KM = 10;
 const APPROXIMATE_LEGS = 64;
@@ -82,16 +83,15 @@ const hasRoute = (body: string) => {
  * minute and per day, so that it cannot serve as an open proxy that spends the key.
  */
 export function createDirectionsHandler(settings: DirectionsSettings, options: DirectionsOptions = {}) {
-  const clock = options.clock ?? Date.now;
+  const store = options.store ?? new MemoryLimitStore();
   const clientOf = options.clientOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown');
   const { requests, windowMs } = options.perClient ?? { requests: 20, windowMs: 60_000 };
-  const limit = new ClientLimit(requests, windowMs, clock);
   const ceiling = options.ceiling ?? { perMinute: 60, perDay: 2000 };
-  const perMinute = new ClientLimit(ceiling.perMinute, 60_000, clock);
-  const perDay = new ClientLimit(ceiling.perDay, 86_400_000, clock);
   /** Whether the bill allows one more provider call; the day's budget is spent only when the minute's allows. */
-  const withinCeiling = () => perMinute.take('all') === 0 && perDay.take('all') === 0;
-  const cache = new ShortCache<Answer>(options.cacheMs ?? 5 * 60_000, CACHE_ENTRIES, clock);
+  const withinCeiling = async () =>
+    (await store.take('directions-minute:*', 1, ceiling.perMinute, 60_000)).taken &&
+    (await store.take('directions-day:*', 1, ceiling.perDay, 86_400_000)).taken;
+  const cache = new SharedCache<Answer>(store, 'directions-route', options.cacheMs ?? 5 * 60_000);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const venue = venuePoint(settings.venue);
   const provider =
@@ -134,15 +134,15 @@ export function createDirectionsHandler(settings: DirectionsSettings, options: D
 
     const near = rounded(origin, ORIGIN_DECIMALS);
     const key = pointText(near);
-    const kept = cache.get(key);
+    const kept = await cache.get(key);
     if (kept) return kept;
-    const waitMs = limit.take(limitKey(clientOf(req)));
-    if (waitMs > 0) {
+    const own = await store.take(`directions:${limitKey(clientOf(req))}`, 1, requests, windowMs);
+    if (!own.taken) {
       const refused = refusal(429, 'OVER_QUERY_LIMIT', 'Too many route requests. Please wait a moment.');
-      return { ...refused, retryAfter: Math.ceil(waitMs / 1000) };
+      return { ...refused, retryAfter: Math.ceil(own.waitMs / 1000) };
     }
     // Past the ceiling the guest still gets a line to the venue, and the bill stays as it is.
-    if (!withinCeiling()) return approximateRoute(origin, venue);
+    if (!(await withinCeiling())) return approximateRoute(origin, venue);
     const answer = ask(near, log);
     cache.set(key, answer, (a) => a.status === 200 && hasRoute(a.body));
     return answer;

@@ -1,37 +1,38 @@
+import type { LimitStore } from '../limits/store';
+
 /**
- * Answers kept for a short time by key. A pending answer is shared by every request that
- * asks meanwhile; one that is not to be kept is forgotten when it comes.
+ * Answers kept for a short time by key in the limits' store, so every server process finds
+ * what any of them asked. A pending answer is shared by the requests of this process that ask
+ * meanwhile; one that is not to be kept is forgotten when it comes.
  */
-export class ShortCache<T> {
-  private readonly entries = new Map<string, { expiresAt: number; value: Promise<T> }>();
+export class SharedCache<T> {
+  private readonly pending = new Map<string, Promise<T>>();
 
   constructor(
+    private readonly store: LimitStore,
+    private readonly name: string,
     private readonly ttlMs: number,
-    private readonly maxEntries: number,
-    private readonly clock: () => number,
   ) {}
 
-  get(key: string): Promise<T> | undefined {
-    const entry = this.entries.get(key);
-    if (entry && entry.expiresAt > this.clock()) return entry.value;
-    this.entries.delete(key);
-    return undefined;
+  async get(key: string): Promise<T | undefined> {
+    const pending = this.pending.get(key);
+    if (pending) return pending;
+    const kept = await this.store.read(`${this.name}:${key}`);
+    return kept === undefined ? undefined : (JSON.parse(kept) as T);
   }
 
-  /** Keeps the pending value; `keep` decides, once it has come, whether it stays. */
+  /** Shares the pending value; `keep` decides, once it has come, whether it is stored. */
   set(key: string, value: Promise<T>, keep: (value: T) => boolean): void {
-    const entry = { expiresAt: this.clock() + this.ttlMs, value };
-    this.entries.set(key, entry);
-    if (this.entries.size > this.maxEntries) {
-      // The oldest entry is the first in a Map's order.
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
-    const forget = () => {
-      if (this.entries.get(key) === entry) this.entries.delete(key);
+    this.pending.set(key, value);
+    const settled = (v?: T) => {
+      if (v !== undefined && keep(v)) {
+        return this.store.write(`${this.name}:${key}`, JSON.stringify(v), this.ttlMs).catch(() => undefined);
+      }
     };
-    value.then((v) => {
-      if (!keep(v)) forget();
-    }, forget);
+    void value
+      .then(settled, () => undefined)
+      .finally(() => {
+        if (this.pending.get(key) === value) this.pending.delete(key);
+      });
   }
 }

@@ -14,6 +14,8 @@ export interface WeddingContext extends RequestContext {
   limiter: LookupLimiter;
   /** Per-request batches of look-ups by parent. */
   loaders: Loaders;
+  /** Marks that the request committed a change the organisers' consoles show. */
+  changed(): void;
   /** Per-request memo, so a record asked for by many fields is read once. */
   once<T>(key: string, load: () => Promise<T>): Promise<T>;
 }

@@ -10,11 +10,24 @@ import type { DocumentNode } from 'graphql';
 export const CONTROL_CHARACTER_MESSAGE =
   'Texts may not hold tabs, line breaks or other control characters. Please check them and try again.';
 
-function holdsControl(value: unknown): boolean {
-  if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
-  if (Array.isArray(value)) return value.some(holdsControl);
-  if (value && typeof value === 'object') return Object.values(value).some(holdsControl);
-  return false;
+/** The app's variables nest two levels at most; anything far deeper is no guest's input. */
+export const MAX_VARIABLE_DEPTH = 32;
+
+export const TOO_DEEP_MESSAGE = 'This request nests its values too deeply.';
+
+/** What the variables hold that a guest never sends; walked without recursion, so no depth overflows the stack. */
+function refusedVariables(variables: unknown): string | undefined {
+  const pending: { value: unknown; depth: number }[] = [{ value: variables, depth: 0 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { value, depth } = next;
+    if (typeof value === 'string') {
+      if (CONTROL_CHARACTER.test(value)) return CONTROL_CHARACTER_MESSAGE;
+    } else if (value && typeof value === 'object') {
+      if (depth >= MAX_VARIABLE_DEPTH) return TOO_DEEP_MESSAGE;
+      for (const inner of Object.values(value)) pending.push({ value: inner, depth: depth + 1 });
+    }
+  }
+  return undefined;
 }
 
 function literalsHoldControl(document: DocumentNode): boolean {
@@ -30,11 +43,12 @@ function literalsHoldControl(document: DocumentNode): boolean {
 export function refuseControlCharacters(): Plugin {
   return {
     onExecute({ args, setResultAndStopExecution }) {
-      if (holdsControl(args.variableValues) || literalsHoldControl(args.document)) {
+      const refused =
+        refusedVariables(args.variableValues) ??
+        (literalsHoldControl(args.document) ? CONTROL_CHARACTER_MESSAGE : undefined);
+      if (refused) {
         setResultAndStopExecution({
-          errors: [
-            new GraphQLError(CONTROL_CHARACTER_MESSAGE, { extensions: { code: ErrorCode.BadUserInput } }),
-          ],
+          errors: [new GraphQLError(refused, { extensions: { code: ErrorCode.BadUserInput } })],
         });
       }
     },

@@ -12,6 +12,8 @@ export const Messages = {
   busUnknown: 'This bus is not available.',
   invitationUnknown: 'We could not find your invitation. Please sign in again.',
   missingDetail: 'Please fill in every required detail and try again.',
+  answerChanged:
+    'This answer was changed on another phone or by the organisers since you last saw it. Please check it and save again.',
   invalidDetail: 'Some details could not be accepted. Please check them and try again.',
 } as const;
 

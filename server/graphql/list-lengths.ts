@@ -1,5 +1,7 @@
-// The wedding's real list lengths for the query cost, counted again every few
-// seconds (an import may run while the server serves).
+// The wedding's real list lengths for the query cost, counted again every few seconds (an import
+// may run while the server serves). Every process counts again at the same moments of the clock,
+// every FRESH_MS from the epoch, and waits for the new counts at each: so all processes on one
+// database give a query one verdict, from counts read after the same moment.
 import type { Kysely } from 'kysely';
 import { countListRows, type ListRows } from '../db/repositories/list-sizes';
 import type { Tables } from '../db/tables';
@@ -9,7 +11,8 @@ const FRESH_MS = 5_000;
 
 export class ListLengths {
   private rows?: ListRows;
-  private countedAt = -Infinity;
+  /** The moment of the clock the counts were read after. */
+  private countedFor = -Infinity;
   private counting?: Promise<void>;
 
   constructor(
@@ -17,19 +20,24 @@ export class ListLengths {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** The first call waits for the counts; later ones count again in the background when stale. */
+  /** Waits for counts read after the latest moment of the clock's grid. */
   async ready(): Promise<void> {
-    if (this.clock() - this.countedAt <= FRESH_MS) return;
-    const counting = this.count();
-    if (!this.rows) await counting;
+    const moment = Math.floor(this.clock() / FRESH_MS) * FRESH_MS;
+    if (this.countedFor >= moment) return;
+    await this.count(moment);
+  }
+
+  /** Names the counts, so that a verdict kept for a document is kept only while they hold. */
+  get version(): string {
+    return this.rows ? JSON.stringify(this.rows) : 'estimates';
   }
 
   // Without counts (a failed count), every list costs its estimate.
-  private count(): Promise<void> {
+  private count(moment: number): Promise<void> {
     this.counting ??= countListRows(this.db)
       .then((rows) => {
         this.rows = rows;
-        this.countedAt = this.clock();
+        this.countedFor = moment;
       })
       .catch(() => undefined)
       .finally(() => (this.counting = undefined));

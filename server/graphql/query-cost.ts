@@ -36,6 +36,8 @@ export const LIST_ESTIMATES: Readonly<Record<string, number>> = {
   'Query.allWSchedules': 20,
   'Query.allBSchedules': 20,
   'Query.allLSchedules': 20,
+  // A partner and at most 20 children.
+  'Invitation.party': 21,
 };
 const OTHER_LIST = 50;
 

@@ -10,7 +10,13 @@
 // from a thousand addresses reaches, and the codes are long enough that even
 // the ceiling, kept full for 120 days, finds one with odds under 0.1 %
 // (see code-strength.ts).
+//
+// The counts live in a LimitStore, so that every server process counts against the same ones.
+// A look-up takes its slot before it runs, so concurrent look-ups (aliases, many processes)
+// cannot pass the limits; one that finds its code, or meets a failure of the database, gives
+// the slot back: only a real miss counts.
 import { limitKey } from '../http/client-address';
+import type { LimitStore } from '../limits/store';
 
 export interface LookupLimits {
   /** Failed look-ups one address may make within the window. */
@@ -23,8 +29,6 @@ export interface LookupLimits {
   forgetMs: number;
   /** Failed look-ups allowed from all addresses together within the window. */
   globalFailures: number;
-  /** Addresses remembered at most; those seen longest ago are forgotten first. */
-  maxAddresses: number;
 }
 
 /** The window of both limits; the sign-in ceiling is stated per this window. */
@@ -37,125 +41,58 @@ export const DEFAULT_LOOKUP_LIMITS: LookupLimits = {
   maxBlockMs: 24 * 60 * 60_000,
   forgetMs: 24 * 60 * 60_000,
   globalFailures: 1_000_000,
-  maxAddresses: 200_000,
 };
 
-interface AddressState {
-  /** Failures in the address's current window, which began at its first failure. */
-  failures: number;
-  windowStart: number;
-  pending: number;
-  blockedUntil: number;
-  strikes: number;
-}
+/** Wrong organisers' sign-in links: 10 per address in the window, then the same growing block. */
+export const ORGANISER_LINK_LIMITS: LookupLimits = { ...DEFAULT_LOOKUP_LIMITS, perAddress: 10 };
 
-/** Failures of all addresses, counted per slot of the window, so that the sum is cheap. */
-class SlidingCount {
-  private readonly slots: number[];
-  private readonly slotMs: number;
-  private slotAt = 0;
-  private total = 0;
+/** What became of a look-up: only a miss counts against the limits. */
+export type LookupOutcome = 'found' | 'missed' | 'failed';
 
-  constructor(windowMs: number, slots = 15) {
-    this.slots = Array<number>(slots).fill(0);
-    this.slotMs = windowMs / slots;
-  }
-
-  count(now: number): number {
-    this.advance(now);
-    return this.total;
-  }
-
-  add(now: number) {
-    this.advance(now);
-    this.slots[Math.floor(this.slotAt) % this.slots.length]++;
-    this.total++;
-  }
-
-  private advance(now: number) {
-    const slot = Math.floor(now / this.slotMs);
-    const steps = Math.min(slot - this.slotAt, this.slots.length);
-    for (let i = 1; i <= steps; i++) {
-      const at = (this.slotAt + i) % this.slots.length;
-      this.total -= this.slots[at];
-      this.slots[at] = 0;
-    }
-    if (slot > this.slotAt) this.slotAt = slot;
-  }
-}
+export type FinishLookup = (outcome: LookupOutcome) => Promise<void>;
 
 export class LookupLimiter {
-  // Two generations: an address seen in neither of the last two is forgotten.
-  private addresses = new Map<string, AddressState>();
-  private earlier = new Map<string, AddressState>();
-  private readonly globalFailures: SlidingCount;
-  private globalPending = 0;
-
   constructor(
+    private readonly store: LimitStore,
+    /** Whose counts these are ("codes", "organiser-links"): limiters on one store keep apart. */
+    private readonly name: string,
     readonly limits: LookupLimits = DEFAULT_LOOKUP_LIMITS,
-    private readonly clock: () => number = Date.now,
-  ) {
-    this.globalFailures = new SlidingCount(limits.windowMs);
-  }
+  ) {}
 
   /**
-   * Asks to look a code up. Answers false when the address (or everyone) must
-   * wait; otherwise a function to call with whether the code was found.
-   * Concurrent look-ups (aliases) count while they are in flight.
+   * Asks to look a code up. Answers false when the address (or everyone) must wait; otherwise
+   * a function to call once with what became of it.
    */
-  begin(address: string): false | ((found: boolean) => void) {
-    const now = this.clock();
+  async begin(address: string): Promise<false | FinishLookup> {
     const l = this.limits;
-    const st = this.state(limitKey(address));
-    if (st.blockedUntil > now) return false;
-    if (now - st.windowStart >= l.windowMs) st.failures = 0;
-    if (st.failures + st.pending >= l.perAddress) return false;
-    if (this.globalFailures.count(now) + this.globalPending >= l.globalFailures) return false;
-    st.pending++;
-    this.globalPending++;
-    let done = false;
-    return (found) => {
-      if (done) return;
-      done = true;
-      st.pending--;
-      this.globalPending--;
-      if (!found) this.failed(st);
+    const client = limitKey(address);
+    const mine = `${this.name}:${client}`;
+    const everyone = `${this.name}:*`;
+    const own = await this.store.take(mine, 1, l.perAddress, l.windowMs);
+    if (!own.taken) return false;
+    const all = await this.store.take(everyone, 1, l.globalFailures, l.windowMs);
+    if (!all.taken) {
+      await this.store.giveBack([mine]);
+      return false;
+    }
+    let finished = false;
+    return async (outcome) => {
+      if (finished) return;
+      finished = true;
+      if (outcome !== 'missed') await this.store.giveBack([mine, everyone]);
+      // The address's last slot, missed: it is blocked.
+      else if (own.count >= l.perAddress) await this.block(client, mine);
     };
   }
 
-  private failed(st: AddressState) {
-    const at = this.clock();
+  private async block(client: string, mine: string) {
     const l = this.limits;
-    this.globalFailures.add(at);
-    if (st.failures === 0 || at - st.windowStart >= l.windowMs) {
-      st.failures = 0;
-      st.windowStart = at;
-    }
-    st.failures++;
-    if (st.failures < l.perAddress) return;
-    // The last block's end, not its start: a long block must not reset the doubling.
-    if (at - st.blockedUntil > l.forgetMs) st.strikes = 0;
-    st.strikes++;
-    st.blockedUntil = at + Math.min(l.blockMs * 2 ** (st.strikes - 1), l.maxBlockMs);
-    st.failures = 0;
-  }
-
-  private state(key: string): AddressState {
-    let st = this.addresses.get(key);
-    if (st) return st;
-    st = this.earlier.get(key) ?? {
-      failures: 0,
-      windowStart: 0,
-      pending: 0,
-      blockedUntil: -Infinity,
-      strikes: 0,
-    };
-    this.earlier.delete(key);
-    if (this.addresses.size >= this.limits.maxAddresses / 2) {
-      this.earlier = this.addresses;
-      this.addresses = new Map();
-    }
-    this.addresses.set(key, st);
-    return st;
+    const strikesKey = `${this.name}-blocks:${client}`;
+    // Remembered until forgetMs after the block's end, so a long block does not reset the doubling.
+    const strikes = Number((await this.store.read(strikesKey)) ?? 0) + 1;
+    const blockMs = Math.min(l.blockMs * 2 ** (strikes - 1), l.maxBlockMs);
+    const until = this.store.now() + blockMs;
+    await this.store.fill(mine, l.perAddress, until);
+    await this.store.write(strikesKey, String(strikes), blockMs + l.forgetMs);
   }
 }

@@ -1,5 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
-import type { InvitationModel, RsvpModel, BusModel, GroupModel, VehicleModel } from '../resolvers/models.ts';
+import type { InvitationModel, RsvpModel, BusModel, GroupModel, VehicleModel, PartyMemberModel } from '../resolvers/models.ts';
 import type { WeddingContext } from './context.ts';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
@@ -16,6 +16,24 @@ export type Scalars = {
   Boolean: { input: boolean; output: boolean; }
   Int: { input: number; output: number; }
   Float: { input: number; output: number; }
+};
+
+/**
+ * A mark for each of the guest's answers, worked out from the answer itself, so any change shows,
+ * whoever made it (another phone, the organisers). A save that sends back the mark it last read
+ * (its version argument) is refused with ANSWER_CHANGED when the answer has changed since; a save
+ * without one overwrites.
+ */
+export type AnswerVersions = {
+  __typename?: 'AnswerVersions';
+  /** The main dish (food). */
+  mainDish: Scalars['String']['output'];
+  reply: Scalars['String']['output'];
+  starter: Scalars['String']['output'];
+  /** The nights of stay. */
+  stay: Scalars['String']['output'];
+  /** The bus seat or the car. */
+  transport: Scalars['String']['output'];
 };
 
 /** The banquet's schedule. */
@@ -62,15 +80,29 @@ export type Invitation = {
   bus?: Maybe<Bus>;
   code: Scalars['String']['output'];
   daysOfStay?: Maybe<NumOfDays>;
+  /** The guest's own dietary needs and allergies, in their words. */
+  dietary?: Maybe<Scalars['String']['output']>;
   firstName: Scalars['String']['output'];
   /** The name of the chosen main dish. */
   food?: Maybe<Scalars['String']['output']>;
   id: Scalars['ID']['output'];
   lastName: Scalars['String']['output'];
+  /** The list the main dish is on, Vege or NonVege; null without a main dish. */
+  mealType?: Maybe<Scalars['String']['output']>;
+  /** Everyone else the invitation names: a partner (a plus one without a name) and children; empty for a party of one. */
+  party: Array<PartyMember>;
   passengerNo?: Maybe<Scalars['Int']['output']>;
+  /** The invitation's reply, or null before the first. */
+  rsvp?: Maybe<Rsvp>;
   starter?: Maybe<Starter>;
   table?: Maybe<Table>;
+  /** group while the guest holds a bus seat, else own when a car is registered, else null. */
+  transportType?: Maybe<Scalars['String']['output']>;
   type?: Maybe<Scalars['String']['output']>;
+  /** The car registered last, or null. */
+  vehicle?: Maybe<Vehicle>;
+  /** Marks of the answers as they stand now, for saves that must not overwrite a newer answer. */
+  versions: AnswerVersions;
 };
 
 /** The Sunday lunch's schedule. */
@@ -83,6 +115,7 @@ export type LSchedule = {
 
 export type Mutation = {
   __typename?: 'Mutation';
+  /** version: the transport mark as last read. */
   createVehicle?: Maybe<Vehicle>;
   /** Answers the bus as it stands: the server keeps the count of free seats itself. */
   updateBus?: Maybe<Bus>;
@@ -93,11 +126,20 @@ export type Mutation = {
    * leaves the bus and frees the seat. passengerNo with busId takes that seat on that bus (without
    * busId, on the invitation's own bus), accepted only as the bus's lowest free seat
    * (seatCapacity − remainingSeats + 1); a seat held on another bus is freed in the same step, and
-   * a guest who holds a seat on the bus keeps it.
+   * a guest who holds a seat on the bus keeps it. version is the mark (AnswerVersions) of the one
+   * answer the call changes, as last read.
    */
   updateInvitation?: Maybe<Invitation>;
-  /** Updates the invitation's reply (the one named in update, else its existing one) or creates it. */
+  /**
+   * Updates the invitation's reply (the one named in update, else its existing one) or creates it.
+   * version: the reply's mark as last read.
+   */
   updateOrCreateRSVP?: Maybe<Rsvp>;
+  /**
+   * Changes the banquet choices of one person of the invitation's party (memberId), or of the guest
+   * without one: only the arguments given; a null clears. Null for an unknown invitation or member.
+   */
+  updatePartyMember?: Maybe<Invitation>;
 };
 
 
@@ -105,6 +147,7 @@ export type MutationCreateVehicleArgs = {
   invitationId?: InputMaybe<Scalars['ID']['input']>;
   modelName: Scalars['String']['input'];
   registrationNo: Scalars['String']['input'];
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 
@@ -127,12 +170,23 @@ export type MutationUpdateInvitationArgs = {
   id: Scalars['ID']['input'];
   passengerNo?: InputMaybe<Scalars['Int']['input']>;
   starterId?: InputMaybe<Scalars['ID']['input']>;
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 
 export type MutationUpdateOrCreateRsvpArgs = {
   create: RsvpCreateInput;
   update: RsvpUpdateInput;
+  version?: InputMaybe<Scalars['String']['input']>;
+};
+
+
+export type MutationUpdatePartyMemberArgs = {
+  dietary?: InputMaybe<Scalars['String']['input']>;
+  food?: InputMaybe<Scalars['String']['input']>;
+  invitationId: Scalars['ID']['input'];
+  memberId?: InputMaybe<Scalars['ID']['input']>;
+  starterId?: InputMaybe<Scalars['ID']['input']>;
 };
 
 export type NonVege = {
@@ -156,6 +210,21 @@ export type PwSchedule = {
   id: Scalars['ID']['output'];
 };
 
+/** Someone an invitation names besides its guest, with their own banquet choices. */
+export type PartyMember = {
+  __typename?: 'PartyMember';
+  dietary?: Maybe<Scalars['String']['output']>;
+  /** The name of their own main dish; null while they share the guest's. */
+  food?: Maybe<Scalars['String']['output']>;
+  id: Scalars['ID']['output'];
+  /** partner or child */
+  kind: Scalars['String']['output'];
+  /** null for a plus one (or a child) the guest list does not name */
+  name?: Maybe<Scalars['String']['output']>;
+  /** Their own starter; null while they share the guest's. */
+  starter?: Maybe<Starter>;
+};
+
 export type Query = {
   __typename?: 'Query';
   /** The invitation with this code (case and surrounding blanks do not matter), or null. */
@@ -170,6 +239,8 @@ export type Query = {
   allStarters: Array<Starter>;
   allVeges: Array<Vege>;
   allWSchedules: Array<WSchedule>;
+  /** The invitation with this id (the guest's credential after sign-in), or null. */
+  invitationById?: Maybe<Invitation>;
 };
 
 
@@ -195,6 +266,11 @@ export type QueryAllPwSchedulesArgs = {
 
 export type QueryAllWSchedulesArgs = {
   last?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
+export type QueryInvitationByIdArgs = {
+  id: Scalars['ID']['input'];
 };
 
 export type Rsvp = {
@@ -346,6 +422,7 @@ export type DirectiveResolverFn<TResult = Record<PropertyKey, never>, TParent = 
 
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
+  AnswerVersions: ResolverTypeWrapper<AnswerVersions>;
   BSchedule: ResolverTypeWrapper<BSchedule>;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
   Bus: ResolverTypeWrapper<BusModel>;
@@ -360,6 +437,7 @@ export type ResolversTypes = {
   NonVege: ResolverTypeWrapper<NonVege>;
   NumOfDays: NumOfDays;
   PWSchedule: ResolverTypeWrapper<PwSchedule>;
+  PartyMember: ResolverTypeWrapper<PartyMemberModel>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
   RSVP: ResolverTypeWrapper<RsvpModel>;
   RSVPCreateInput: RsvpCreateInput;
@@ -374,6 +452,7 @@ export type ResolversTypes = {
 
 /** Mapping between all available schema types and the resolvers parents */
 export type ResolversParentTypes = {
+  AnswerVersions: AnswerVersions;
   BSchedule: BSchedule;
   Boolean: Scalars['Boolean']['output'];
   Bus: BusModel;
@@ -387,6 +466,7 @@ export type ResolversParentTypes = {
   Mutation: Record<PropertyKey, never>;
   NonVege: NonVege;
   PWSchedule: PwSchedule;
+  PartyMember: PartyMemberModel;
   Query: Record<PropertyKey, never>;
   RSVP: RsvpModel;
   RSVPCreateInput: RsvpCreateInput;
@@ -397,6 +477,14 @@ export type ResolversParentTypes = {
   Vege: Vege;
   Vehicle: VehicleModel;
   WSchedule: WSchedule;
+};
+
+export type AnswerVersionsResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['AnswerVersions'] = ResolversParentTypes['AnswerVersions']> = {
+  mainDish?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reply?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  starter?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  stay?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  transport?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type BScheduleResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['BSchedule'] = ResolversParentTypes['BSchedule']> = {
@@ -432,14 +520,21 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   bus?: Resolver<Maybe<ResolversTypes['Bus']>, ParentType, ContextType>;
   code?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   daysOfStay?: Resolver<Maybe<ResolversTypes['NumOfDays']>, ParentType, ContextType>;
+  dietary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   firstName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   food?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   lastName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  mealType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  party?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
   table?: Resolver<Maybe<ResolversTypes['Table']>, ParentType, ContextType>;
+  transportType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   type?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  vehicle?: Resolver<Maybe<ResolversTypes['Vehicle']>, ParentType, ContextType>;
+  versions?: Resolver<ResolversTypes['AnswerVersions'], ParentType, ContextType>;
 };
 
 export type LScheduleResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['LSchedule'] = ResolversParentTypes['LSchedule']> = {
@@ -454,6 +549,7 @@ export type MutationResolvers<ContextType = WeddingContext, ParentType extends R
   updateGroupTransportation?: Resolver<Maybe<ResolversTypes['GroupTransportation']>, ParentType, ContextType, RequireFields<MutationUpdateGroupTransportationArgs, 'id'>>;
   updateInvitation?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<MutationUpdateInvitationArgs, 'id'>>;
   updateOrCreateRSVP?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType, RequireFields<MutationUpdateOrCreateRsvpArgs, 'create' | 'update'>>;
+  updatePartyMember?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<MutationUpdatePartyMemberArgs, 'invitationId'>>;
 };
 
 export type NonVegeResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['NonVege'] = ResolversParentTypes['NonVege']> = {
@@ -467,6 +563,15 @@ export type PwScheduleResolvers<ContextType = WeddingContext, ParentType extends
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
 };
 
+export type PartyMemberResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['PartyMember'] = ResolversParentTypes['PartyMember']> = {
+  dietary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  food?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
+};
+
 export type QueryResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
   Invitation?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<QueryInvitationArgs, 'code'>>;
   allBSchedules?: Resolver<Array<ResolversTypes['BSchedule']>, ParentType, ContextType, Partial<QueryAllBSchedulesArgs>>;
@@ -478,6 +583,7 @@ export type QueryResolvers<ContextType = WeddingContext, ParentType extends Reso
   allStarters?: Resolver<Array<ResolversTypes['Starter']>, ParentType, ContextType>;
   allVeges?: Resolver<Array<ResolversTypes['Vege']>, ParentType, ContextType>;
   allWSchedules?: Resolver<Array<ResolversTypes['WSchedule']>, ParentType, ContextType, Partial<QueryAllWSchedulesArgs>>;
+  invitationById?: Resolver<Maybe<ResolversTypes['Invitation']>, ParentType, ContextType, RequireFields<QueryInvitationByIdArgs, 'id'>>;
 };
 
 export type RsvpResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['RSVP'] = ResolversParentTypes['RSVP']> = {
@@ -523,6 +629,7 @@ export type WScheduleResolvers<ContextType = WeddingContext, ParentType extends 
 };
 
 export type Resolvers<ContextType = WeddingContext> = {
+  AnswerVersions?: AnswerVersionsResolvers<ContextType>;
   BSchedule?: BScheduleResolvers<ContextType>;
   Bus?: BusResolvers<ContextType>;
   GroupTransportation?: GroupTransportationResolvers<ContextType>;
@@ -532,6 +639,7 @@ export type Resolvers<ContextType = WeddingContext> = {
   Mutation?: MutationResolvers<ContextType>;
   NonVege?: NonVegeResolvers<ContextType>;
   PWSchedule?: PwScheduleResolvers<ContextType>;
+  PartyMember?: PartyMemberResolvers<ContextType>;
   Query?: QueryResolvers<ContextType>;
   RSVP?: RsvpResolvers<ContextType>;
   Starter?: StarterResolvers<ContextType>;

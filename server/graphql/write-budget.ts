@@ -1,9 +1,9 @@
-// Writes cost the database and the log more than reads: each address (an IPv6
-// address by its /64) may send a budget of mutation fields per minute.
+// Writes cost the database and the log more than reads: each address (an IPv6 address by its
+// /64) may send a budget of mutation fields per minute, counted for the whole service.
 import type { Plugin } from 'graphql-yoga';
 import type { OperationDefinitionNode } from 'graphql';
 import { limitKey } from '../http/client-address';
-import { ClientLimit } from '../http/client-limit';
+import type { LimitStore } from '../limits/store';
 import type { WeddingContext } from './context';
 import { ErrorCode, guestError, Messages } from './errors';
 
@@ -16,14 +16,14 @@ function writesOf(document: { definitions: readonly { kind: string }[] }, operat
   return op?.operation === 'mutation' ? op.selectionSet.selections.length : 0;
 }
 
-export function writeBudget(perMinute: number, clock: () => number = Date.now): Plugin<WeddingContext> {
-  const budget = new ClientLimit(perMinute, 60_000, clock);
+export function writeBudget(perMinute: number, store: LimitStore): Plugin<WeddingContext> {
   return {
-    onExecute({ args, setResultAndStopExecution }) {
+    async onExecute({ args, setResultAndStopExecution }) {
       const writes = writesOf(args.document, args.operationName);
       if (writes === 0) return;
       const ctx = args.contextValue as WeddingContext;
-      if (budget.take(limitKey(ctx.clientAddress), writes) > 0) {
+      const budget = await store.take(`writes:${limitKey(ctx.clientAddress)}`, writes, perMinute, 60_000);
+      if (!budget.taken) {
         setResultAndStopExecution({ errors: [guestError(ErrorCode.RateLimited, Messages.rateLimited)] });
       }
     },

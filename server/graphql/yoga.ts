@@ -18,6 +18,7 @@ import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
 import { writeBudget } from './write-budget';
+import type { LimitStore } from '../limits/store';
 import type { Logger } from '../logging/logger';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 
@@ -43,9 +44,11 @@ export interface YogaOptions {
   appOrigins: readonly string[];
   /** Mutation fields one address may send per minute. */
   writesPerMinute: number;
+  /** Where the write budgets are counted. */
+  limitStore: LimitStore;
   logger: Logger;
-  /** Told after every mutation has run, so the organisers' consoles can update. */
-  onMutation?: () => void;
+  /** Told after a mutation has committed a change, so the organisers' consoles can update. */
+  onChange?: () => void;
 }
 
 /** The request being served, for the log lines of masked errors. */
@@ -58,7 +61,11 @@ function costOfLists(lengths: ListLengths): Plugin {
       await lengths.ready();
     },
     onValidate({ addValidationRule }) {
-      addValidationRule(queryCostRule(() => lengths.length));
+      // Yoga keeps a document's verdict by the names of the rules: naming the rule by the counts
+      // keeps a verdict only while the counts it was given on hold.
+      const rule = queryCostRule(() => lengths.length);
+      Object.defineProperty(rule, 'name', { value: `queryCost ${lengths.version}` });
+      addValidationRule(rule);
     },
   };
 }
@@ -98,17 +105,25 @@ function variableErrorsAsUserInput(): Plugin {
   };
 }
 
-function afterMutations(notify: () => void): Plugin {
+/** Tells the consoles once a request has committed a change they show; a refused or empty write tells nothing. */
+function afterChanges(notify: () => void): Plugin<WeddingContext> {
   return {
     onExecute({ args }) {
       const ops = (args.document as DocumentNode).definitions.filter(
         (d): d is OperationDefinitionNode => d.kind === 'OperationDefinition',
       );
       if (!ops.some((op) => op.operation === 'mutation')) return;
-      return { onExecuteDone: () => notify() };
+      return {
+        onExecuteDone: () => {
+          if (changes.has(args.contextValue)) notify();
+        },
+      };
     },
   };
 }
+
+/** The requests that committed a change, until they are done. */
+const changes = new WeakSet<object>();
 
 export function buildYoga(opts: YogaOptions) {
   const schema = createSchema<WeddingContext>({ typeDefs, resolvers });
@@ -142,6 +157,9 @@ export function buildYoga(opts: YogaOptions) {
       limiter: opts.limiter,
       loaders: createLoaders(opts.db),
       once: memo(),
+      changed() {
+        changes.add(this);
+      },
     }),
     maskedErrors: {
       maskError(error: unknown, message: string, isDev?: boolean): Error {
@@ -174,8 +192,8 @@ export function buildYoga(opts: YogaOptions) {
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
-      writeBudget(opts.writesPerMinute),
-      ...(opts.onMutation ? [afterMutations(opts.onMutation)] : []),
+      writeBudget(opts.writesPerMinute, opts.limitStore),
+      ...(opts.onChange ? [afterChanges(opts.onChange)] : []),
     ],
   });
 }

@@ -1,4 +1,5 @@
 // Who may open the organisers' console: organisers with a live session, and nobody else.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../cli/main';
 import { listChanges } from '../db/repositories/organisers';
@@ -90,7 +91,7 @@ describe('sessions', () => {
     }
   });
 
-  it('ends on sign-out, on the server, and after 30 days without use', async () => {
+  it('ends on sign-out, on the server, after 30 days without use and 30 days after its sign-in', async () => {
     const { cookie } = await newOrganiser(t, 'Yaw');
     expect((await api(t, 'GET', 'me', { cookie })).body).toEqual({ name: 'Yaw' });
     expect((await api(t, 'DELETE', 'session', { cookie })).status).toBe(200);
@@ -101,6 +102,12 @@ describe('sessions', () => {
     const old = new Date(Date.now() - 31 * 24 * 60 * 60_000).toISOString();
     await t.db.updateTable('organiser_sessions').set({ last_used_at: old }).where('id', '=', id).execute();
     expect((await api(t, 'GET', 'me', { cookie: other.cookie })).status).toBe(401);
+
+    // In use every day, yet signed in 31 days ago.
+    const busy = await newOrganiser(t, 'Kofi');
+    const busyId = tokenHash(busy.cookie.split('=')[1]);
+    await t.db.updateTable('organiser_sessions').set({ created_at: old }).where('id', '=', busyId).execute();
+    expect((await api(t, 'GET', 'me', { cookie: busy.cookie })).status).toBe(401);
   });
 
   it('records who signed in, and what they changed', async () => {
@@ -154,6 +161,51 @@ describe('refused', () => {
       expect((await api(small, 'POST', 'session', { body: { token } })).status).toBe(429);
     } finally {
       await small.stop();
+    }
+  });
+
+  it('allows 10 wrong links per address; a failure of the database neither counts nor keeps its slot', async () => {
+    const own = await startTestServer({ data: fixtureWedding });
+    try {
+      const token = await createOrganiser(own.db, 'Efua');
+      await sql`alter table organisers rename to organisers_away`.execute(own.db);
+      try {
+        for (let i = 0; i < 15; i++) {
+          expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(500);
+        }
+      } finally {
+        await sql`alter table organisers_away rename to organisers`.execute(own.db);
+      }
+      expect((await api(own, 'POST', 'session', { body: { token } })).status).toBe(200);
+      const wrong = [];
+      for (let i = 0; i < 11; i++) {
+        wrong.push((await api(own, 'POST', 'session', { body: { token: `${token}x${i}` } })).status);
+      }
+      expect(wrong).toEqual([...Array<number>(10).fill(401), 429]);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('checks wrong links a bounded number at a time, and refuses a malformed one without hashing', async () => {
+    const one = await startTestServer({
+      data: fixtureWedding,
+      hashingBounds: { threads: 1, waiting: 1 },
+      signInLimits: { perAddress: 100 },
+    });
+    try {
+      const send = (token: string) => api(one, 'POST', 'session', { body: { token } });
+      const wellFormed = Array.from({ length: 6 }, (_, i) => `${'A'.repeat(21)}${i}.${'x'.repeat(43)}`);
+      const statuses = (await Promise.all(wellFormed.map(send))).map((r) => r.status).sort();
+      // One on the thread, one waiting; the rest are refused at once.
+      expect(statuses).toEqual([401, 401, 429, 429, 429, 429]);
+      const malformed = ['x', `${'A'.repeat(22)}.short`, 'A'.repeat(66), ''];
+      const refused = await Promise.all([...malformed, ...malformed].map(send));
+      expect(refused.map((r) => r.status)).toEqual(Array(8).fill(401));
+      const token = await createOrganiser(one.db, 'Ama');
+      expect((await send(token)).status).toBe(200);
+    } finally {
+      await one.stop();
     }
   });
 

@@ -6,6 +6,7 @@ import {
   recordChange,
   removeOrganiser,
 } from '../db/repositories/organisers';
+import { lockSeeding } from '../db/repositories/seed-lock';
 import type { Tables } from '../db/tables';
 import { hashSecret, newSecret, signInToken } from './secrets';
 
@@ -44,8 +45,14 @@ export async function deleteOrganiser(
 
 export const DEMO_ORGANISER = 'Demo organiser';
 
-/** The demo's organiser, with a fresh link at every start (the previous link stops working). */
-export async function demoOrganiserToken(db: Kysely<Tables>): Promise<string> {
-  await deleteOrganiser(db, DEMO_ORGANISER, 'demo start');
-  return createOrganiser(db, DEMO_ORGANISER, 'demo start');
+/**
+ * The demo's organiser, with a fresh link at every start (the previous link stops working); of
+ * several processes starting at once, each replaces it in turn.
+ */
+export function demoOrganiserToken(db: Kysely<Tables>): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    await lockSeeding(trx);
+    await deleteOrganiser(trx, DEMO_ORGANISER, 'demo start');
+    return createOrganiser(trx, DEMO_ORGANISER, 'demo start');
+  });
 }

@@ -2,11 +2,11 @@
 // bus, and cars, checked against counts taken straight from the tables, on either engine.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as doc from '../../app/core/backend/documents';
-import { gql, startTestServer, type TestServer } from '../test/harness';
-import { api, newOrganiser } from '../test/organiser';
+import { startTestServer, type TestServer } from '../test/harness';
+import { api, guestSender, newOrganiser } from '../test/organiser';
 import type { WeddingData } from '../wedding-data/format';
-import type { BusSummary, CatererSheet, GuestRow, Manifest, Overview, Stays } from './api-types';
+import type { BusSummary, CatererSheet, GuestRow, Manifest, Overview, Stays } from '../../common/console-api';
+import { answerAsGuest, guestChoices, type GuestAnswer } from './guest-answers';
 
 const wedding: WeddingData = {
   invitations: ['AAA1', 'BBB2', 'CCC3', 'DDD4', 'EEE5', 'FFF6', 'GGG7', 'HHH8'].map((code, i) => ({
@@ -24,17 +24,8 @@ const wedding: WeddingData = {
   ],
 };
 
-type Rep = 'Alone' | 'Partner' | '';
-interface Answer {
-  events?: [Rep, Rep, Rep, Rep];
-  declined?: boolean;
-  starter?: string;
-  food?: string;
-  stay?: string;
-  bus?: string;
-  car?: boolean;
-}
-const answers: Record<string, Answer> = {
+const car = (code: string) => ({ registration: `GR-${code}`, model: 'Sedan' });
+const answers: Record<string, GuestAnswer> = {
   AAA1: {
     events: ['Partner', 'Partner', 'Partner', 'Partner'],
     starter: 'Salad',
@@ -43,91 +34,31 @@ const answers: Record<string, Answer> = {
     bus: 'FULL-1',
   },
   BBB2: { events: ['', 'Alone', 'Alone', ''], starter: 'Soup', food: 'Fish', stay: 'Friday', bus: 'FULL-1' },
-  CCC3: { declined: true },
-  DDD4: { events: ['', '', 'Partner', ''], stay: 'Saturday', car: true },
-  EEE5: { events: ['Alone', '', '', 'Partner'], food: 'Chicken', car: true },
+  // Chose a night and a car, then declined: on no list of stays or cars.
+  CCC3: { declined: true, stay: 'Friday', car: car('CCC3') },
+  DDD4: { events: ['', '', 'Partner', ''], stay: 'Saturday', car: car('DDD4') },
+  EEE5: { events: ['Alone', '', '', 'Partner'], food: 'Chicken', car: car('EEE5') },
   HHH8: { events: ['', '', '', ''] },
 };
 
 let t: TestServer;
 let cookie: string;
-const ids: Record<string, string> = {};
-
-async function answer(
-  code: string,
-  a: Answer,
-  lists: { starters: Record<string, string>; buses: Record<string, string> },
-) {
-  const id = ids[code];
-  const [pw = '', w = '', b = '', l = ''] = a.events ?? [];
-  await gql(t.graphqlUrl, doc.SAVE_RSVP, {
-    id: '0',
-    invitationId: id,
-    notcoming: !!a.declined,
-    prewedding: !!pw,
-    preweddingRep: pw || 'None',
-    wedding: !!w,
-    weddingRep: w || 'None',
-    banquet: !!b,
-    banquetRep: b || 'None',
-    lunch: !!l,
-    lunchRep: l || 'None',
-  });
-  if (a.starter)
-    await gql(t.graphqlUrl, doc.SAVE_STARTER, { guestId: id, starterId: lists.starters[a.starter] });
-  if (a.food) await gql(t.graphqlUrl, doc.SAVE_FOOD, { guestId: id, food: a.food });
-  if (a.stay) await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: a.stay });
-  if (a.car) {
-    await gql(t.graphqlUrl, doc.CREATE_VEHICLE, {
-      invitationId: id,
-      modelName: 'Sedan',
-      registrationNo: `GR-${code}`,
-    });
-  }
-  if (a.bus) {
-    const r = await gql<{ updateInvitation: { bus: { seatCapacity: number; remainingSeats: number } } }>(
-      t.graphqlUrl,
-      doc.CHOOSE_BUS,
-      { guestId: id, busId: lists.buses[a.bus] },
-    );
-    const bus = r.data!.updateInvitation.bus;
-    await gql(t.graphqlUrl, doc.TAKE_SEAT, {
-      guestId: id,
-      busId: lists.buses[a.bus],
-      passengerNo: bus.seatCapacity - bus.remainingSeats + 1,
-    });
-  }
-}
 
 beforeAll(async () => {
   t = await startTestServer({ data: wedding });
-  for (const inv of wedding.invitations!) {
-    ids[inv.code] = (
-      await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: inv.code })
-    ).data!.Invitation.id;
-  }
-  const starters = (await gql<{ allStarters: { id: string; name: string }[] }>(t.graphqlUrl, doc.STARTERS))
-    .data!.allStarters;
-  const groups = (
-    await gql<{ allGroupTransportations: { buses: { id: string; regNumber: string }[] }[] }>(
-      t.graphqlUrl,
-      doc.GROUPS,
-    )
-  ).data!.allGroupTransportations;
-  const lists = {
-    starters: Object.fromEntries(starters.map((s) => [s.name, s.id])),
-    buses: Object.fromEntries(groups.flatMap((g) => g.buses.map((b) => [b.regNumber, b.id]))),
-  };
-  for (const [code, a] of Object.entries(answers)) await answer(code, a, lists);
+  const send = guestSender(t);
+  const choices = await guestChoices(send);
+  for (const [code, a] of Object.entries(answers)) await answerAsGuest(send, choices, code, a);
   cookie = (await newOrganiser(t)).cookie;
-  for (const [event, code] of [
+  // At the banquet only one of DDD4's two came.
+  for (const [event, code, people] of [
     ['wedding', 'AAA1'],
     ['wedding', 'BBB2'],
-    ['banquet', 'DDD4'],
+    ['banquet', 'DDD4', 1],
   ]) {
-    await api(t, 'POST', 'check-ins', { cookie, body: { event, code, checkedIn: true } });
+    await api(t, 'POST', 'check-ins', { cookie, body: { event, code, checkedIn: true, people } });
   }
-  await api(t, 'POST', 'boardings', { cookie, body: { busId: lists.buses['FULL-1'], passengerNo: 1 } });
+  await api(t, 'POST', 'boardings', { cookie, body: { busId: choices.buses.get('FULL-1'), passengerNo: 1 } });
 });
 afterAll(() => t.stop());
 
@@ -165,6 +96,13 @@ describe('the overview', () => {
       expect(o.events.find((e) => e.event === event)).toMatchObject({ guests, arrived });
     },
   );
+
+  it('counts the people who came through the door, not only the invitations', async () => {
+    const o = await get<Overview>('overview');
+    const came = (event: string) => o.events.find((e) => e.event === event);
+    expect(came('wedding')).toMatchObject({ arrived: 2, arrivedPeople: 3 });
+    expect(came('banquet')).toMatchObject({ arrived: 1, arrivedPeople: 1, guests: 5 });
+  });
 
   it('agrees with the CSV export row for row', async () => {
     const rows = await get<GuestRow[]>('guests');
@@ -206,27 +144,35 @@ describe("the caterer's sheet", () => {
     expect(c.withoutChoice).toEqual([
       {
         table: 'Table 1',
-        guests: [{ code: 'DDD4', name: 'First3 Last3', missing: ['starter', 'main dish'] }],
+        guests: [{ code: 'DDD4', name: 'First3 Last3', people: 2, missing: ['starter', 'main dish'] }],
       },
     ]);
   });
 });
 
 describe('stays and cars', () => {
-  it('counts each kind of stay, lists each night and every own car', async () => {
+  it('counts each kind of stay in rooms and people, lists each night and every own car', async () => {
     const s = await get<Stays>('stays');
-    const stay = (v: string) => count(sql`select count(*) as n from invitations where days_of_stay = ${v}`);
-    expect([s.friday, s.saturday, s.both]).toEqual([
+    const stay = (v: string) =>
+      count(sql`select count(*) as n from invitations i join rsvps r on r.invitation_id = i.id
+        where i.days_of_stay = ${v} and (r.notcoming is null or r.notcoming = 0)`);
+    expect([s.friday.invitations, s.saturday.invitations, s.both.invitations]).toEqual([
       await stay('Friday'),
       await stay('Saturday'),
       await stay('FridaySaturday'),
+    ]);
+    // AAA1 (both nights) and DDD4 (Saturday) come as partners, BBB2 (Friday) alone.
+    expect([s.friday.people, s.saturday.people, s.both.people]).toEqual([1, 2, 2]);
+    expect(s.nights.map((n) => [n.invitations, n.people])).toEqual([
+      [2, 3],
+      [2, 4],
     ]);
     expect(s.nights.map((n) => n.guests.map((g) => g.code))).toEqual([
       ['AAA1', 'BBB2'],
       ['AAA1', 'DDD4'],
     ]);
     expect(s.cars.map((c) => c.registration)).toEqual(['GR-DDD4', 'GR-EEE5']);
-    expect(s.cars).toHaveLength(await count(sql`select count(distinct invitation_id) as n from vehicles`));
+    expect(await count(sql`select count(distinct invitation_id) as n from vehicles`)).toBe(3);
   });
 });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../../app/core/backend/documents';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
-import { newOrganiser } from '../test/organiser';
+import { api, newOrganiser } from '../test/organiser';
 import { deleteOrganiser } from './accounts';
 
 let t: TestServer;
@@ -13,31 +13,57 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-/** Opens the stream and answers a reader of its events' names. */
-async function listen(cookie: string) {
-  const res = await fetch(`${t.url}/organiser/api/live`, { headers: { cookie } });
+interface Heard {
+  name: string;
+  data: unknown;
+  at: number;
+}
+
+/** Opens the stream (of this server, or another on the same database) and reads its events as they come. */
+async function listen(cookie: string, server: TestServer = t) {
+  const res = await fetch(`${server.url}/organiser/api/live`, { headers: { cookie } });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
+  const heard: Heard[] = [];
+  let ended = false;
+  let wake = () => {};
+  void (async () => {
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) break;
+      buffer += value;
+      for (let m; (m = /event: (\S+)\ndata: (.*)\n\n/.exec(buffer));) {
+        buffer = buffer.slice(m.index + m[0].length);
+        heard.push({ name: m[1], data: JSON.parse(m[2]), at: Date.now() });
+      }
+      wake();
+    }
+    ended = true;
+    wake();
+  })();
+  let read = 0;
   return {
+    heard,
     /** Reads until an event of this name arrives; answers its data, or 'ended'. */
     async until(name: string, skipped: string[] = []): Promise<unknown> {
       for (;;) {
-        const m = /event: (\S+)\ndata: (.*)\n\n/.exec(buffer);
-        if (m) {
-          buffer = buffer.slice(m.index + m[0].length);
-          if (m[1] === name) return JSON.parse(m[2]);
-          skipped.push(m[1]);
-          continue;
+        for (; read < heard.length; read++) {
+          if (heard[read].name === name) return heard[read++].data;
+          skipped.push(heard[read].name);
         }
-        const { value, done } = await reader.read();
-        if (done) return 'ended';
-        buffer += value;
+        if (ended) return 'ended';
+        await new Promise<void>((resolve) => (wake = resolve));
       }
     },
     cancel: () => reader.cancel(),
   };
 }
+
+const changes = (heard: Heard[]) => heard.filter((h) => h.name === 'change');
+const guestId = async (server: TestServer, code = 'ABC12345') =>
+  (await gql<{ Invitation: { id: string } }>(server.graphqlUrl, doc.SIGN_IN, { code })).data!.Invitation.id;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the live stream', () => {
   it("tells every open console of a guest's save, and not of a mere read", async () => {
@@ -46,8 +72,7 @@ describe('the live stream', () => {
     await a.until('ping');
     await b.until('ping');
     await gql(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' });
-    const id = (await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }))
-      .data!.Invitation.id;
+    const id = await guestId(t);
     await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: 'Friday' });
     // The first change either hears is the save: the reads before it sent none.
     expect(await a.until('change')).toMatchObject({ topic: 'guests' });
@@ -64,3 +89,72 @@ describe('the live stream', () => {
     expect(await s.until('anything')).toBe('ended');
   });
 });
+
+describe('changes the consoles hear', () => {
+  it('hears nothing of a write that changes nothing, and of a burst of saves one change a second', async () => {
+    const c = await listen((await newOrganiser(t, 'C')).cookie);
+    await c.until('ping');
+    const id = await guestId(t);
+    await sleep(1100); // past any change of the tests before
+    for (const guest of ['AAAAAAAAAAAAAAAAAAAAAA', 'not an id']) {
+      await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: guest, daysOfStay: 'Friday' });
+    }
+    await gql(t.graphqlUrl, 'mutation { updateBus(id: "AAAAAAAAAAAAAAAAAAAAAA", remainingSeats: 1) { id } }');
+    await sleep(300);
+    expect(changes(c.heard)).toEqual([]);
+
+    for (let i = 0; i < 10; i++) {
+      await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: i % 2 ? 'Friday' : 'Saturday' });
+    }
+    await sleep(1300);
+    const burst = changes(c.heard);
+    expect(burst.length).toBeGreaterThanOrEqual(1);
+    expect(burst.length).toBeLessThanOrEqual(2);
+    if (burst.length === 2) expect(burst[1].at - burst[0].at).toBeGreaterThanOrEqual(900);
+    await c.cancel();
+  });
+
+  it('answers a page unchanged since the console last had it with 304 and no body', async () => {
+    const { cookie } = await newOrganiser(t, 'D');
+    const page = (etag = '') =>
+      fetch(`${t.url}/organiser/api/stays`, { headers: { cookie, 'if-none-match': etag } });
+    const first = await page();
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    const again = await page(etag);
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    await gql(t.graphqlUrl, doc.SAVE_STAY, {
+      guestId: await guestId(t, 'DEF67890'),
+      daysOfStay: 'FridaySaturday',
+    });
+    const changed = await page(etag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))(
+  'two server processes on one database',
+  () => {
+    it("tell each other's consoles of a change within a second, and drop their shared answers", async () => {
+      const other = await startTestServer({ databaseUrl: t.databaseUrl, livePingMs: 100 });
+      try {
+        const { cookie } = await newOrganiser(other, 'E');
+        const c = await listen(cookie, other);
+        await c.until('ping');
+        const stays = async () => (await api<{ both: number }>(other, 'GET', 'stays', { cookie })).body.both;
+        const before = await stays();
+        const id = await guestId(t, 'GHI24680');
+        const saved = Date.now();
+        await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: 'FridaySaturday' });
+        expect(await c.until('change')).toMatchObject({ topic: 'guests' });
+        expect(changes(c.heard)[0].at - saved).toBeLessThan(1000);
+        expect(await stays()).toBe(before + 1);
+        await c.cancel();
+      } finally {
+        await other.stop();
+      }
+    });
+  },
+);

@@ -8,10 +8,11 @@ import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
 import { listDishes } from '../db/repositories/catalogue';
 import {
-  arrivalsByEvent,
+  arrivals,
   boardedCounts,
   boardSeat,
   checkIns,
+  unboardGuest,
   replyTimes,
   seatHolders,
   setCheckIn,
@@ -24,6 +25,7 @@ import {
   findSession,
   recordChange,
   SESSION_IDLE_MS,
+  sessionCookieAge,
   touchSession,
   type SessionOrganiser,
 } from '../db/repositories/organisers';
@@ -32,11 +34,31 @@ import type { BusRow, Tables } from '../db/tables';
 import type { LookupLimiter } from '../graphql/rate-limit';
 import { sendJson, type Handler, type Route } from '../http/router';
 import { exportCsv } from '../wedding-data/export';
-import type { BoardingResult, BusSummary, CarLookup, DoorGuest, EventName, Manifest } from './api-types';
-import { assertSameOrigin, HttpError, readCookie, readJson, text } from './http';
+import {
+  BoardingBody,
+  CarPass,
+  CheckInBody,
+  CsvBody,
+  EventName,
+  SignInBody,
+  UnboardBody,
+  type BoardingResult,
+  type BusSummary,
+  type CarLookup,
+  type ConsoleSettings,
+  type Departures,
+  type DoorGuest,
+  type Manifest,
+  type Me,
+} from '../../common/console-api';
+import { normaliseCode } from '../../common/invitation-code';
+import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
+import { guestListApi } from './guest-list-api';
 import type { LiveFeed } from './live';
+import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
-import { catererSheet, EVENT_NAMES, guestRow, overview, stays } from './summaries';
+import { attendance, peopleAt } from './people';
+import { catererSheet, guestRow, overview, stays } from './summaries';
 
 export const ORGANISER_PATH = '/organiser';
 export const SESSION_COOKIE = 'organiser_session';
@@ -52,7 +74,11 @@ export interface OrganiserOptions {
   tls: boolean;
   proxies: TrustedProxies;
   limiter: LookupLimiter;
+  /** The threads that check secrets, so that no hashing waits in front of the app's files. */
+  hashing: ScryptWorkers;
   live: LiveFeed;
+  /** PUBLIC_URL: the address guests open the app at. */
+  publicUrl?: string;
 }
 
 /** The console's page may run its own scripts only, and may not be framed. */
@@ -69,19 +95,22 @@ export const CONSOLE_CSP = [
   "form-action 'self'",
 ].join('; ');
 
+const INVALID_LINK = 'This sign-in link is not valid. Ask for a new one.';
+
 // A hash to check against when the organiser is unknown, so that answers take as long either way.
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
+export type ApiHandler = (ctx: ApiContext) => Promise<unknown>;
 
-interface ApiContext {
+export interface ApiContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Path segments after /organiser/api/. */
   params: string[];
   organiser: SessionOrganiser;
-  body: () => Promise<Record<string, unknown>>;
+  /** The request's JSON body, of at most `maxBytes` (64 KiB unless a handler needs more). */
+  body: (maxBytes?: number) => Promise<Record<string, unknown>>;
 }
 
 export function organiserRoutes(opts: OrganiserOptions): Route[] {
@@ -129,14 +158,29 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
 
   async function signIn(req: IncomingMessage, res: ServerResponse, clientAddress: string) {
     assertSameOrigin(req);
-    const body = await readJson(req);
-    const done = opts.limiter.begin(clientAddress);
+    const body = checked(SignInBody, await readJson(req));
+    const done = await opts.limiter.begin(clientAddress);
     if (!done) throw new HttpError(429, 'Too many attempts. Please wait a while and try again.');
-    const parsed = typeof body.token === 'string' ? parseSignInToken(body.token) : undefined;
-    const organiser = parsed ? await findOrganiser(db, parsed.organiserId) : undefined;
-    const ok = await verifySecret(parsed?.secret ?? 'x', organiser?.secret_hash ?? DUMMY_HASH);
-    done(ok && !!organiser);
-    if (!ok || !organiser) throw new HttpError(401, 'This sign-in link is not valid. Ask for a new one.');
+    // A token of the wrong form is refused without hashing: its form is no secret.
+    const parsed = parseSignInToken(body.token);
+    if (!parsed) {
+      await done('missed');
+      throw new HttpError(401, INVALID_LINK);
+    }
+    let organiser, ok;
+    try {
+      organiser = await findOrganiser(db, parsed.organiserId);
+      ok = await verifySecret(parsed.secret, organiser?.secret_hash ?? DUMMY_HASH, opts.hashing.derive);
+    } catch (e) {
+      // Too many checks at once counts as a wrong link; a failure of the database does not: the
+      // attempt gives its slot back.
+      const busy = e instanceof HashingBusyError;
+      await done(busy ? 'missed' : 'failed');
+      if (busy) throw new HttpError(429, 'Too many sign-ins at once. Please wait a moment and try again.');
+      throw e;
+    }
+    await done(ok && organiser ? 'found' : 'missed');
+    if (!ok || !organiser) throw new HttpError(401, INVALID_LINK);
     // A new session at every sign-in; the one this browser held before ends.
     const previous = readCookie(req, SESSION_COOKIE);
     if (previous) await endSession(db, tokenHash(previous));
@@ -152,7 +196,9 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   }
 
   const api = new Map<string, ApiHandler>([
-    ['GET me', async ({ organiser }) => ({ name: organiser.name })],
+    ...guestListApi(db, live),
+    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
+    ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
       'DELETE session',
       async ({ req, res, organiser }) => {
@@ -167,7 +213,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       'GET overview',
       () =>
         shared('overview', async () =>
-          overview(await exportRows(db), await replyTimes(db), await arrivalsByEvent(db)),
+          overview(await exportRows(db), await replyTimes(db), await arrivals(db)),
         ),
     ],
     [
@@ -181,11 +227,8 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     [
       'POST guests.csv',
       async ({ res, body }) => {
-        const codes = (await body()).codes;
-        if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) {
-          throw new HttpError(400, 'codes: expected a list of codes');
-        }
-        const csv = await exportCsv(db, new Set(codes as string[]));
+        const { codes } = checked(CsvBody, await body());
+        const csv = await exportCsv(db, new Set(codes));
         res.writeHead(200, {
           'content-type': 'text/csv; charset=utf-8',
           'content-disposition': 'attachment; filename="guests.csv"',
@@ -197,7 +240,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivalsByEvent(db))),
+      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -209,34 +252,55 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return manifest(bus);
       },
     ],
-    ['POST boardings', async ({ organiser, body }) => board(organiser, await body())],
+    ['POST boardings', async ({ organiser, body }) => board(organiser, checked(BoardingBody, await body()))],
+    [
+      'POST boardings/undo',
+      async ({ organiser, body }) => {
+        const b = checked(UnboardBody, await body());
+        const bus = await findBus(db, b.busId);
+        if (!bus) throw new HttpError(404, 'No such bus');
+        if (
+          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+        ) {
+          throw new HttpError(409, 'This guest is not boarded on this bus.');
+        }
+        live.publish('boardings', { busId: bus.id });
+        return manifest(bus);
+      },
+    ],
     [
       'GET cars',
       async ({ url }): Promise<CarLookup> => {
-        const pass = url.searchParams.get('pass') ?? '';
-        const found = stays(await exportRows(db)).cars.find((c) => `${c.registration}:${c.model}` === pass);
+        const pass = checked(CarPass, url.searchParams.get('pass'));
+        // An own-car pass reads REGISTRATION:MODEL; a helper types the plate as read off the car,
+        // in any case, with blanks or dashes or none: plates compare as codes do.
+        const plate = normaliseCode(pass.split(':')[0]);
+        const cars = plate ? stays(await exportRows(db)).cars : [];
+        const found = cars.find((c) => normaliseCode(c.registration) === plate);
         return { found: found ?? null };
       },
     ],
-    ['GET door', async ({ url }) => door(eventParam(url.searchParams.get('event')))],
+    ['GET door', async ({ url }) => door(checked(EventName, url.searchParams.get('event')))],
     [
       'POST check-ins',
       async ({ organiser, body }) => {
-        const b = await body();
-        const event = eventParam(b.event);
-        const code = text(b, 'code', 64);
-        if (typeof b.checkedIn !== 'boolean') throw new HttpError(400, 'checkedIn: expected true or false');
-        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name))) {
+        const b = checked(CheckInBody, await body());
+        const { event, code } = b;
+        if (!(await setCheckIn(db, event, code, b.checkedIn, organiser.name, b.people ?? null))) {
           throw new HttpError(404, 'No such invitation');
         }
-        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', { event, code });
+        await recordChange(db, organiser.name, b.checkedIn ? 'check-in' : 'check-out', {
+          event,
+          code,
+          ...(b.people ? { people: b.people } : {}),
+        });
         live.publish('check-ins', { event });
         return door(event);
       },
     ],
   ]);
 
-  async function busSummaries(): Promise<{ departure: string; buses: BusSummary[] }[]> {
+  async function busSummaries(): Promise<Departures> {
     const groups = await listGroups(db);
     const buses = await listBusesOfGroups(
       db,
@@ -282,27 +346,18 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     };
   }
 
-  async function board(organiser: SessionOrganiser, b: Record<string, unknown>): Promise<BoardingResult> {
-    const bus = await findBus(db, text(b, 'busId', 64));
+  async function board(organiser: SessionOrganiser, b: BoardingBody): Promise<BoardingResult> {
+    const bus = await findBus(db, b.busId);
     if (!bus) throw new HttpError(404, 'No such bus');
     const n = b.passengerNo;
-    if (typeof n !== 'number' || !Number.isInteger(n))
-      throw new HttpError(400, 'passengerNo: expected a whole number');
     if (n < 1 || n > bus.seat_capacity) return { kind: 'not-on-bus', passengerNo: n };
-    const scanned =
-      typeof b.scannedAt === 'string' && !Number.isNaN(Date.parse(b.scannedAt))
-        ? b.scannedAt
-        : new Date().toISOString();
-    const outcome = await boardSeat(db, bus.id, n, organiser.name, new Date(scanned).toISOString());
-    if (outcome.kind === 'free') return { kind: 'free', passengerNo: n };
-    if (outcome.kind === 'boarded') {
-      await recordChange(db, organiser.name, 'board', {
-        bus: bus.reg_number,
-        passengerNo: n,
-        scannedAt: scanned,
-      });
-      live.publish('boardings', { busId: bus.id });
-    }
+    const scannedAt = new Date(b.scannedAt ?? Date.now()).toISOString();
+    const outcome = await boardSeat(
+      db,
+      { busId: bus.id, busName: bus.reg_number, passengerNo: n, scannedFor: b.code, scannedAt },
+      organiser.name,
+    );
+    if (outcome.kind === 'boarded') live.publish('boardings', { busId: bus.id });
     return { ...outcome, passengerNo: n };
   }
 
@@ -311,13 +366,14 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     const ins = new Map((await checkIns(db, event)).map((c) => [c.code, c]));
     return rows.map((r) => {
       const c = ins.get(r.code);
-      const rep = r.reply && !r.reply.notcoming && r.reply[event] ? r.reply[`${event}Rep`] : '';
+      const people = peopleAt(r, event);
       return {
         code: r.code,
         name: `${r.firstName} ${r.lastName}`,
         table: r.table,
-        expected: rep,
-        checkedIn: c ? { at: c.at, by: c.organiser } : null,
+        expected: attendance(r, event),
+        people,
+        checkedIn: c ? { at: c.at, by: c.organiser, people: c.people ?? Math.max(1, people) } : null,
       };
     });
   }
@@ -336,7 +392,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         await touchSession(db, organiser.sessionId);
         res.setHeader(
           'set-cookie',
-          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, SESSION_IDLE_MS),
+          sessionCookie(req, readCookie(req, SESSION_COOKIE) as string, sessionCookieAge(organiser)),
         );
       }
       if (sub === 'live' && req.method === 'GET') {
@@ -351,8 +407,17 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);
-      const result = await handler({ req, res, url: info.url, params, organiser, body: () => readJson(req) });
-      if (!res.headersSent) sendJson(res, 200, result);
+      const result = await handler({
+        req,
+        res,
+        url: info.url,
+        params,
+        organiser,
+        body: (max) => readJson(req, max),
+      });
+      if (res.headersSent) return;
+      if (req.method === 'GET') sendTaggedJson(req, res, result);
+      else sendJson(res, 200, result);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       sendJson(res, e.status, { error: e.message });
@@ -390,11 +455,4 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     { path: `${ORGANISER_PATH}/`, handler: page },
     { path: `${ORGANISER_PATH}/api/*`, handler: apiHandler },
   ];
-}
-
-function eventParam(v: unknown): EventName {
-  if (typeof v !== 'string' || !(EVENT_NAMES as readonly string[]).includes(v)) {
-    throw new HttpError(400, `event: one of ${EVENT_NAMES.join(', ')}`);
-  }
-  return v as EventName;
 }

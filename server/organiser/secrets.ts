@@ -11,31 +11,46 @@ export function newSecret(): string {
 const PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_BYTES = 32;
 
-function derive(secret: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_BYTES, { ...opts, maxmem: 128 * opts.N! * opts.r! * 2 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+/** Derives a key with scrypt; the server hands this to its own threads (scrypt-workers.ts). */
+export type Derive = (
+  secret: string,
+  salt: Buffer,
+  keyBytes: number,
+  options: ScryptOptions,
+) => Promise<Buffer>;
+
+/** Node's own scrypt, on libuv's thread pool: for the command line, which serves no one meanwhile. */
+export const deriveOnPool: Derive = (secret, salt, keyBytes, options) =>
+  new Promise((resolve, reject) =>
+    scrypt(secret, salt, keyBytes, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
+
+function scryptOptions(p: { N: number; r: number; p: number }): ScryptOptions {
+  return { ...p, maxmem: 128 * p.N * p.r * 2 };
 }
 
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, derive: Derive = deriveOnPool): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(secret, salt, PARAMS);
+  const key = await derive(secret, salt, KEY_BYTES, scryptOptions(PARAMS));
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join(
     '$',
   );
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+export async function verifySecret(
+  secret: string,
+  stored: string,
+  derive: Derive = deriveOnPool,
+): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(secret, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    secret,
+    Buffer.from(salt, 'base64url'),
+    expected.length,
+    scryptOptions({ N: Number(n), r: Number(r), p: Number(p) }),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -1,30 +1,28 @@
 // The console's numbers, worked out from the same rows as the CSV export, so the two never
 // disagree.
+import type { ArrivalRow } from '../db/repositories/console';
 import type { ExportRow } from '../db/repositories/export';
 import { transport } from '../wedding-data/export';
-import type { CatererSheet, DishCount, EventCount, EventName, GuestRow, Overview, Stays } from './api-types';
-
-export const EVENT_NAMES: readonly EventName[] = ['prewedding', 'wedding', 'banquet', 'lunch'];
-
-const repKey = {
-  prewedding: 'preweddingRep',
-  wedding: 'weddingRep',
-  banquet: 'banquetRep',
-  lunch: 'lunchRep',
-} as const;
-
-/** The representation with which the invitation comes to the event, or '' when it does not. */
-export function attendance(row: ExportRow, event: EventName): string {
-  const r = row.reply;
-  if (!r || r.notcoming || !r[event]) return '';
-  return r[repKey[event]];
-}
-
-/** Guests behind one invitation at an event: a partner makes two. */
-export function headcount(rep: string): number {
-  if (!rep) return 0;
-  return rep === 'Partner' ? 2 : 1;
-}
+import {
+  EVENT_NAMES,
+  type CatererSheet,
+  type DishCount,
+  type EventCount,
+  type EventName,
+  type GuestRow,
+  type Overview,
+  type Stays,
+} from '../../common/console-api';
+import {
+  attendance,
+  declined,
+  guestName,
+  partyOf,
+  peopleAt,
+  peopleStaying,
+  personsAt,
+  type Person,
+} from './people';
 
 export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>): GuestRow {
   const how = transport(row);
@@ -33,6 +31,8 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
     firstName: row.firstName,
     lastName: row.lastName,
     table: row.table,
+    email: row.email,
+    phone: row.phone,
     reply: !row.reply ? 'no reply' : row.reply.notcoming ? 'declined' : 'attending',
     events: Object.fromEntries(EVENT_NAMES.map((e) => [e, attendance(row, e)])) as Record<EventName, string>,
     starter: row.starter,
@@ -51,17 +51,21 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
   };
 }
 
-export function eventCounts(
-  rows: readonly ExportRow[],
-  arrivals: ReadonlyMap<EventName, number>,
-): EventCount[] {
+export function eventCounts(rows: readonly ExportRow[], arrivals: readonly ArrivalRow[]): EventCount[] {
+  const byCode = new Map(rows.map((r) => [r.code, r]));
   return EVENT_NAMES.map((event) => {
-    const reps = rows.map((r) => attendance(r, event)).filter(Boolean);
+    const coming = rows.filter((r) => attendance(r, event));
+    const came = arrivals.filter((a) => a.event === event && byCode.has(a.code));
     return {
       event,
-      guests: reps.reduce((n, rep) => n + headcount(rep), 0),
-      invitations: reps.length,
-      arrived: arrivals.get(event) ?? 0,
+      guests: coming.reduce((n, r) => n + peopleAt(r, event), 0),
+      invitations: coming.length,
+      arrived: came.length,
+      // Checked in without a number: as many as replied, and at least the one at the door.
+      arrivedPeople: came.reduce(
+        (n, a) => n + (a.people ?? Math.max(1, peopleAt(byCode.get(a.code)!, event))),
+        0,
+      ),
     };
   });
 }
@@ -69,7 +73,7 @@ export function eventCounts(
 export function overview(
   rows: readonly ExportRow[],
   replyTimes: readonly string[],
-  arrivals: ReadonlyMap<EventName, number>,
+  arrivals: readonly ArrivalRow[],
 ): Overview {
   const declined = rows.filter((r) => r.reply?.notcoming).length;
   const replied = rows.filter((r) => r.reply).length;
@@ -87,65 +91,92 @@ export function overview(
   };
 }
 
-const fullName = (r: ExportRow) => `${r.firstName} ${r.lastName}`;
 const tableOf = (r: ExportRow) => r.table ?? 'No table';
 
-function dishCounts(rows: readonly ExportRow[], dishOf: (r: ExportRow) => string | null): DishCount[] {
-  const dishes = new Map<string, Map<string, number>>();
-  for (const r of rows) {
-    const dish = dishOf(r);
-    if (!dish) continue;
-    const tables = dishes.get(dish) ?? new Map<string, number>();
-    dishes.set(dish, tables);
-    tables.set(tableOf(r), (tables.get(tableOf(r)) ?? 0) + headcount(attendance(r, 'banquet')));
+/** Everyone at the banquet, each with their invitation. */
+function banquetPeople(rows: readonly ExportRow[]): { row: ExportRow; person: Person }[] {
+  return rows.flatMap((row) => personsAt(row, 'banquet').map((person) => ({ row, person })));
+}
+
+/** Per table, in table order. */
+function byTable<T>(items: { row: ExportRow; item: T }[]): { table: string; guests: T[] }[] {
+  const tables = new Map<string, T[]>();
+  for (const { row, item } of items) tables.set(tableOf(row), [...(tables.get(tableOf(row)) ?? []), item]);
+  return [...tables]
+    .map(([table, guests]) => ({ table, guests }))
+    .sort((a, b) => a.table.localeCompare(b.table));
+}
+
+/** Plates of each dish, in all and per table: one for each person served. */
+function dishCounts(
+  people: ReturnType<typeof banquetPeople>,
+  dishOf: (p: Person) => string | null,
+): DishCount[] {
+  const dishes = new Map<string, { row: ExportRow; item: Person }[]>();
+  for (const { row, person } of people) {
+    const dish = dishOf(person);
+    if (dish) dishes.set(dish, [...(dishes.get(dish) ?? []), { row, item: person }]);
   }
   return [...dishes]
-    .map(([dish, tables]) => ({
+    .map(([dish, served]) => ({
       dish,
-      guests: [...tables.values()].reduce((a, b) => a + b, 0),
-      byTable: [...tables]
-        .map(([table, guests]) => ({ table, guests }))
-        .sort((a, b) => a.table.localeCompare(b.table)),
+      guests: served.length,
+      byTable: byTable(served).map(({ table, guests }) => ({ table, guests: guests.length })),
     }))
     .sort((a, b) => a.dish.localeCompare(b.dish));
 }
 
-export function catererSheet(
-  rows: readonly ExportRow[],
-  arrivals: ReadonlyMap<EventName, number>,
-): CatererSheet {
-  const banquet = rows.filter((r) => attendance(r, 'banquet'));
-  const missing = new Map<string, CatererSheet['withoutChoice'][number]['guests']>();
-  for (const r of banquet) {
-    const lacks = [...(r.starter ? [] : ['starter']), ...(r.food ? [] : ['main dish'])];
-    if (lacks.length === 0) continue;
-    const list = missing.get(tableOf(r)) ?? [];
-    missing.set(tableOf(r), list);
-    list.push({ code: r.code, name: fullName(r), missing: lacks });
-  }
+export function catererSheet(rows: readonly ExportRow[], arrivals: readonly ArrivalRow[]): CatererSheet {
+  const people = banquetPeople(rows);
+  // A partner the list does not name shares the guest's choice: the guest's line counts them.
+  const lacking = people.flatMap(({ row, person }) => {
+    if (person.implied) return [];
+    const missing = [...(person.starter ? [] : ['starter']), ...(person.food ? [] : ['main dish'])];
+    const count = person.kind === 'guest' && personsAt(row, 'banquet').some((p) => p.implied) ? 2 : 1;
+    return missing.length
+      ? [{ row, item: { code: row.code, name: person.name, people: count, missing } }]
+      : [];
+  });
+  const needs = people.flatMap(({ row, person }) =>
+    person.dietary ? [{ row, item: { code: row.code, name: person.name, needs: person.dietary } }] : [],
+  );
   return {
     events: eventCounts(rows, arrivals),
-    starters: dishCounts(banquet, (r) => r.starter),
-    mainDishes: dishCounts(banquet, (r) => r.food),
-    withoutChoice: [...missing]
-      .map(([table, guests]) => ({ table, guests }))
-      .sort((a, b) => a.table.localeCompare(b.table)),
+    starters: dishCounts(people, (p) => p.starter),
+    mainDishes: dishCounts(people, (p) => p.food),
+    withoutChoice: byTable(lacking),
+    dietary: byTable(needs),
   };
 }
 
-export function stays(rows: readonly ExportRow[]): Stays {
+const counted = (rows: readonly ExportRow[]) => ({
+  invitations: rows.length,
+  people: rows.reduce((n, r) => n + peopleStaying(r), 0),
+});
+
+/** Who stays which night, and the cars to park: guests who declined are on neither. */
+export function stays(all: readonly ExportRow[]): Stays {
+  const rows = all.filter((r) => !declined(r));
   const staying = rows.filter((r) => r.daysOfStay);
-  const count = (v: string) => staying.filter((r) => r.daysOfStay === v).length;
-  const night = (n: 'Friday' | 'Saturday') => ({
-    night: n,
-    guests: staying
-      .filter((r) => r.daysOfStay === n || r.daysOfStay === 'FridaySaturday')
-      .map((r) => ({ code: r.code, name: fullName(r), stay: r.daysOfStay as string })),
-  });
+  const only = (v: string) => counted(staying.filter((r) => r.daysOfStay === v));
+  const night = (n: 'Friday' | 'Saturday') => {
+    const guests = staying.filter((r) => r.daysOfStay === n || r.daysOfStay === 'FridaySaturday');
+    return {
+      night: n,
+      ...counted(guests),
+      guests: guests.map((r) => ({
+        code: r.code,
+        name: guestName(r),
+        stay: r.daysOfStay as string,
+        people: peopleStaying(r),
+        party: partyOf(r).map((p) => p.name),
+      })),
+    };
+  };
   return {
-    friday: count('Friday'),
-    saturday: count('Saturday'),
-    both: count('FridaySaturday'),
+    friday: only('Friday'),
+    saturday: only('Saturday'),
+    both: only('FridaySaturday'),
     nights: [night('Friday'), night('Saturday')],
     cars: rows
       .filter((r) => transport(r) === 'own car' && r.vehicle)
@@ -153,7 +184,7 @@ export function stays(rows: readonly ExportRow[]): Stays {
         model: r.vehicle!.modelName,
         registration: r.vehicle!.registrationNo,
         code: r.code,
-        name: fullName(r),
+        name: guestName(r),
       }))
       .sort((a, b) => a.registration.localeCompare(b.registration)),
   };

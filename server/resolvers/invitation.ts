@@ -1,4 +1,4 @@
-import { findDish, findTable, isMainDishName } from '../db/repositories/catalogue';
+import { findDish, findTable, isMainDishName, mainDishKind } from '../db/repositories/catalogue';
 import type { Transaction } from 'kysely';
 import {
   findInvitation,
@@ -7,8 +7,10 @@ import {
   updateInvitationChoices,
   type InvitationChoices,
 } from '../db/repositories/invitations';
+import { findReplyOf } from '../db/repositories/rsvps';
 import {
   findBus,
+  findLatestVehicle,
   isUniqueViolation,
   leaveBus,
   takeSeat,
@@ -16,10 +18,15 @@ import {
 } from '../db/repositories/transport';
 import type { InvitationRow, Tables } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
-import type { MutationUpdateInvitationArgs, QueryInvitationArgs } from '../graphql/schema-types';
+import type {
+  MutationUpdateInvitationArgs,
+  QueryInvitationArgs,
+  QueryInvitationByIdArgs,
+} from '../graphql/schema-types';
 import { badInput, checkId, checkText, ErrorCode, guestError, Messages } from '../graphql/errors';
 import { normaliseCode } from '../../common/invitation-code';
-import { toBus, toInvitation, toNamed, type InvitationModel } from './models';
+import { answerVersions, checkVersion, type AnswerKind } from './answer-versions';
+import { toBus, toInvitation, toNamed, toRsvp, toVehicle, type InvitationModel } from './models';
 
 const MAX_CODE = 64;
 
@@ -40,12 +47,12 @@ function remember<T>(ctx: WeddingContext, key: string, record: T): void {
   void ctx.once(key, () => Promise.resolve(record));
 }
 
-/** The choices among the arguments, each checked against the menu. */
-async function checkChoices(
+/** The dishes among the arguments, each checked against the menu: the guest's, or a party member's. */
+export async function checkDishes(
   trx: Transaction<Tables>,
   ctx: WeddingContext,
-  args: MutationUpdateInvitationArgs,
-): Promise<InvitationChoices> {
+  args: { starterId?: string | null; food?: string | null },
+): Promise<Pick<InvitationChoices, 'starter_id' | 'food'>> {
   const choices: InvitationChoices = {};
   if (args.starterId !== undefined) {
     if (args.starterId === null) choices.starter_id = null;
@@ -62,9 +69,57 @@ async function checkChoices(
       throw badInput('This dish is not on the menu.');
     } else choices.food = args.food;
   }
+  return choices;
+}
+
+/** The choices among the arguments, each checked. */
+async function checkChoices(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  args: MutationUpdateInvitationArgs,
+): Promise<InvitationChoices> {
+  const choices: InvitationChoices = await checkDishes(trx, ctx, args);
   if (args.daysOfStay !== undefined) choices.days_of_stay = args.daysOfStay;
   return choices;
 }
+
+/** The one answer a call changes, whose mark its version is; none when it writes no answer. */
+function changedAnswer(
+  args: MutationUpdateInvitationArgs,
+  busId: string | null | undefined,
+): AnswerKind | undefined {
+  const kinds: AnswerKind[] = [];
+  if (args.starterId !== undefined) kinds.push('starter');
+  if (args.food !== undefined) kinds.push('mainDish');
+  if (args.daysOfStay !== undefined) kinds.push('stay');
+  if (args.passengerNo !== undefined || busId === null) kinds.push('transport');
+  if (kinds.length > 1 && args.version != null)
+    throw badInput('A version belongs to one answer: save one at a time.');
+  return kinds[0];
+}
+
+/** Refuses the call when the answer it changes is not the one its caller last read. */
+async function checkChangedAnswer(
+  trx: Transaction<Tables>,
+  args: MutationUpdateInvitationArgs,
+  busId: string | null | undefined,
+  row: InvitationRow,
+): Promise<void> {
+  const kind = changedAnswer(args, busId);
+  if (!kind || args.version == null) return;
+  const vehicle = kind === 'transport' ? await findLatestVehicle(trx, row.id) : undefined;
+  checkVersion(checkText(args.version, 'version'), kind, {
+    invitation: toInvitation(row),
+    reply: undefined,
+    vehicle,
+  });
+}
+
+/** The invitation's reply and last car, read once per request. */
+const replyOf = (ctx: WeddingContext, id: string) =>
+  ctx.once(`reply-of:${id}`, () => findReplyOf(ctx.db, id));
+const vehicleOf = (ctx: WeddingContext, id: string) =>
+  ctx.once(`vehicle-of:${id}`, () => findLatestVehicle(ctx.db, id));
 
 function refuseUnlessSeated(outcome: SeatOutcome): void {
   if (outcome === 'no-bus') throw badInput(Messages.noBus);
@@ -95,18 +150,25 @@ export const invitationResolvers = {
   Query: {
     async Invitation(_: unknown, { code }: QueryInvitationArgs, ctx: WeddingContext) {
       checkText(code, 'invitation code', MAX_CODE);
-      const finish = ctx.limiter.begin(ctx.clientAddress);
+      const finish = await ctx.limiter.begin(ctx.clientAddress);
       if (!finish) throw guestError(ErrorCode.RateLimited, Messages.rateLimited);
       let row;
       try {
         row = await findInvitationByCode(ctx.db, normaliseCode(code));
-      } finally {
-        finish(row !== undefined);
+      } catch (e) {
+        // The database failed, not the guess: the look-up gives its slot back.
+        await finish('failed');
+        throw e;
       }
+      await finish(row ? 'found' : 'missed');
       if (!row) return null;
       const table =
         row.table_id && row.table_name !== null ? { id: row.table_id, name: row.table_name } : null;
       return { ...toInvitation(row), table };
+    },
+
+    async invitationById(_: unknown, { id }: QueryInvitationByIdArgs, ctx: WeddingContext) {
+      return loadInvitation(ctx, checkId(id, 'invitation'));
     },
   },
 
@@ -118,8 +180,9 @@ export const invitationResolvers = {
       const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
       const { passengerNo } = args;
       if (passengerNo === null) throw badInput('A seat number is needed.');
+      let wrote = false;
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        const result = await ctx.db.transaction().execute(async (trx) => {
           // A mutation that writes begins with the invitation's lock (which the seat rules need, and
           // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
           const writes =
@@ -128,6 +191,8 @@ export const invitationResolvers = {
             [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
+          wrote = writes;
+          await checkChangedAnswer(trx, args, busId, row);
           const choices = await checkChoices(trx, ctx, args);
           await updateInvitationChoices(trx, id, choices);
           const answer = { ...row, ...choices };
@@ -141,6 +206,9 @@ export const invitationResolvers = {
           if (busId !== undefined) return chosenBus(trx, ctx, answer, busId);
           return toInvitation(answer);
         });
+        // Committed: the consoles hear of it (an unknown invitation or a refusal changed nothing).
+        if (wrote) ctx.changed();
+        return result;
       } catch (e) {
         // The locks keep seats apart; the index catches what they would miss.
         if (isUniqueViolation(e)) throw guestError(ErrorCode.SeatTaken, Messages.seatTaken);
@@ -168,6 +236,28 @@ export const invitationResolvers = {
       const id = p.busId;
       const row = await ctx.once(`bus:${id}`, () => findBus(ctx.db, id));
       return row ? toBus(row) : null;
+    },
+    async mealType(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      if (!p.food) return null;
+      const food = p.food;
+      const kind = await ctx.once(`meal-kind:${food}`, () => mainDishKind(ctx.db, food));
+      return kind === 'vege' ? 'Vege' : kind === 'nonvege' ? 'NonVege' : null;
+    },
+    async transportType(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      if (p.passengerNo !== null) return 'group';
+      return (await vehicleOf(ctx, p.id)) ? 'own' : null;
+    },
+    async vehicle(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      const row = await vehicleOf(ctx, p.id);
+      return row ? toVehicle(row) : null;
+    },
+    async rsvp(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      const row = await replyOf(ctx, p.id);
+      return row ? toRsvp(row) : null;
+    },
+    async versions(p: InvitationModel, _: unknown, ctx: WeddingContext) {
+      const [reply, vehicle] = await Promise.all([replyOf(ctx, p.id), vehicleOf(ctx, p.id)]);
+      return answerVersions({ invitation: p, reply, vehicle });
     },
   },
 };

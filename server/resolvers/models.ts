@@ -6,6 +6,7 @@ import type {
   GroupRow,
   HotelRow,
   InvitationRow,
+  PartyMemberRow,
   RsvpRow,
   ScheduleRow,
   TableRow,
@@ -24,6 +25,7 @@ export const toInvitation = (r: InvitationRow) => ({
   tableId: r.table_id,
   starterId: r.starter_id,
   busId: r.bus_id,
+  dietary: r.dietary,
   /** Filled when the table came with the invitation's own query. */
   table: undefined as { id: string; name: string } | null | undefined,
 });
@@ -80,3 +82,13 @@ export const toVehicle = (r: VehicleRow) => ({
   invitationId: r.invitation_id,
 });
 export type VehicleModel = ReturnType<typeof toVehicle>;
+
+export const toPartyMember = (m: PartyMemberRow) => ({
+  id: m.id,
+  kind: m.kind,
+  name: m.name,
+  starterId: m.starter_id,
+  food: m.food,
+  dietary: m.dietary,
+});
+export type PartyMemberModel = ReturnType<typeof toPartyMember>;

@@ -1,10 +1,11 @@
-import { findInvitation } from '../db/repositories/invitations';
-import { findReply, saveReply, type ReplyFields } from '../db/repositories/rsvps';
+import { findInvitation, lockInvitation } from '../db/repositories/invitations';
+import { findReply, findReplyOf, saveReply, type ReplyFields } from '../db/repositories/rsvps';
 import type { WeddingContext } from '../graphql/context';
 import type { MutationUpdateOrCreateRsvpArgs, RsvpCreateInput } from '../graphql/schema-types';
-import { badInput, checkId, Messages } from '../graphql/errors';
+import { badInput, checkId, checkText, Messages } from '../graphql/errors';
+import { checkVersion } from './answer-versions';
 import { linkedInvitation } from './invitation';
-import { toRsvp, type RsvpModel } from './models';
+import { toInvitation, toRsvp, type RsvpModel } from './models';
 
 const REPRESENTATIONS = new Set(['Alone', 'Partner', 'None']);
 
@@ -29,7 +30,7 @@ export const rsvpResolvers = {
   Mutation: {
     async updateOrCreateRSVP(
       _: unknown,
-      { create, update }: MutationUpdateOrCreateRsvpArgs,
+      { create, update, version }: MutationUpdateOrCreateRsvpArgs,
       ctx: WeddingContext,
     ) {
       const createFields = fields(create);
@@ -47,7 +48,17 @@ export const rsvpResolvers = {
       const named = await findReply(ctx.db, checkId(update.id, 'reply'));
       const target = invitationId ?? named?.invitation_id;
       if (!target) throw badInput(Messages.invitationUnknown);
-      return toRsvp(await saveReply(ctx.db, target, createFields, updateFields));
+      if (version != null) checkText(version, 'version');
+      // Under the invitation's lock, so two saves with the same version cannot both pass the check.
+      const saved = await ctx.db.transaction().execute(async (trx) => {
+        const invitation = await lockInvitation(trx, target);
+        if (!invitation) throw badInput(Messages.invitationUnknown);
+        const reply = await findReplyOf(trx, target);
+        checkVersion(version, 'reply', { invitation: toInvitation(invitation), reply, vehicle: undefined });
+        return saveReply(trx, target, createFields, updateFields);
+      });
+      ctx.changed();
+      return toRsvp(saved);
     },
   },
   RSVP: {

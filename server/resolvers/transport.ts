@@ -4,6 +4,7 @@ import {
   createVehicle,
   findBus,
   findGroup,
+  findLatestVehicle,
   leaveBus,
   listBusesOfGroups,
   listGroups,
@@ -16,8 +17,17 @@ import type {
   MutationUpdateGroupTransportationArgs,
 } from '../graphql/schema-types';
 import { badInput, checkId, checkText, Messages } from '../graphql/errors';
+import { checkVersion } from './answer-versions';
 import { linkedInvitation } from './invitation';
-import { toBus, toGroup, toVehicle, type BusModel, type GroupModel, type VehicleModel } from './models';
+import {
+  toBus,
+  toGroup,
+  toInvitation,
+  toVehicle,
+  type BusModel,
+  type GroupModel,
+  type VehicleModel,
+} from './models';
 
 /** A guest may change their car; this many records is plenty and stops a flood. */
 const MAX_VEHICLES_PER_INVITATION = 20;
@@ -48,16 +58,20 @@ export const transportResolvers = {
       const invitationId = checkId(args.invitationId, 'invitation');
       if (!modelName) throw badInput('Please enter the car model.');
       if (!registrationNo) throw badInput('Please enter the registration number.');
+      const version = args.version == null ? args.version : checkText(args.version, 'version');
       // A guest who now comes by car leaves their bus: the seat is free again for another guest.
       const vehicle = await ctx.db.transaction().execute(async (trx) => {
         const held = await lockInvitation(trx, invitationId);
         if (!held) throw badInput(Messages.invitationUnknown);
+        const vehicle = await findLatestVehicle(trx, invitationId);
+        checkVersion(version, 'transport', { invitation: toInvitation(held), reply: undefined, vehicle });
         if ((await countVehicles(trx, invitationId)) >= MAX_VEHICLES_PER_INVITATION) {
           throw badInput('This invitation has registered too many cars.');
         }
         await leaveBus(trx, held);
         return createVehicle(trx, invitationId, modelName, registrationNo);
       });
+      ctx.changed();
       return toVehicle(vehicle);
     },
 

@@ -1,6 +1,7 @@
 // An organiser's side of the server for tests: an account, a signed-in session, API calls.
 import { createOrganiser } from '../organiser/accounts';
-import type { TestServer } from './harness';
+import type { SendDocument } from '../organiser/guest-answers';
+import { gql, type TestServer } from './harness';
 
 export interface ApiAnswer<T = unknown> {
   status: number;
@@ -42,4 +43,13 @@ export async function newOrganiser(
 ): Promise<{ token: string; cookie: string }> {
   const token = await createOrganiser(t.db, name);
   return { token, cookie: await signInOrganiser(t, token) };
+}
+
+/** Sends the app's documents to the test server, as the guest app does. */
+export function guestSender(t: TestServer): SendDocument {
+  return async (d, variables) => {
+    const r = await gql(t.graphqlUrl, d, variables as Record<string, unknown> | undefined);
+    if (r.errors?.length) throw new Error(r.errors[0].message);
+    return r.data as never;
+  };
 }

@@ -22,16 +22,24 @@ const CLASSES = [
  * guesses within it. Answers, per code length, the space and how many codes have it.
  */
 export function codeSpaces(codes: readonly string[]): { length: number; space: number; codes: number }[] {
-  const byLength = new Map<number, string[]>();
-  for (const c of codes) byLength.set(c.length, [...(byLength.get(c.length) ?? []), c]);
+  // Per length, the characters seen at each position: one pass over the codes.
+  const byLength = new Map<number, { seen: Set<string>[]; codes: number }>();
+  for (const c of codes) {
+    let group = byLength.get(c.length);
+    if (!group) {
+      group = { seen: Array.from({ length: c.length }, () => new Set<string>()), codes: 0 };
+      byLength.set(c.length, group);
+    }
+    group.codes++;
+    for (let i = 0; i < c.length; i++) group.seen[i].add(c[i]);
+  }
   return [...byLength].map(([length, group]) => {
     let space = 1;
-    for (let i = 0; i < length; i++) {
-      const seen = new Set(group.map((c) => c[i]));
+    for (const seen of group.seen) {
       const cls = CLASSES.find((k) => [...seen].every((ch) => k.includes(ch))) ?? CLASSES[3];
       space *= cls.length;
     }
-    return { length, space, codes: group.length };
+    return { length, space, codes: group.codes };
   });
 }
 

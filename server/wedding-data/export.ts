@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { exportRows, type ExportRow } from '../db/repositories/export';
 import type { Tables } from '../db/tables';
+import { partyOf } from '../organiser/people';
 
 const HEADER = [
   'code',
@@ -22,6 +23,10 @@ const HEADER = [
   'bus',
   'departure',
   'passenger_no',
+  'email',
+  'phone',
+  'party',
+  'dietary',
 ];
 
 /**
@@ -65,6 +70,8 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
           attendance(r.lunch, r.lunchRep),
         ];
   const how = transport(row);
+  const party = partyOf(row);
+  const others = party.slice(1);
   return [
     row.code,
     row.firstName,
@@ -81,6 +88,13 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
     how === 'bus' ? (row.bus?.regNumber ?? null) : null,
     how === 'bus' ? (row.bus?.departure ?? null) : null,
     how === 'bus' ? (row.bus?.passengerNo ?? null) : null,
+    row.email,
+    row.phone,
+    others.map((p) => `${p.name} (${p.kind})`).join('; ') || null,
+    party
+      .filter((p) => p.dietary)
+      .map((p) => `${p.name}: ${p.dietary}`)
+      .join('; ') || null,
   ];
 }
 

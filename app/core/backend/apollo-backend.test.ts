@@ -9,15 +9,19 @@ const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 /** A gateway whose requests are answered by `answer`, and what the guest sees of them. */
-function gateway(answer: (body: { query: string; variables?: unknown }) => Response | Promise<Response>) {
+function gateway(
+  answer: (body: { query: string; variables?: unknown }) => Response | Promise<Response>,
+  deadlineMs?: number,
+) {
   const feedback = createFakeFeedback();
-  const sent: { url: string; body: { query: string; variables?: unknown } }[] = [];
+  const sent: { url: string; body: { query: string; variables?: unknown }; signal?: AbortSignal | null }[] =
+    [];
   const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     const body = JSON.parse(String(init?.body)) as { query: string; variables?: unknown };
-    sent.push({ url: String(url), body });
+    sent.push({ url: String(url), body, signal: init?.signal });
     return answer(body);
   });
-  const backend = createApolloBackend('https://wedding.test', feedback, fetch);
+  const backend = createApolloBackend('https://wedding.test', feedback, { fetch, deadlineMs });
   const results: unknown[] = [];
   return { feedback, backend, sent, results, handler: (data: unknown) => void results.push(data) };
 }
@@ -62,6 +66,67 @@ describe('the gateway', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(g.results).toEqual([]);
+  });
+
+  /** An answer held until released, as a stalled connection holds it; it ignores being aborted. */
+  function held() {
+    let release = () => {};
+    const answer = () =>
+      new Promise<Response>(
+        (resolve) => (release = () => resolve(json(200, { data: { updateInvitation: null } }))),
+      );
+    return { answer, release: () => release() };
+  }
+
+  /** Sends a request of that kind under an indicator; `failed` counts the screen's notices. */
+  function send(g: ReturnType<typeof gateway>, kind: 'query' | 'watch' | 'mutate') {
+    const told = { failed: 0 };
+    const options = { loading: true, failed: () => void (told.failed += 1) };
+    if (kind === 'mutate') g.backend.mutate(SAVE_STAY, { guestId: 'inv-1' }, g.handler, options);
+    else g.backend[kind](SIGN_IN, { code: 'x' }, g.handler, options);
+    return told;
+  }
+
+  describe.each(['query', 'watch', 'mutate'] as const)('a %s left unanswered', (kind) => {
+    it('is given up at its deadline: aborted, the guest told once, and a late answer changes nothing', async () => {
+      const { answer, release } = held();
+      const g = gateway(answer, 50);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const told = send(g, kind);
+      await eventually(() => expect(g.feedback.toasts).toEqual([CONNECTION_PROBLEM]));
+      expect(g.sent[0].signal?.aborted).toBe(true);
+      expect(g.feedback.showing()).toEqual([]);
+      expect(told.failed).toBe(1);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(g.results).toEqual([]);
+      expect(g.feedback.toasts).toEqual([CONNECTION_PROBLEM]);
+    });
+
+    it('is given up by the back key on its indicator: no toast, and its answer reaches no screen', async () => {
+      const { answer, release } = held();
+      const g = gateway(answer, 200);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const told = send(g, kind);
+      await eventually(() => expect(g.sent).toHaveLength(1));
+      g.feedback.loaders[0].back();
+      expect(g.sent[0].signal?.aborted).toBe(true);
+      expect(told.failed).toBe(1);
+      release();
+      // Past the deadline too: a request given up is over.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(g.results).toEqual([]);
+      expect(g.feedback.toasts).toEqual([]);
+      expect(told.failed).toBe(1);
+    });
+  });
+
+  it('clears the deadline once the answer is in', async () => {
+    const g = gateway(() => json(200, { data: { updateInvitation: null } }), 50);
+    g.backend.mutate(SAVE_STAY, { guestId: 'inv-1' }, g.handler, { loading: true });
+    await eventually(() => expect(g.results).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(g.feedback.toasts).toEqual([]);
   });
 
   describe.each([

@@ -2,16 +2,24 @@ import { GRAPHQL_PATH } from '../../../common/endpoints';
 import type { Feedback } from '../feedback/feedback';
 import type { ApolloGateway } from './apollo-client';
 import type { Backend, RequestOptions, StopWatch } from './backend';
-import { CONNECTION_PROBLEM, requestLife, type RequestLife } from './failure';
+import { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS, requestLife, type RequestLife } from './failure';
+
+export interface GatewaySettings {
+  /** For tests: the requests' own `fetch`. */
+  fetch?: typeof globalThis.fetch;
+  /** How long a request may go unanswered; tests shorten it. */
+  deadlineMs?: number;
+}
 
 /**
  * The backend over Apollo Client. The client is loaded with the first request, so the first
- * screen does not wait for it; the indicator shows at once. `fetch` is for tests.
+ * screen does not wait for it; the indicator shows at once. Every request has a deadline,
+ * from its start (the client's own loading included) to its first result.
  */
 export function createApolloBackend(
   host: string,
   feedback: Feedback,
-  fetch?: typeof globalThis.fetch,
+  { fetch, deadlineMs = REQUEST_DEADLINE_MS }: GatewaySettings = {},
 ): Backend {
   let loaded: Promise<ApolloGateway> | undefined;
   const load = () =>
@@ -27,14 +35,20 @@ export function createApolloBackend(
   /** Starts a request once the client is there; loading the client itself can fail when the app's files cannot be fetched. */
   function send(
     options: RequestOptions | undefined,
-    request: (gateway: ApolloGateway, life: RequestLife) => StopWatch | void,
+    request: (gateway: ApolloGateway, life: RequestLife, signal: AbortSignal) => StopWatch | void,
   ): StopWatch {
-    const life = requestLife(feedback, options);
+    const controller = new AbortController();
     let stopped = false;
     let stop: StopWatch = () => {};
+    const end = () => {
+      stopped = true;
+      stop();
+      controller.abort();
+    };
+    const life = requestLife(feedback, options, { deadlineMs, abort: end });
     load().then(
       (gateway) => {
-        if (!stopped) stop = request(gateway, life) ?? stop;
+        if (!stopped) stop = request(gateway, life, controller.signal) ?? stop;
       },
       (error: unknown) => {
         console.error('Request failed', error);
@@ -51,10 +65,14 @@ export function createApolloBackend(
 
   return {
     watch: (document, variables, handler, options) =>
-      send(options, (gateway, life) => gateway.watch(document, variables, handler, life)),
+      send(options, (gateway, life, signal) => gateway.watch(document, variables, handler, life, signal)),
     query: (document, variables, handler, options) =>
-      void send(options, (gateway, life) => gateway.query(document, variables, handler, life)),
+      void send(options, (gateway, life, signal) =>
+        gateway.query(document, variables, handler, life, signal),
+      ),
     mutate: (document, variables, handler, options) =>
-      void send(options, (gateway, life) => gateway.mutate(document, variables, handler, life)),
+      void send(options, (gateway, life, signal) =>
+        gateway.mutate(document, variables, handler, life, signal),
+      ),
   };
 }

@@ -27,6 +27,7 @@ export function errorsOf(error: unknown): GraphQLErrorLike[] {
 }
 
 function fail(life: RequestLife, error: unknown) {
+  if (life.over) return;
   console.error('Request failed', error);
   life.failed(failureMessage(errorsOf(error)));
 }
@@ -54,6 +55,8 @@ export function makeApolloGateway(uri: string, fetch?: typeof globalThis.fetch) 
   ) {
     run.then(
       (result) => {
+        // Given up (its deadline, the back key): a late answer changes nothing.
+        if (life.over) return;
         if (result.error) return fail(life, result.error);
         life.done();
         handler(result.data as ResultOf<D> | undefined);
@@ -68,16 +71,19 @@ export function makeApolloGateway(uri: string, fetch?: typeof globalThis.fetch) 
       variables: VariablesArg<D>,
       handler: ResultHandler<D>,
       life: RequestLife,
+      signal: AbortSignal,
     ): StopWatch {
       const subscription = client
         .watchQuery({
           query: parse(document),
           variables,
+          context: { fetchOptions: { signal } },
           fetchPolicy: 'network-only',
           nextFetchPolicy: 'cache-first',
         })
         .subscribe({
           next(result) {
+            if (life.over) return;
             if (result.error) return fail(life, result.error);
             // Screens see final results only: an in-flight one holds no answer yet.
             if (result.loading) return;
@@ -93,16 +99,31 @@ export function makeApolloGateway(uri: string, fetch?: typeof globalThis.fetch) 
       variables: VariablesArg<D>,
       handler: ResultHandler<D>,
       life: RequestLife,
+      signal: AbortSignal,
     ) {
-      single(life, handler, client.query({ query: parse(document), variables, fetchPolicy: 'network-only' }));
+      single(
+        life,
+        handler,
+        client.query({
+          query: parse(document),
+          variables,
+          fetchPolicy: 'network-only',
+          context: { fetchOptions: { signal } },
+        }),
+      );
     },
     mutate<D extends AnyDocument>(
       document: D,
       variables: VariablesArg<D>,
       handler: ResultHandler<D>,
       life: RequestLife,
+      signal: AbortSignal,
     ) {
-      single(life, handler, client.mutate({ mutation: parse(document), variables }));
+      single(
+        life,
+        handler,
+        client.mutate({ mutation: parse(document), variables, context: { fetchOptions: { signal } } }),
+      );
     },
   };
 }

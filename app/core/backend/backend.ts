@@ -19,7 +19,10 @@ export type ResultHandler<D> = (data: ResultOf<D> | undefined) => void;
 export interface RequestOptions {
   /** The gateway shows "Please wait..." until the request's first result or its failure. */
   loading?: boolean;
-  /** Told after a failed request has been reported, so that the screen can let the guest try again. */
+  /**
+   * Told when the request ends without a result (a failure reported to the guest, its deadline
+   * passed, or the back key on its indicator), so that the screen can let the guest try again.
+   */
   failed?: () => void;
 }
 
@@ -27,8 +30,10 @@ export interface RequestOptions {
 export type StopWatch = () => void;
 
 /**
- * The backend client. Handlers see only final results: a failed request reaches no handler;
- * the gateway takes down its indicator and tells the guest instead.
+ * The backend client. Handlers see only final results: a failed request (an error, no answer
+ * by its deadline) reaches no handler; the gateway takes down its indicator and tells the
+ * guest instead. The back key on the indicator gives the request up: its answer, should it
+ * still come, reaches no handler either.
  */
 export interface Backend {
   /** A watched query: the handler runs for every final result delivered, until stopped. */

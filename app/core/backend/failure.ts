@@ -1,23 +1,55 @@
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
-export { CONNECTION_PROBLEM } from '../../../common/sign-in';
+import { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS } from '../../../common/sign-in';
+
+// The start page's copy of the sign-in screen keeps them too.
+export { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS };
+
+export interface LifeSettings {
+  /** Gives the request up when no result has come by then; none when absent. */
+  deadlineMs?: number;
+  /** Stops whatever is still under way of the request once it is over without a result. */
+  abort?: () => void;
+}
 
 /**
  * The life of one request as the guest sees it: the indicator, when the screen asked for one,
- * from the start to the first result or the failure, which the guest is told of.
+ * from the start to the first result or the failure, which the guest is told of. The back key
+ * on the indicator ends the wait: the request is given up and the screen stays as it was. Once
+ * a request is `over` (failed, past its deadline or given up), no answer of it reaches its screen.
  */
-export function requestLife(feedback: Feedback, options: RequestOptions | undefined) {
-  const loader = options?.loading ? feedback.loading() : undefined;
+export function requestLife(
+  feedback: Feedback,
+  options: RequestOptions | undefined,
+  { deadlineMs, abort = () => undefined }: LifeSettings = {},
+) {
+  let over = false;
+  const loader = options?.loading ? feedback.loading(() => end()) : undefined;
   void loader?.present();
-  const done = () => void loader?.dismiss();
+  const timer = deadlineMs === undefined ? undefined : setTimeout(() => end(CONNECTION_PROBLEM), deadlineMs);
+
+  const done = () => {
+    clearTimeout(timer);
+    void loader?.dismiss();
+  };
+
+  /** Ends the request without a result, telling the guest the message if there is one. */
+  function end(message?: string) {
+    if (over) return;
+    over = true;
+    done();
+    abort();
+    if (message !== undefined) feedback.toast(message);
+    options?.failed?.();
+  }
+
   return {
-    done,
-    failed(message: string) {
-      done();
-      feedback.toast(message);
-      options?.failed?.();
+    get over() {
+      return over;
     },
+    done,
+    failed: (message: string) => end(message),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;

@@ -43,8 +43,8 @@ export interface ActionSheetOptions {
 
 /** The feedback services, with the app's conventions built in. */
 export interface Feedback {
-  /** A new indicator, not yet shown. */
-  loading(): LoadingIndicator;
+  /** A new indicator, not yet shown. The back key while it shows takes it down and calls `onBack`. */
+  loading(onBack: () => void): LoadingIndicator;
   /** A toast of 3000 ms at the top. */
   toast(message: string): void;
   /** A one-button alert: its button is "Dismiss". */

@@ -24,7 +24,7 @@ export function loadOverlays(): Promise<typeof import('./overlays')> {
   return overlays;
 }
 
-function ionicLoading(): LoadingIndicator {
+function ionicLoading(onBack: () => void): LoadingIndicator {
   let dismissed = false;
   let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
   return {
@@ -36,6 +36,10 @@ function ionicLoading(): LoadingIndicator {
         .then(async (el) => {
           // A result may arrive before the indicator has finished appearing, or before it was shown.
           if (dismissed) return void el.remove();
+          // The back key closes it as a tap on its backdrop would (see the dialog layers).
+          void el.onWillDismiss().then(({ role }) => {
+            if (role === 'backdrop') onBack();
+          });
           await el.present();
           if (dismissed) await el.dismiss();
           return el;

@@ -11,6 +11,7 @@ import {
 } from 'vue';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { motionAllowed, onMotionChange } from '../ui/motion';
 
 /** A screen the stack starts with. */
 export interface StartPage {
@@ -24,6 +25,7 @@ export interface StartPage {
  * also removes a screen's page element when the back action takes the screen away, so no
  * empty page is left on top of the one shown. It starts with `pages` at once, without a
  * transition; only the top one is drawn, the ones below when the back action reaches them.
+ * With "Reduce motion" on, screens change without sliding (the back button's too).
  */
 export default defineComponent({
   name: 'NavStack',
@@ -35,6 +37,8 @@ export default defineComponent({
     const views = shallowRef<VNode[]>([]);
     const hosts = new WeakMap<HTMLElement, VNode>();
     const nav = ref<HTMLIonNavElement>();
+    const animated = ref(motionAllowed());
+    onMotionChange((allowed) => (animated.value = allowed));
     const delegate: FrameworkDelegate = {
       attachViewToDom(parent, component, componentProps, classes) {
         const page = document.createElement('div');
@@ -58,6 +62,6 @@ export default defineComponent({
         { animated: false },
       );
     });
-    return () => h('ion-nav', { ref: nav, delegate }, views.value);
+    return () => h('ion-nav', { ref: nav, delegate, animated: animated.value }, views.value);
   },
 });

@@ -4,6 +4,8 @@
  * gesture moves through these entries; the stack follows.
  */
 export interface StackHistory {
+  /** Resolves once the history is the stack's: nothing is added or moved before. */
+  readonly ready: Promise<void>;
   /** The entry the tab is on. */
   readonly index: number;
   /** Adds an entry above the current one and moves to it. */
@@ -30,7 +32,6 @@ export function createStackHistory(win: Window = window): StackHistory {
   let arrived: (() => void) | undefined;
   let listener: (index: number) => void = () => undefined;
 
-  history.replaceState(state(0), '');
   win.addEventListener('popstate', (event: PopStateEvent) => {
     const entry = (event.state as EntryState | null)?.stack;
     index = entry?.start === start ? entry.index : 0;
@@ -38,7 +39,37 @@ export function createStackHistory(win: Window = window): StackHistory {
     else listener(index);
   });
 
+  /** Moves `delta` entries; resolves when there (or when the browser says nothing). */
+  function travel(delta: number, then: () => void) {
+    if (delta === 0) {
+      then();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, MOVE_TIMEOUT_MS);
+      function done() {
+        clearTimeout(timer);
+        arrived = undefined;
+        then();
+        resolve();
+      }
+      arrived = done;
+      history.go(delta);
+    });
+  }
+
+  // A reload deep in the app leaves the tab on that screen's entry, over the entries of the
+  // screens that were below it. The stack starts again on the lowest of them, the one its floor
+  // had, so that one back key from the floor leaves the app, as it does before a reload.
+  const url = win.location.href;
+  const earlier = (history.state as EntryState | null)?.stack?.index ?? 0;
+  const ready = travel(-earlier, () => {
+    index = 0;
+    history.replaceState(state(0), '', url);
+  });
+
   return {
+    ready,
     get index() {
       return index;
     },
@@ -47,18 +78,7 @@ export function createStackHistory(win: Window = window): StackHistory {
       history.pushState(state(index), '');
     },
     goTo(target) {
-      if (target === index) return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        const timer = setTimeout(done, MOVE_TIMEOUT_MS);
-        function done() {
-          clearTimeout(timer);
-          arrived = undefined;
-          index = target;
-          resolve();
-        }
-        arrived = done;
-        history.go(target - index);
-      });
+      return travel(target - index, () => (index = target));
     },
     onMove(l) {
       listener = l;

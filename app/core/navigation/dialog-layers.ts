@@ -9,25 +9,19 @@ interface Overlay extends HTMLElement {
 /**
  * Makes every Ionic dialog, however it was opened (alerts, action sheets, a select's pop-up),
  * a layer that the back key closes first, as a tap on its backdrop would: with the role
- * 'backdrop', so its cancel handler runs. A loading indicator is no dialog the guest can
- * close: while one shows, the back key does nothing (its layer is put back at once).
+ * 'backdrop', so its cancel handler runs. So does a loading indicator: the guest stops
+ * waiting for its request, and the screen under it stays.
  */
 export function layerDialogs(openLayer: (onBack: () => void) => () => void, doc: Document = document): void {
   const closers = new WeakMap<EventTarget, () => void>();
 
-  function layer(overlay: Overlay) {
-    closers.set(
-      overlay,
-      openLayer(() => {
-        if (overlay.matches('ion-loading')) layer(overlay);
-        else void overlay.dismiss(undefined, 'backdrop');
-      }),
-    );
-  }
-
   doc.addEventListener('willPresent', (event) => {
     const overlay = event.target;
-    if (overlay instanceof HTMLElement && overlay.matches(DIALOGS)) layer(overlay as Overlay);
+    if (!(overlay instanceof HTMLElement) || !overlay.matches(DIALOGS)) return;
+    closers.set(
+      overlay,
+      openLayer(() => void (overlay as Overlay).dismiss(undefined, 'backdrop')),
+    );
   });
   doc.addEventListener('willDismiss', (event) => {
     const target = event.target;

@@ -5,6 +5,7 @@ import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
 import { layerDialogs } from './dialog-layers';
 import { withLoadingSign, type ShowSign } from './loading-sign';
+import { motionAllowed } from '../ui/motion';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -12,27 +13,35 @@ export interface ScreenProps {
   params: NavParamValues;
   /** Set on the root `login` by the start-up, which has read "code" already. */
   signInChecked?: boolean;
+  /** Given to the root `login` alone: the code of the card's link the app was opened at. */
+  addressCode?: string;
 }
 
 /**
  * Screens without a back action. Nothing below one is reachable: `login` starts a fresh stack
  * (Reset, LogOut), and the back key or swipe never goes below `mainmenu`.
  */
-const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
+export const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
 
 /** One history entry above the lowest reachable screen: a screen, or a layer over one. */
 type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: boolean };
+
+/** Told how the code of each screen pushed came in. */
+export interface ScreenCode {
+  loaded(): void;
+  /** It could not be fetched (no network, or a new version has replaced it): the screen is not opened. */
+  unavailable(selector: Selector, params: NavParamValues): void;
+}
 
 /**
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
  * screen away. Operations run one at a time, in the order they were made.
- * `unavailable` tells the guest when a screen's code cannot be fetched (no network); while it
- * is being fetched, the guest sees the sign that `loading` shows.
+ * While a screen's code is being fetched, the guest sees the sign that `loading` shows.
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
-  unavailable: () => void,
+  code: ScreenCode,
   loading: ShowSign,
   history: StackHistory = createStackHistory(),
 ): NavigationStack {
@@ -40,9 +49,11 @@ export function createIonNavigation(
   let length = 1;
   let swipeAllowed = false;
   let watched: HTMLIonNavElement | undefined;
-  let queue: Promise<void> = Promise.resolve();
+  // The history's own start comes first.
+  let queue: Promise<void> = history.ready;
   /** History moves under way or not yet followed by the stack. */
-  let unsettled = 0;
+  let unsettled = 1;
+  void history.ready.then(() => (unsettled -= 1));
   /** How many fresh stacks (`login` at the bottom) there have been; a screen belongs to one. */
   let stacks = 0;
 
@@ -77,8 +88,9 @@ export function createIonNavigation(
       view = (await withLoadingSign(viewLoader(selector)(), loading)).default;
     } catch (error) {
       console.error(`Could not load ${selector}`, error);
-      return unavailable();
+      return code.unavailable(selector, params);
     }
+    code.loaded();
     const nav = element();
     const props: ScreenProps = { selector, params };
     // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
@@ -96,7 +108,7 @@ export function createIonNavigation(
     }
     if (selector === 'login') {
       // Nothing of an earlier sign-in stays on the stack, reachable or mounted.
-      await nav.setRoot(component, props, { animated: true, direction: 'forward' });
+      await nav.setRoot(component, props, { animated: motionAllowed(), direction: 'forward' });
     } else await nav.push(component, props);
     await settle(nav);
   }

@@ -44,6 +44,8 @@ export function createFakeBackend(feedback: Feedback): FakeBackend {
         deliver(data) {
           if (ended) throw new Error(`A ${kind} delivers one result`);
           if (kind !== 'watch') ended = true;
+          // An answer that comes after the guest gave the request up reaches no screen.
+          if (life.over) return;
           life.done();
           if (!request.stopped) handler(data as never);
         },

@@ -3,6 +3,8 @@ import type { ActionSheetOptions, AlertOptions, Feedback, LoadingIndicator } fro
 export interface FakeLoader extends LoadingIndicator {
   presented: boolean;
   dismissed: boolean;
+  /** The back key while the indicator shows: it goes, and its request is given up. */
+  back(): void;
 }
 
 /** Records what the screens show; tests press alert and sheet buttons through it. */
@@ -25,10 +27,15 @@ export function createFakeFeedback(): FakeFeedback {
     toasts: [],
     alerts: [],
     sheets: [],
-    loading() {
+    loading(onBack) {
       const loader: FakeLoader = {
         presented: false,
         dismissed: false,
+        back() {
+          if (!loader.presented || loader.dismissed) throw new Error('No indicator shows');
+          loader.dismissed = true;
+          onBack();
+        },
         async present() {
           loader.presented = true;
         },

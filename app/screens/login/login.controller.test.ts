@@ -37,13 +37,15 @@ describe('login at creation', () => {
 
 describe("a card's QR code", () => {
   it.each([
-    ['?code=ABC12345', 'ABC12345'],
-    ['?lang=en&code=%20abc12345%20', 'abc12345'],
-    ['?code=', undefined],
+    ['ABC12345', 'ABC12345'],
+    [' abc\u201312345 ', 'ABC12345'],
+    ['k7qm3xpart9w', 'K7QM-3XPA-RT9W'],
     ['', undefined],
-  ])('the address %j fills the field with %j and signs nobody in', async (query, code) => {
+    [' \u200b ', undefined],
+    [undefined, undefined],
+  ])('the code %j fills the field with %j and signs nobody in', async (addressCode, code) => {
     const ctx = createTestContext();
-    const login = createLogin({ ...ctx, query });
+    const login = createLogin({ ...ctx, addressCode });
     await settle();
     expect(login.invitationCode).toBe(code);
     expect(ctx.backend.requests).toEqual([]);
@@ -51,8 +53,15 @@ describe("a card's QR code", () => {
 });
 
 describe('signIn', () => {
-  it('asks for a code when none was entered and sends nothing', async () => {
+  // A field of blanks, invisible spaces or dashes holds no code: no look-up is spent on it.
+  it.each([
+    ['nothing typed', undefined],
+    ['the empty text after editing', ''],
+    ['blanks only', '  \u00a0 '],
+    ['invisible spaces and dashes only', '\u200b-\u2013\ufeff'],
+  ])('asks for a code after %s and sends nothing', async (_case, typed) => {
     const { ctx, login } = await start();
+    login.invitationCode = typed;
     login.signIn();
     expect(ctx.feedback.alerts).toEqual([
       { title: 'No Invitation?', subTitle: 'Please provide invitation code', buttons: ['Dismiss'] },
@@ -62,9 +71,11 @@ describe('signIn', () => {
   });
 
   it.each([
-    ['the code as typed, in lower case', 'abc12345'],
-    ['the empty text after editing', ''],
-  ])('sends %s under an indicator', async (_case, typed) => {
+    ['typed in lower case', 'abc12345', 'ABC12345'],
+    ['pasted with an en dash and blanks around', ' abc\u201312345\t', 'ABC12345'],
+    ['pasted with non-breaking hyphens and zero-width spaces', 'K7QM\u20113XPA\u200bRT9W', 'K7QM3XPART9W'],
+    ['in full-width characters', '\uff21\uff22\uff23\uff11\uff12\uff13\uff14\uff15', 'ABC12345'],
+  ])('sends a code %s as the server reads it, under an indicator', async (_case, typed, sent) => {
     const { ctx, login } = await start();
     login.invitationCode = typed;
     login.signIn();
@@ -72,7 +83,7 @@ describe('signIn', () => {
     expect(request).toMatchObject({
       kind: 'query',
       document: SIGN_IN,
-      variables: { code: typed },
+      variables: { code: sent },
       loading: true,
     });
     expect(ctx.feedback.showing()).toHaveLength(1);
@@ -103,6 +114,20 @@ describe('signIn', () => {
     login.signIn();
     expect(ctx.backend.requests).toHaveLength(2);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+  });
+
+  it('the back key on the indicator ends the look-up: a late answer signs nobody in, and Sign In looks again', async () => {
+    const { ctx, login } = await start();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.feedback.loaders[0].back();
+    ctx.backend.requests[0].deliver({ Invitation: ama });
+    await settle();
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.store.data.size).toBe(0);
+    expect(ctx.feedback.alerts).toEqual([]);
+    login.signIn();
+    expect(ctx.backend.requests).toHaveLength(2);
   });
 
   it('refuses an unknown code, dismissing the indicator and keeping the input', async () => {

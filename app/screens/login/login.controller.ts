@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { normaliseCode, printedCode } from '../../../common/invitation-code';
 import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
 import { NO_INVITATION, WRONG_CODE } from '../../../common/sign-in';
@@ -8,13 +9,14 @@ import type { ScreenContext } from '../../core/services';
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
 export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store' | 'firstFrame'> & {
-  /** The query of the address the app was opened at: a printed card's QR code gives `?code=…`. */
-  query?: string;
+  /** The code of the printed card's link the app was opened at (`?code=…`), for the first sign-in screen only. */
+  addressCode?: string;
 };
 
-/** The code an address carries, for the sign-in field; the guest still presses Sign In. */
-function codeOf(query: string | undefined): string | undefined {
-  return new URLSearchParams(query ?? '').get('code')?.trim() || undefined;
+/** The card's code for the sign-in field, as printed; the guest still presses Sign In. */
+function fieldCode(addressCode: string | undefined): string | undefined {
+  const code = normaliseCode(addressCode ?? '');
+  return code ? printedCode(code) : undefined;
 }
 
 /**
@@ -23,7 +25,7 @@ function codeOf(query: string | undefined): string | undefined {
  * the guest goes back to it).
  */
 export function createLogin(
-  { nav, backend, feedback, store, query, firstFrame }: LoginContext,
+  { nav, backend, feedback, store, addressCode, firstFrame }: LoginContext,
   signInChecked = false,
 ) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
@@ -33,7 +35,7 @@ export function createLogin(
         for (const key of guestDataKeys) void store.remove(key);
       }
       void store.set('guestId', invitation.id);
-      void store.set('code', invitation.code);
+      void store.set('code', normaliseCode(invitation.code));
       void store.set('firstName', invitation.firstName);
       void store.set('lastName', invitation.lastName);
       if (invitation.table) void store.set('tableName', invitation.table.name);
@@ -58,20 +60,20 @@ export function createLogin(
   }
 
   const state = reactive({
-    invitationCode: codeOf(query),
+    invitationCode: fieldCode(addressCode),
 
     signIn() {
       if (phase !== 'idle') return;
-      if (state.invitationCode === undefined) {
+      // Read as the server reads it: look-alike dashes, invisible spaces and full-width
+      // characters of a pasted code go; a field of blanks is no code and spends no look-up.
+      const code = normaliseCode(state.invitationCode ?? '');
+      if (!code) {
         feedback.notice(NO_INVITATION.title, NO_INVITATION.subTitle);
         return;
       }
       // A look-up: each press acts once, on its one result; its result or failure ends it.
       phase = 'lookingUp';
-      backend.query(SIGN_IN, { code: state.invitationCode }, answered, {
-        loading: true,
-        failed: lookUpFailed,
-      });
+      backend.query(SIGN_IN, { code }, answered, { loading: true, failed: lookUpFailed });
     },
   });
 

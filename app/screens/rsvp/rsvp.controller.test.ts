@@ -120,13 +120,14 @@ describe('rsvp at creation', () => {
 });
 
 describe('switching an event', () => {
-  it('on asks for the representation, "Alone" first', async () => {
+  it('on asks for the representation at that event, "Alone" first', async () => {
     const { ctx, rsvp } = await open();
     rsvp.banquet = true;
     rsvp.onBanquetChange();
     expect(ctx.feedback.alerts).toEqual([
       {
         title: 'Representation',
+        subTitle: 'Wedding Banquet',
         inputName: 'reps',
         radios: [
           { label: 'Alone', value: 'Alone', checked: true },

@@ -39,6 +39,8 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
     if (!state[event.flag]) return;
     feedback.alert({
       title: 'Representation',
+      // Several events ask alike: the guest reads which one this is.
+      subTitle: event.label,
       inputName: 'reps',
       radios: [
         { label: 'Alone', value: 'Alone', checked: true },

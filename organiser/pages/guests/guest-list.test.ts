@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuestRow } from '../../../server/organiser/api-types';
+import type { GuestRow } from '../../../common/console-api';
 import { filterChoices, visibleRows, type ListState } from './guest-list';
 
 const none = { prewedding: '', wedding: '', banquet: '', lunch: '' };
@@ -9,6 +9,8 @@ function guest(code: string, over: Partial<GuestRow>): GuestRow {
     firstName: 'A',
     lastName: 'B',
     table: null,
+    email: null,
+    phone: null,
     reply: 'attending',
     events: none,
     starter: null,

@@ -1,5 +1,5 @@
 // Searching, filtering and sorting the guests' table; the CSV takes the rows it leaves.
-import type { EventName, GuestRow } from '../../../server/organiser/api-types';
+import type { EventName, GuestRow } from '../../../common/console-api';
 import { EVENT_TITLES, EVENTS } from '../../core/format';
 import { searchMatches } from '../../core/search';
 

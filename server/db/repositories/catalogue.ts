@@ -42,14 +42,23 @@ export function findDish(db: Kysely<Tables>, id: string): Promise<DishRow | unde
   return db.selectFrom('dishes').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function isMainDishName(db: Kysely<Tables>, name: string): Promise<boolean> {
+/** The list a main dish of this name is on; a name on both lists is one and the same choice. */
+export async function mainDishKind(
+  db: Kysely<Tables>,
+  name: string,
+): Promise<'vege' | 'nonvege' | undefined> {
   const row = await db
     .selectFrom('dishes')
-    .select('id')
+    .select('kind')
     .where('kind', 'in', ['vege', 'nonvege'])
     .where('name', '=', name)
+    .orderBy('kind', 'desc')
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.kind === 'vege' || row?.kind === 'nonvege' ? row.kind : undefined;
+}
+
+export async function isMainDishName(db: Kysely<Tables>, name: string): Promise<boolean> {
+  return (await mainDishKind(db, name)) !== undefined;
 }
 
 export function listHotels(db: Kysely<Tables>): Promise<HotelRow[]> {

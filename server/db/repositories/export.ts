@@ -1,12 +1,27 @@
 // One row per invitation with everything its guest answered, for the organisers.
 import type { Kysely } from 'kysely';
-import type { Tables } from '../tables';
+import type { PartyMemberKind, Tables } from '../tables';
+
+/** Someone the invitation names besides its guest, with their own banquet choices. */
+export interface ExportMember {
+  kind: PartyMemberKind;
+  /** null for a plus one (or a child) the list does not name. */
+  name: string | null;
+  starter: string | null;
+  food: string | null;
+  dietary: string | null;
+}
 
 export interface ExportRow {
   code: string;
   firstName: string;
   lastName: string;
   table: string | null;
+  email: string | null;
+  phone: string | null;
+  /** The guest's own dietary needs. */
+  dietary: string | null;
+  members: ExportMember[];
   reply: {
     notcoming: number | null;
     prewedding: number | null;
@@ -43,6 +58,9 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'i.code',
       'i.first_name',
       'i.last_name',
+      'i.email',
+      'i.phone',
+      'i.dietary',
       't.name as table_name',
       's.name as starter_name',
       'i.food',
@@ -63,10 +81,21 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'r.lunch',
       'r.lunch_rep',
     ])
+    .where('i.removed_at', 'is', null)
     .orderBy('i.code')
     .execute();
   const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('created_at').orderBy('id').execute();
   const latestCar = new Map(vehicles.map((v) => [v.invitation_id, v]));
+  const members = await db
+    .selectFrom('party_members as m')
+    .leftJoin('dishes as s', 's.id', 'm.starter_id')
+    .select(['m.invitation_id', 'm.kind', 'm.name', 's.name as starter', 'm.food', 'm.dietary'])
+    .orderBy('m.invitation_id')
+    .orderBy('m.position')
+    .execute();
+  const party = new Map<string, ExportMember[]>();
+  for (const { invitation_id, ...m } of members)
+    party.set(invitation_id, [...(party.get(invitation_id) ?? []), m]);
   return rows.map((r) => {
     const car = latestCar.get(r.id);
     return {
@@ -74,6 +103,10 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       firstName: r.first_name,
       lastName: r.last_name,
       table: r.table_name,
+      email: r.email,
+      phone: r.phone,
+      dietary: r.dietary,
+      members: party.get(r.id) ?? [],
       reply: r.rsvp_id
         ? {
             notcoming: r.notcoming,

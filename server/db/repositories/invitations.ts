@@ -1,6 +1,9 @@
 // Invitations and the choices a guest records on them.
 import type { Kysely, Transaction } from 'kysely';
+import { newId, now } from '../ids';
 import type { InvitationRow, Tables } from '../tables';
+
+// A removed guest's invitation is kept with its answers, but no longer signs in, reads or writes.
 
 /** The sign-in look-up; the table's name comes along, since sign-in always shows it. */
 export function findInvitationByCode(
@@ -13,11 +16,17 @@ export function findInvitationByCode(
     .selectAll('invitations')
     .select('tables.name as table_name')
     .where('invitations.code', '=', normalisedCode)
+    .where('invitations.removed_at', 'is', null)
     .executeTakeFirst();
 }
 
 export function findInvitation(db: Kysely<Tables>, id: string): Promise<InvitationRow | undefined> {
-  return db.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('invitations')
+    .selectAll()
+    .where('id', '=', id)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /**
@@ -30,11 +39,14 @@ export function lockInvitation(trx: Transaction<Tables>, id: string): Promise<In
     .updateTable('invitations')
     .set((eb) => ({ passenger_no: eb.ref('passenger_no') }))
     .where('id', '=', id)
+    .where('removed_at', 'is', null)
     .returningAll()
     .executeTakeFirst();
 }
 
-export type InvitationChoices = Partial<Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay'>>;
+export type InvitationChoices = Partial<
+  Pick<InvitationRow, 'starter_id' | 'food' | 'days_of_stay' | 'dietary'>
+>;
 
 export async function updateInvitationChoices(
   db: Kysely<Tables>,
@@ -45,15 +57,33 @@ export async function updateInvitationChoices(
   await db.updateTable('invitations').set(choices).where('id', '=', id).execute();
 }
 
-export async function countInvitations(db: Kysely<Tables>): Promise<number> {
-  const r = await db
-    .selectFrom('invitations')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
 export async function existingCodes(db: Kysely<Tables>): Promise<Set<string>> {
   const rows = await db.selectFrom('invitations').select('code').execute();
   return new Set(rows.map((r) => r.code));
+}
+
+export type InvitationFields = Pick<
+  InvitationRow,
+  'code' | 'first_name' | 'last_name' | 'type' | 'table_id'
+> &
+  Partial<Pick<InvitationRow, 'party_name' | 'email' | 'phone'>>;
+
+/** A new invitation, with nothing answered yet; answers its id. */
+export async function insertInvitation(db: Kysely<Tables>, fields: InvitationFields): Promise<string> {
+  const id = newId();
+  await db
+    .insertInto('invitations')
+    .values({
+      id,
+      ...fields,
+      starter_id: null,
+      food: null,
+      days_of_stay: null,
+      bus_id: null,
+      passenger_no: null,
+      seat_taken_at: null,
+      created_at: now(),
+    })
+    .execute();
+  return id;
 }

@@ -5,6 +5,8 @@ import type { OrganiserAuditRow, OrganiserRow, Tables } from '../tables';
 
 /** Sessions end after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** And this long after their sign-in, however often they are used. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
 export function findOrganiserByName(db: Kysely<Tables>, name: string): Promise<OrganiserRow | undefined> {
   return db.selectFrom('organisers').selectAll().where('name', '=', name).executeTakeFirst();
@@ -37,13 +39,15 @@ export async function addOrganiser(
 
 /** Removes the organiser and every session of theirs in one step; answers whether one was removed. */
 export async function removeOrganiser(db: Kysely<Tables>, name: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const remove = async (trx: Kysely<Tables>) => {
     const o = await trx.selectFrom('organisers').select('id').where('name', '=', name).executeTakeFirst();
     if (!o) return false;
     await trx.deleteFrom('organiser_sessions').where('organiser_id', '=', o.id).execute();
     await trx.deleteFrom('organisers').where('id', '=', o.id).execute();
     return true;
-  });
+  };
+  // Part of a caller's transaction, or one of its own.
+  return db.isTransaction ? remove(db) : db.transaction().execute(remove);
 }
 
 export async function createSession(db: Kysely<Tables>, id: string, organiserId: string): Promise<void> {
@@ -62,10 +66,16 @@ export interface SessionOrganiser {
   sessionId: string;
   organiserId: string;
   name: string;
+  createdAt: string;
   lastUsedAt: string;
 }
 
-/** The organiser of a live session; an idle one is removed and answers nothing. */
+/** How long the browser should keep the session's cookie from `at`: to its idle end or its end of life. */
+export function sessionCookieAge(session: Pick<SessionOrganiser, 'createdAt'>, at = Date.now()): number {
+  return Math.min(SESSION_IDLE_MS, Date.parse(session.createdAt) + SESSION_LIFETIME_MS - at);
+}
+
+/** The organiser of a live session; an idle or too old one is removed and answers nothing. */
 export async function findSession(
   db: Kysely<Tables>,
   id: string,
@@ -74,15 +84,22 @@ export async function findSession(
   const row = await db
     .selectFrom('organiser_sessions as s')
     .innerJoin('organisers as o', 'o.id', 's.organiser_id')
-    .select(['s.id', 's.organiser_id', 's.last_used_at', 'o.name'])
+    .select(['s.id', 's.organiser_id', 's.created_at', 's.last_used_at', 'o.name'])
     .where('s.id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;
-  if (Date.parse(row.last_used_at) < at - SESSION_IDLE_MS) {
+  const idle = Date.parse(row.last_used_at) < at - SESSION_IDLE_MS;
+  if (idle || Date.parse(row.created_at) < at - SESSION_LIFETIME_MS) {
     await endSession(db, id);
     return undefined;
   }
-  return { sessionId: row.id, organiserId: row.organiser_id, name: row.name, lastUsedAt: row.last_used_at };
+  return {
+    sessionId: row.id,
+    organiserId: row.organiser_id,
+    name: row.name,
+    createdAt: row.created_at,
+    lastUsedAt: row.last_used_at,
+  };
 }
 
 export async function touchSession(db: Kysely<Tables>, id: string): Promise<void> {

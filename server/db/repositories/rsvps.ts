@@ -1,6 +1,6 @@
 // Replies. An invitation holds at most one: the unique index on invitation_id
 // makes that hold even when two saves race.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
 import type { RsvpRow, Tables } from '../tables';
 
@@ -37,36 +37,39 @@ export function findReply(db: Kysely<Tables>, id: string): Promise<RsvpRow | und
   return db.selectFrom('rsvps').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The invitation's reply, if it has one. */
+export function findReplyOf(db: Kysely<Tables>, invitationId: string): Promise<RsvpRow | undefined> {
+  return db.selectFrom('rsvps').selectAll().where('invitation_id', '=', invitationId).executeTakeFirst();
+}
+
 /**
- * Updates the invitation's reply with `update`, or creates it from `create` when
- * it has none yet. Answers the resulting reply.
+ * Updates the invitation's reply with `update`, or creates it from `create` when it has none
+ * yet, in the caller's transaction (which holds the invitation's lock). Answers the resulting reply.
  */
 export async function saveReply(
-  db: Kysely<Tables>,
+  trx: Transaction<Tables>,
   invitationId: string,
   create: ReplyFields,
   update: ReplyFields,
 ): Promise<RsvpRow> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('rsvps')
-      .select('id')
-      .where('invitation_id', '=', invitationId)
-      .executeTakeFirst();
-    if (existing) {
-      await trx.updateTable('rsvps').set(toColumns(update)).where('id', '=', existing.id).execute();
-    } else {
-      // A concurrent first save may have created it meanwhile; then this one updates it.
-      await trx
-        .insertInto('rsvps')
-        .values({ id: newId(), invitation_id: invitationId, ...toColumns(create) })
-        .onConflict((oc) => oc.column('invitation_id').doUpdateSet(toColumns(update)))
-        .execute();
-    }
-    return trx
-      .selectFrom('rsvps')
-      .selectAll()
-      .where('invitation_id', '=', invitationId)
-      .executeTakeFirstOrThrow();
-  });
+  const existing = await trx
+    .selectFrom('rsvps')
+    .select('id')
+    .where('invitation_id', '=', invitationId)
+    .executeTakeFirst();
+  if (existing) {
+    await trx.updateTable('rsvps').set(toColumns(update)).where('id', '=', existing.id).execute();
+  } else {
+    // A concurrent first save may have created it meanwhile; then this one updates it.
+    await trx
+      .insertInto('rsvps')
+      .values({ id: newId(), invitation_id: invitationId, ...toColumns(create) })
+      .onConflict((oc) => oc.column('invitation_id').doUpdateSet(toColumns(update)))
+      .execute();
+  }
+  return trx
+    .selectFrom('rsvps')
+    .selectAll()
+    .where('invitation_id', '=', invitationId)
+    .executeTakeFirstOrThrow();
 }

@@ -226,3 +226,14 @@ export async function countVehicles(db: Kysely<Tables>, invitationId: string): P
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }
+
+/** The car the invitation registered last. */
+export function findLatestVehicle(db: Kysely<Tables>, invitationId: string): Promise<VehicleRow | undefined> {
+  return db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('invitation_id', '=', invitationId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}

@@ -3,8 +3,11 @@
 // so a re-import never touches what guests have answered. Everything happens in
 // one transaction: a refused file changes nothing.
 import type { Kysely, Transaction } from 'kysely';
-import { newId, now } from '../ids';
+import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
+import { lockSeeding } from './seed-lock';
+import { insertInvitation } from './invitations';
+import { dropUnusedTables, tableIds } from './seating-tables';
 import { changeBus } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 import type { Position } from '../../wedding-data/json-positions';
@@ -44,21 +47,45 @@ export async function importWedding(
   const fail = (path: string, reason: string): never => {
     throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
-  await db.transaction().execute(async (trx) => {
-    if (data.invitations) await importInvitations(trx, data.invitations, report);
-    if (data.schedules) await importSchedules(trx, data.schedules, report);
-    for (const [key, kind] of [
-      ['starters', 'starter'],
-      ['veges', 'vege'],
-      ['nonVeges', 'nonvege'],
-    ] as const) {
-      const names = data[key];
-      if (names) await importDishes(trx, kind, key, names, report);
-    }
-    if (data.hotels) await importHotels(trx, data.hotels, report);
-    if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
-  });
+  await db.transaction().execute((trx) => importAll(trx, data, report, fail));
   return report;
+}
+
+/**
+ * Imports into a database that has no invitation yet, and nothing otherwise; answers whether it
+ * did. Of several processes seeding one new database at once, one imports and the others find
+ * it done.
+ */
+export async function importIntoEmpty(db: Kysely<Tables>, input: WeddingData | unknown): Promise<boolean> {
+  const data = validateWeddingData(input);
+  return db.transaction().execute(async (trx) => {
+    await lockSeeding(trx);
+    if (await trx.selectFrom('invitations').select('id').limit(1).executeTakeFirst()) return false;
+    await importAll(trx, data, { counts: {}, notes: [] }, (path, reason) => {
+      throw new WeddingFileError(reason, path);
+    });
+    return true;
+  });
+}
+
+async function importAll(
+  trx: Transaction<Tables>,
+  data: WeddingData,
+  report: ImportReport,
+  fail: (path: string, reason: string) => never,
+): Promise<void> {
+  if (data.invitations) await importInvitations(trx, data.invitations, report);
+  if (data.schedules) await importSchedules(trx, data.schedules, report);
+  for (const [key, kind] of [
+    ['starters', 'starter'],
+    ['veges', 'vege'],
+    ['nonVeges', 'nonvege'],
+  ] as const) {
+    const names = data[key];
+    if (names) await importDishes(trx, kind, key, names, report);
+  }
+  if (data.hotels) await importHotels(trx, data.hotels, report);
+  if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
 }
 
 async function importInvitations(
@@ -68,14 +95,11 @@ async function importInvitations(
 ) {
   const t = (report.counts.invitations = tally());
   const tables = (report.counts.tables = tally());
-  const tableIds = new Map((await trx.selectFrom('tables').selectAll().execute()).map((r) => [r.name, r.id]));
-  for (const name of new Set(invitations.flatMap((i) => (i.table ? [i.table] : [])))) {
-    if (tableIds.has(name)) continue;
-    const id = newId();
-    await trx.insertInto('tables').values({ id, name }).execute();
-    tableIds.set(name, id);
-    tables.added++;
-  }
+  const made = await tableIds(
+    trx,
+    invitations.flatMap((i) => (i.table ? [i.table] : [])),
+  );
+  tables.added = made.added;
   const existing = new Map(
     (await trx.selectFrom('invitations').selectAll().execute()).map((r) => [r.code, r]),
   );
@@ -84,25 +108,11 @@ async function importInvitations(
       first_name: inv.firstName,
       last_name: inv.lastName,
       type: inv.type ?? null,
-      table_id: inv.table ? (tableIds.get(inv.table) as string) : null,
+      table_id: inv.table ? (made.ids.get(inv.table) as string) : null,
     };
     const old = existing.get(inv.code);
     if (!old) {
-      await trx
-        .insertInto('invitations')
-        .values({
-          id: newId(),
-          code: inv.code,
-          ...fields,
-          starter_id: null,
-          food: null,
-          days_of_stay: null,
-          bus_id: null,
-          passenger_no: null,
-          seat_taken_at: null,
-          created_at: now(),
-        })
-        .execute();
+      await insertInvitation(trx, { code: inv.code, ...fields });
       t.added++;
     } else if (
       old.first_name !== fields.first_name ||
@@ -124,14 +134,8 @@ async function importInvitations(
     );
   }
   // Tables that no invitation sits at any more.
-  const unused = await trx
-    .deleteFrom('tables')
-    .where('id', 'not in', (eb) =>
-      eb.selectFrom('invitations').select('table_id').where('table_id', 'is not', null),
-    )
-    .executeTakeFirst();
-  tables.removed = Number(unused.numDeletedRows);
-  tables.unchanged = tableIds.size - tables.added - tables.removed;
+  tables.removed = await dropUnusedTables(trx);
+  tables.unchanged = made.ids.size - tables.added - tables.removed;
 }
 
 async function importSchedules(
@@ -207,7 +211,16 @@ async function importDishes(
     if (listed.has(old.name)) continue;
     const chosen =
       kind === 'starter' &&
-      (await trx.selectFrom('invitations').select('id').where('starter_id', '=', old.id).executeTakeFirst());
+      ((await trx
+        .selectFrom('invitations')
+        .select('id')
+        .where('starter_id', '=', old.id)
+        .executeTakeFirst()) ??
+        (await trx
+          .selectFrom('party_members')
+          .select('id')
+          .where('starter_id', '=', old.id)
+          .executeTakeFirst()));
     if (chosen) {
       // Kept entries follow the listed ones.
       await trx.updateTable('dishes').set({ position: after++ }).where('id', '=', old.id).execute();

@@ -2,6 +2,7 @@
 // each one loads with its screen; the server's tests take them all from here.
 export type { Document, ResultOf, VariablesOf } from './document';
 export * from './invitation';
+export * from './answers';
 export * from './rsvp';
 export * from './schedules';
 export * from './starters';

@@ -8,7 +8,7 @@ export const GROUPS = doc(
 );
 export const CREATE_VEHICLE = doc(
   graphql(
-    'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo){id}}',
+    'mutation ($invitationId:ID,$modelName:String!,$registrationNo:String!,$version:String){createVehicle(invitationId:$invitationId,modelName:$modelName,registrationNo:$registrationNo,version:$version){id invitation{id versions{reply starter mainDish stay transport}}}}',
   ),
 );
 /**
@@ -23,7 +23,7 @@ export const CHOOSE_BUS = doc(
 /** Asks for the seat on the bus; the server accepts only its lowest free one, or the seat held. */
 export const TAKE_SEAT = doc(
   graphql(
-    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo){id code bus{id regNumber}}}',
+    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int,$version:String){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo,version:$version){id code passengerNo bus{id regNumber groupTransportation{id place departureTime}} versions{reply starter mainDish stay transport}}}',
   ),
 );
 /** The server keeps the free-seat count itself and answers the bus as it stands. */

@@ -1,0 +1,233 @@
+// The couple's guest list in the database: reading it as the import compares it, writing a
+// confirmed import, and removing or restoring one guest. A removed guest's row and answers stay
+// (with who removed them and when), so a restore brings everything back but the bus seat, which
+// is freed at once for the next guest.
+import type { Kysely, Transaction } from 'kysely';
+import { freshCodes } from '../../wedding-data/codes';
+import { normaliseCode } from '../../../common/invitation-code';
+import type { GuestEntry, GuestList } from '../../guest-list/rows';
+import { fullName, planGuestList, type GuestListPlan, type ListedGuest } from '../../guest-list/plan';
+import { newId, now } from '../ids';
+import type { InvitationRow, Tables } from '../tables';
+import { insertInvitation, lockInvitation } from './invitations';
+import { recordChange } from './organisers';
+import { dropUnusedTables, tableIds } from './seating-tables';
+import { leaveBus } from './transport';
+
+export class GuestListError extends Error {}
+
+export async function listedGuests(db: Kysely<Tables>): Promise<ListedGuest[]> {
+  const rows = await db
+    .selectFrom('invitations as i')
+    .leftJoin('tables as t', 't.id', 'i.table_id')
+    .selectAll('i')
+    .select('t.name as table_name')
+    .orderBy('i.code')
+    .execute();
+  const members = await db.selectFrom('party_members').selectAll().orderBy('position').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    code: r.code,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    party: r.party_name,
+    members: members.filter((m) => m.invitation_id === r.id).map((m) => ({ kind: m.kind, name: m.name })),
+    email: r.email,
+    phone: r.phone,
+    table: r.table_name,
+    type: r.type,
+    removed: r.removed_at !== null,
+  }));
+}
+
+/** What the import of this list would do now. */
+export async function previewGuestList(db: Kysely<Tables>, list: GuestList): Promise<GuestListPlan> {
+  return planGuestList(list, await listedGuests(db));
+}
+
+export interface AppliedGuestList {
+  plan: GuestListPlan;
+  /** The codes of the invitations added, in the file's order. */
+  addedCodes: string[];
+}
+
+/**
+ * Writes the list, worked out again under the transaction, so that a guest removed or added
+ * meanwhile is counted. With `fingerprint`, a list whose changes differ from that preview's is
+ * refused; a list with faults is always refused. A refusal writes nothing.
+ */
+export async function applyGuestList(
+  db: Kysely<Tables>,
+  list: GuestList,
+  by: string,
+  fingerprint?: string,
+): Promise<AppliedGuestList> {
+  return db.transaction().execute(async (trx) => {
+    const plan = planGuestList(list, await listedGuests(trx));
+    if (plan.faults.length > 0)
+      throw new GuestListError(`${plan.faults.length} faulty row(s): nothing was changed`);
+    if (fingerprint !== undefined && fingerprint !== plan.fingerprint) {
+      throw new GuestListError(
+        'The guest list changed since this preview: look at the new preview and confirm again.',
+      );
+    }
+    const tables = await tableIds(
+      trx,
+      list.guests.flatMap((g) => (g.table ? [g.table] : [])),
+    );
+    const tableId = (g: GuestEntry) => (g.table ? (tables.ids.get(g.table) as string) : null);
+
+    const taken = new Set((await trx.selectFrom('invitations').select('code').execute()).map((r) => r.code));
+    const fresh = freshCodes(plan.add.filter((a) => !a.entry.code).length, taken).map(normaliseCode);
+    const addedCodes: string[] = [];
+    for (const { entry } of plan.add) {
+      const code = entry.code ?? (fresh.pop() as string);
+      const id = await insertInvitation(trx, { code, ...fields(entry, tableId(entry)) });
+      await writeMembers(trx, id, entry);
+      addedCodes.push(code);
+    }
+    for (const u of [...plan.change, ...plan.restore]) {
+      await trx
+        .updateTable('invitations')
+        .set({ ...fields(u.entry, tableId(u.entry)), removed_at: null, removed_by: null })
+        .where('id', '=', u.id)
+        .execute();
+      await writeMembers(trx, u.id, u.entry);
+    }
+    await removeInvitations(
+      trx,
+      plan.remove.map((r) => r.id),
+      by,
+    );
+    await dropUnusedTables(trx);
+    await recordChange(trx, by, 'import guest list', {
+      added: addedCodes,
+      changed: plan.change.map((c) => c.code),
+      restored: plan.restore.map((c) => c.code),
+      removed: plan.remove.map((c) => c.code),
+    });
+    return { plan, addedCodes };
+  });
+}
+
+function fields(entry: GuestEntry, tableId: string | null) {
+  return {
+    first_name: entry.firstName,
+    last_name: entry.lastName,
+    party_name: entry.party,
+    email: entry.email,
+    phone: entry.phone,
+    type: entry.type,
+    table_id: tableId,
+  } satisfies Partial<InvitationRow>;
+}
+
+/**
+ * Makes the invitation's people those of the row, person by person in their places, so a partner
+ * or child who stays keeps the dishes and needs chosen for them.
+ */
+async function writeMembers(trx: Transaction<Tables>, invitationId: string, entry: GuestEntry) {
+  const have = await trx
+    .selectFrom('party_members')
+    .selectAll()
+    .where('invitation_id', '=', invitationId)
+    .execute();
+  const at = new Map(have.map((m) => [m.position, m]));
+  for (const [position, m] of entry.members.entries()) {
+    const old = at.get(position);
+    if (!old) {
+      await trx
+        .insertInto('party_members')
+        .values({ id: newId(), invitation_id: invitationId, position, kind: m.kind, name: m.name })
+        .execute();
+    } else if (old.kind !== m.kind || old.name !== m.name) {
+      await trx
+        .updateTable('party_members')
+        .set({ kind: m.kind, name: m.name })
+        .where('id', '=', old.id)
+        .execute();
+    }
+  }
+  await trx
+    .deleteFrom('party_members')
+    .where('invitation_id', '=', invitationId)
+    .where('position', '>=', entry.members.length)
+    .execute();
+}
+
+/** Marks the invitations removed and frees the seats they held, each under its lock. */
+async function removeInvitations(trx: Transaction<Tables>, ids: readonly string[], by: string) {
+  const at = now();
+  for (const id of [...ids].sort()) {
+    const held = await lockInvitation(trx, id);
+    if (!held || held.removed_at) continue;
+    await leaveBus(trx, held);
+    await trx
+      .updateTable('invitations')
+      .set({ removed_at: at, removed_by: by })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+export type GuestChange = 'removed' | 'restored' | 'unknown' | 'unchanged';
+
+/** Removes (or restores) the guest with this code, as an organiser does in the console. */
+export async function setGuestRemoved(
+  db: Kysely<Tables>,
+  code: string,
+  removed: boolean,
+  by: string,
+): Promise<{ outcome: GuestChange; name?: string }> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('invitations')
+      .selectAll()
+      .where('code', '=', normaliseCode(code))
+      .executeTakeFirst();
+    if (!row) return { outcome: 'unknown' };
+    const name = fullName({ firstName: row.first_name, lastName: row.last_name });
+    if ((row.removed_at !== null) === removed) return { outcome: 'unchanged', name };
+    if (removed) await removeInvitations(trx, [row.id], by);
+    else {
+      await trx
+        .updateTable('invitations')
+        .set({ removed_at: null, removed_by: null })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    await recordChange(trx, by, removed ? 'remove guest' : 'restore guest', { code: row.code });
+    return { outcome: removed ? 'removed' : 'restored', name };
+  });
+}
+
+/** The removed guests, newest removal first, for the console's list to restore from. */
+export function removedGuests(db: Kysely<Tables>) {
+  return db
+    .selectFrom('invitations')
+    .select(['code', 'first_name', 'last_name', 'removed_at', 'removed_by'])
+    .where('removed_at', 'is not', null)
+    .orderBy('removed_at', 'desc')
+    .orderBy('code')
+    .execute();
+}
+
+/** Sets the guest's contacts (null clears one); answers false when no guest on the list has the code. */
+export async function setContacts(
+  db: Kysely<Tables>,
+  code: string,
+  contacts: Pick<InvitationRow, 'email' | 'phone'>,
+  by: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('invitations')
+      .set(contacts)
+      .where('code', '=', normaliseCode(code))
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) return false;
+    await recordChange(trx, by, 'edit contacts', { code: normaliseCode(code) });
+    return true;
+  });
+}

@@ -1,0 +1,58 @@
+// The invitation's party on the guest's side: who else it names, and each person's banquet choices.
+import type { Transaction } from 'kysely';
+import { findDish } from '../db/repositories/catalogue';
+import { lockInvitation, updateInvitationChoices } from '../db/repositories/invitations';
+import { partyMembers, updateMemberChoices, type PersonChoices } from '../db/repositories/party';
+import type { WeddingContext } from '../graphql/context';
+import type { Tables } from '../db/tables';
+import { checkId, checkText } from '../graphql/errors';
+import type { MutationUpdatePartyMemberArgs } from '../graphql/schema-types';
+import { checkDishes } from './invitation';
+import { toInvitation, toNamed, toPartyMember, type InvitationModel, type PartyMemberModel } from './models';
+
+const MAX_DIETARY = 200;
+
+async function checkedChoices(
+  trx: Transaction<Tables>,
+  ctx: WeddingContext,
+  args: MutationUpdatePartyMemberArgs,
+): Promise<PersonChoices> {
+  const choices: PersonChoices = await checkDishes(trx, ctx, args);
+  if (args.dietary !== undefined) {
+    const needs = args.dietary === null ? '' : checkText(args.dietary, 'dietary needs', MAX_DIETARY).trim();
+    choices.dietary = needs || null;
+  }
+  return choices;
+}
+
+export const partyResolvers = {
+  Mutation: {
+    async updatePartyMember(_: unknown, args: MutationUpdatePartyMemberArgs, ctx: WeddingContext) {
+      const invitationId = checkId(args.invitationId, 'invitation');
+      const memberId = args.memberId ? checkId(args.memberId, 'member') : undefined;
+      return ctx.db.transaction().execute(async (trx) => {
+        const row = await lockInvitation(trx, invitationId);
+        if (!row) return null;
+        const choices = await checkedChoices(trx, ctx, args);
+        if (!memberId) {
+          await updateInvitationChoices(trx, invitationId, choices);
+          return toInvitation({ ...row, ...choices });
+        }
+        if (!(await updateMemberChoices(trx, invitationId, memberId, choices))) return null;
+        return toInvitation(row);
+      });
+    },
+  },
+  Invitation: {
+    party: async (p: InvitationModel, _: unknown, ctx: WeddingContext) =>
+      (await partyMembers(ctx.db, p.id)).map(toPartyMember),
+  },
+  PartyMember: {
+    async starter(p: PartyMemberModel, _: unknown, ctx: WeddingContext) {
+      if (!p.starterId) return null;
+      const id = p.starterId;
+      const row = await ctx.once(`dish:${id}`, () => findDish(ctx.db, id));
+      return row ? toNamed(row) : null;
+    },
+  },
+};
