@@ -162,13 +162,14 @@ test.describe('the first screen', () => {
     await alert.getByRole('button', { name: 'Dismiss' }).click();
     await expect(field).toHaveValue('ZZZ00000');
 
-    await field.fill('abc12345');
+    // Pasted with a look-alike dash and a zero-width space: read as the app reads it.
+    await field.fill('abc\u2013123\u200b45');
     const sent = page.waitForRequest('**/simple/v1/zaruvodedizod');
     await page.getByRole('button', { name: 'Sign In' }).click();
     // The same look-up as the app's: its document and its variables.
     expect((await sent).postDataJSON()).toMatchObject({
       query: expect.stringContaining('Invitation(code:$code)'),
-      variables: { code: 'abc12345' },
+      variables: { code: 'ABC12345' },
     });
     // Signed in: the indicator stays until the app opens the menu with what the copy was answered.
     await expect(page.getByText('Please wait...')).toBeVisible();
