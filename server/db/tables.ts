@@ -13,6 +13,8 @@ export interface InvitationRow {
   bus_id: string | null;
   passenger_no: number | null;
   seat_taken_at: string | null;
+  /** The bus last chosen, where a seat asked for without a bus is taken; the seat is bus_id's. */
+  chosen_bus_id: string | null;
   created_at: string;
   /** The household's name as the couple's list gives it. */
   party_name: string | null;

@@ -1,5 +1,5 @@
 /** Ionic's overlays that stand over a screen until the guest closes them (toasts do not). */
-const DIALOGS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading';
+export const DIALOGS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading';
 
 /** What the stack needs of an Ionic overlay element. */
 interface Overlay extends HTMLElement {

@@ -3,9 +3,10 @@ import type { NavigationStack, ScreenNavigation } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
-import { layerDialogs } from './dialog-layers';
+import { DIALOGS, layerDialogs } from './dialog-layers';
 import { withLoadingSign, type ShowSign } from './loading-sign';
 import { motionAllowed } from '../ui/motion';
+import { focusHeading, focusedElement, restoreFocus, returnFocusAfterDialogs } from './focus';
 
 /** The props every screen's view receives from its push. */
 export interface ScreenProps {
@@ -23,8 +24,11 @@ export interface ScreenProps {
  */
 export const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
 
-/** One history entry above the lowest reachable screen: a screen, or a layer over one. */
-type Step = { kind: 'screen' } | { kind: 'layer'; onBack: () => void; closed: boolean };
+/**
+ * One history entry above the lowest reachable screen: a screen (with the control that opened
+ * it, where focus returns when it is left), or a layer over one.
+ */
+type Step = { kind: 'screen'; opener?: HTMLElement } | { kind: 'layer'; onBack: () => void; closed: boolean };
 
 /** Told how the code of each screen pushed came in. */
 export interface ScreenCode {
@@ -82,7 +86,15 @@ export function createIonNavigation(
     nav.swipeGesture = swipeAllowed && steps.at(-1)?.kind === 'screen';
   }
 
-  async function push(selector: Selector, params: NavParamValues) {
+  const topPage = async (nav: HTMLIonNavElement) => (await nav.getActive())?.element;
+
+  /** After screens were taken away: focus goes back to the control that opened the lowest of them. */
+  async function leftTo(nav: HTMLIonNavElement, left: Step[]) {
+    const lowest = left.find((step) => step.kind === 'screen');
+    if (lowest?.kind === 'screen') restoreFocus(lowest.opener, await topPage(nav));
+  }
+
+  async function push(selector: Selector, params: NavParamValues, opener: HTMLElement | undefined) {
     let view: Component;
     try {
       view = (await withLoadingSign(viewLoader(selector)(), loading)).default;
@@ -104,13 +116,14 @@ export function createIonNavigation(
     } else {
       await dropLayers();
       history.add();
-      steps.push({ kind: 'screen' });
+      steps.push({ kind: 'screen', opener });
     }
     if (selector === 'login') {
       // Nothing of an earlier sign-in stays on the stack, reachable or mounted.
       await nav.setRoot(component, props, { animated: motionAllowed(), direction: 'forward' });
     } else await nav.push(component, props);
     await settle(nav);
+    focusHeading(await topPage(nav));
   }
 
   /** The guest moved through the history: take away what lies above that entry. */
@@ -119,7 +132,8 @@ export function createIonNavigation(
     // Forward, onto an entry whose screen is gone: back to the top.
     if (index > steps.length) return goTo(steps.length);
     let screens = 0;
-    for (const step of steps.splice(index).reverse()) {
+    const left = steps.splice(index);
+    for (const step of [...left].reverse()) {
       if (step.kind === 'screen') screens += 1;
       else if (!step.closed) {
         step.closed = true;
@@ -128,17 +142,24 @@ export function createIonNavigation(
     }
     if (screens > 0) await nav.popTo(length - 1 - screens);
     await settle(nav);
+    await leftTo(nav, left);
   }
 
   /** The back button or the swipe took screens away: the history goes back with them. */
   async function followNav() {
     const nav = element();
     let gone = length - (await nav.getLength());
+    const left: Step[] = [];
     if (gone > 0) {
-      while (gone > 0 && steps.length > 0) if (steps.pop()?.kind === 'screen') gone -= 1;
+      while (gone > 0 && steps.length > 0) {
+        const step = steps.pop() as Step;
+        left.unshift(step);
+        if (step.kind === 'screen') gone -= 1;
+      }
       await goTo(steps.length);
     }
     await settle(nav);
+    await leftTo(nav, left);
   }
 
   /**
@@ -189,6 +210,7 @@ export function createIonNavigation(
     void run(() => moved(index).finally(() => (unsettled -= 1)));
   });
   layerDialogs(openLayer);
+  returnFocusAfterDialogs(DIALOGS);
 
   return {
     forScreen() {
@@ -201,8 +223,10 @@ export function createIonNavigation(
         push(selector, params = {}) {
           if (moving || stack !== stacks) return;
           moving = true;
+          // Taken at the tap: the control the guest used, where focus returns when the screen is left.
+          const opener = focusedElement();
           void run(() =>
-            push(selector, params).catch((error: unknown) =>
+            push(selector, params, opener).catch((error: unknown) =>
               console.error(`Could not open ${selector}`, error),
             ),
           ).finally(() => (moving = false));
