@@ -25,6 +25,9 @@ export interface InvitationRow {
   removed_by: string | null;
   /** The guest's own dietary needs and allergies, in their words. */
   dietary: string | null;
+  /** The organiser who last entered answers that came by phone or on paper, and when. */
+  entered_by: string | null;
+  entered_at: string | null;
 }
 
 export type PartyMemberKind = 'partner' | 'child';
@@ -123,7 +126,11 @@ export interface OrganiserRow {
   /** scrypt$N$r$p$salt$hash, all base64url. */
   secret_hash: string;
   created_at: string;
+  /** 'full' sees and changes everything; 'helper' boards, finds cars and checks in at the door. */
+  role: OrganiserRole;
 }
+
+export type OrganiserRole = 'full' | 'helper';
 
 export interface OrganiserSessionRow {
   /** SHA-256 of the cookie's token. */
