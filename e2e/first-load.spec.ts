@@ -142,10 +142,12 @@ test.describe('the first screen', () => {
     server,
   }) => {
     const release = await holdTheApp(page);
+    // The code look-ups, the first of them lost on the way; the sign-in's other requests pass.
     let lookUps = 0;
-    await page.route('**/simple/v1/zaruvodedizod', (route) =>
-      ++lookUps === 1 ? route.abort() : route.continue(),
-    );
+    await page.route('**/simple/v1/zaruvodedizod', (route) => {
+      if (!route.request().postData()?.includes('Invitation(code')) return route.continue();
+      return ++lookUps === 1 ? route.abort() : route.continue();
+    });
     await page.goto(server.url, { waitUntil: 'commit' });
     const field = page.getByRole('textbox', { name: 'Invitation Code' });
     const alert = page.getByRole('alertdialog');
