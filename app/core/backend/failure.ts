@@ -52,7 +52,8 @@ export function requestLife(
       return over;
     },
     done,
-    failed: (message: string) => end(message),
+    /** Without a message where the guest has been told otherwise already. */
+    failed: (message?: string) => end(message),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;
