@@ -102,3 +102,24 @@ test('a guest removed from the console leaves the cards, keeps their code for a 
     Invitation: { id: expect.any(String) },
   });
 });
+
+test('a reply that came by phone is entered in the console and marked as entered by an organiser', async ({
+  server,
+  context,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Guests', exact: true }).click();
+  const kofi = page.locator('[data-code="KOF54321"]:visible');
+  await kofi.getByRole('button', { name: 'Enter the answers of Kofi Boateng' }).click();
+  const form = kofi.getByRole('form', { name: 'Answers of Kofi Boateng' });
+  await form.getByRole('combobox', { name: 'Wedding Banquet' }).selectOption('Partner');
+  await form.getByRole('combobox', { name: 'Transport' }).selectOption({ label: 'Own car' });
+  await form.getByRole('textbox', { name: 'Car model' }).fill('Kia Rio');
+  await form.getByRole('textbox', { name: 'Registration' }).fill('GR 77');
+  await form.getByRole('button', { name: 'Save the answers' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(kofi).toContainText('attending');
+  await expect(kofi).toContainText('Wedding Banquet: Partner');
+  await expect(kofi).toContainText('Answers entered by Abena');
+  await expect(kofi).toContainText('Own car GR 77 (Kia Rio)');
+});

@@ -4,6 +4,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
+import { GRAPHQL_PATH } from '../common/endpoints';
+import { fixtureWedding } from './test/fixture';
 import { startTestServer, type TestServer } from './test/harness';
 
 /** A client that sends the start of a request, then one more header every 500 ms, and never ends it. */
@@ -75,14 +77,106 @@ describe('slow clients', () => {
     );
   }, 20_000);
 
-  it('refuses connections beyond the total cap, and answers again once slow ones are cut off', async () => {
+  it('takes a newcomer when full: the addresses holding the most give way, down to equal shares', async () => {
     const many: ReturnType<typeof slowSocket>[] = [];
     for (let a = 10; a < 20; a++) for (let i = 0; i < 20; i++) many.push(slowSocket(port, `127.0.0.${a}`));
     sockets.push(...many);
     await wait(1000);
-    expect(many.filter((s) => !s.state.closedAt)).toHaveLength(120);
-    expect(await probe(port, '127.0.0.3')).toBe(0);
-    await wait(6500);
+    const open = many.filter((s) => !s.state.closedAt);
+    expect(open).toHaveLength(120);
+    const shares = new Map<string, number>();
+    for (const s of open) shares.set(s.socket.localAddress!, (shares.get(s.socket.localAddress!) ?? 0) + 1);
+    expect([...shares.values()]).toEqual(Array(10).fill(12));
     expect(await probe(port, '127.0.0.3')).toBe(200);
   }, 20_000);
+});
+
+describe('a server filled from 1,000 addresses', () => {
+  let t: TestServer;
+  const sockets: ReturnType<typeof slowSocket>[] = [];
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: fixtureWedding,
+      settings: { limits: { maxConnections: 1000, connectionsPerAddress: 20 } },
+    });
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.socket.destroy();
+    await t.stop();
+  });
+
+  it('still signs a guest in at the first try', async () => {
+    const port = Number(new URL(t.url).port);
+    const connections = () =>
+      new Promise<number>((resolve) => t.server.server.getConnections((_, n) => resolve(n)));
+    // Three connections from each address, a hundred addresses at a time, so the listen queue keeps up.
+    for (let a = 0; a < 1000; a += 100) {
+      const batch = [];
+      for (let b = a; b < a + 100; b++) {
+        for (let i = 0; i < 3; i++)
+          batch.push(slowSocket(port, `127.20.${Math.floor(b / 250)}.${(b % 250) + 1}`));
+      }
+      sockets.push(...batch);
+      await Promise.all(
+        batch.map((s) => new Promise((resolve) => s.socket.once('connect', resolve).once('close', resolve))),
+      );
+    }
+    for (let i = 0; i < 50 && (await connections()) < 1000; i++) await wait(100);
+    expect(await connections()).toBe(1000);
+    const answer = await new Promise<string>((resolve) => {
+      const body = JSON.stringify({ query: doc.SIGN_IN, variables: { code: 'ABC12345' } });
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: '127.30.0.1',
+          method: 'POST',
+          path: GRAPHQL_PATH,
+          headers: { 'content-type': 'application/json' },
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', (e) => resolve(e.message));
+      req.end(body);
+    });
+    expect(JSON.parse(answer)).toEqual({
+      data: { Invitation: expect.objectContaining({ code: 'ABC12345' }) },
+    });
+  }, 30_000);
+});
+
+describe('a refused document', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it('is answered after its pause on a connection that then closes, so holding one gains nothing', async () => {
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      const answer = await new Promise<{ connection?: string; closed: Promise<void> }>((resolve, reject) => {
+        const req = http.request(
+          `${t.graphqlUrl}?query=${encodeURIComponent('{ nothingLikeThis }')}`,
+          { agent },
+          (res) => {
+            res.resume();
+            const closed = new Promise<void>((done) => res.socket.once('close', () => done()));
+            resolve({ connection: res.headers.connection, closed });
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer.connection).toBe('close');
+      await answer.closed;
+    } finally {
+      agent.destroy();
+    }
+  });
 });

@@ -48,6 +48,45 @@ async function registerOnBus(t: TestServer, guestId: string, busId: string) {
   };
 }
 
+// The seat chain as the published contract writes it, for clients other than our app: the bus is
+// chosen first, and the seat then asked for without naming the bus again.
+const CONTRACT = {
+  chooseBus:
+    'mutation ($guestId:ID!,$busId:ID){updateInvitation(id:$guestId,busId:$busId){id code bus{id seatCapacity remainingSeats}}}',
+  takeSeat:
+    'mutation ($guestId:ID!, $passengerNo:Int){updateInvitation(id:$guestId,passengerNo:$passengerNo){id code bus{id regNumber}}}',
+  updateBus:
+    'mutation ($busId:ID!, $remainingSeats:Int){updateBus(id:$busId,remainingSeats:$remainingSeats){id remainingSeats groupTransportation{id} seatCapacity regNumber}}',
+  updateGroup:
+    'mutation ($groupId:ID!, $lastPassengerNo:Int){updateGroupTransportation(id:$groupId, currentPassengerNo:$lastPassengerNo){id }}',
+};
+
+/** The contract's four steps, each sent on the previous one's answer; seats numbered C − R + 1. */
+async function contractChain(t: TestServer, guestId: string, busId: string) {
+  const g1 = await gql<{ updateInvitation: { bus: BusCounts | null } | null }>(
+    t.graphqlUrl,
+    CONTRACT.chooseBus,
+    { guestId, busId },
+  );
+  const bus = g1.data!.updateInvitation!.bus!;
+  const p = bus.seatCapacity - bus.remainingSeats + 1;
+  const g4 = await gql<{ updateInvitation: { bus: { id: string; regNumber: string } | null } | null }>(
+    t.graphqlUrl,
+    CONTRACT.takeSeat,
+    { guestId, passengerNo: p },
+  );
+  const code = g4.errors?.[0]?.extensions?.code as string | undefined;
+  if (!g4.data?.updateInvitation) return { p, bus, g4, code };
+  const g6 = await gql<{ updateBus: { groupTransportation: { id: string } | null } | null }>(
+    t.graphqlUrl,
+    CONTRACT.updateBus,
+    { busId, remainingSeats: bus.remainingSeats - 1 },
+  );
+  const groupId = g6.data!.updateBus!.groupTransportation!.id;
+  const g7 = await gql(t.graphqlUrl, CONTRACT.updateGroup, { groupId, lastPassengerNo: p });
+  return { p, bus, g4, g6, g7, code };
+}
+
 const seatOf = async (t: TestServer, invitationId: string) =>
   t.db
     .selectFrom('invitations')
@@ -126,9 +165,9 @@ describe('the bus chain', () => {
     const big = buses['GR-1234-27'];
     const again = await registerOnBus(t, guests[0], big);
     expect([again.held, again.p, again.code]).toEqual([1, 1, undefined]);
-    // Asking for the bus's next free seat while holding one is refused.
+    // Asking for the bus's next free seat while holding one answers the seat held.
     const second = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[0], busId: big, passengerNo: 3 });
-    expect(second.errors?.[0].extensions?.code).toBe('SEAT_TAKEN');
+    expect(second).toMatchObject({ data: { updateInvitation: { passengerNo: 1 } } });
     expect(await seatOf(t, guests[0])).toEqual({ bus_id: big, passenger_no: 1 });
     expect(await countsOf(t, big)).toEqual({ remaining_seats: 38, free_seats: 38 });
   });
@@ -249,9 +288,15 @@ function crowd(count: number, buses: { regNumber: string; seatCapacity: number }
  * The app's chain, tried again after "seat taken" as the message asks, until seated or the bus is
  * full; a full bus is tried again while `more()` says seats may still come free.
  */
-async function keepTrying(t: TestServer, id: string, busId: string, more = () => false) {
+async function keepTrying(
+  t: TestServer,
+  id: string,
+  busId: string,
+  more = () => false,
+  chain: typeof registerOnBus | typeof contractChain = registerOnBus,
+) {
   for (let attempt = 0; attempt < 1000; attempt++) {
-    const r = await registerOnBus(t, id, busId);
+    const r = await chain(t, id, busId);
     if (!r.code) return { id, seat: r.p };
     if (r.code === 'BUS_FULL' && more()) await new Promise((resolve) => setTimeout(resolve, 5));
     else if (r.code !== 'SEAT_TAKEN') return { id, refused: r.code };
@@ -259,17 +304,94 @@ async function keepTrying(t: TestServer, id: string, busId: string, more = () =>
   return { id, refused: 'gave up' };
 }
 
+describe("the contract's seat chain", () => {
+  let t: TestServer;
+  let guests: string[];
+  let a: string;
+  let b: string;
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: crowd(4, [
+        { regNumber: 'CHAIN-A', seatCapacity: 3 },
+        { regNumber: 'CHAIN-B', seatCapacity: 1 },
+      ]),
+    });
+    guests = (await t.db.selectFrom('invitations').select('id').orderBy('code').execute()).map((r) => r.id);
+    ({ 'CHAIN-A': a, 'CHAIN-B': b } = await busIds(t));
+  });
+  afterAll(() => t.stop());
+
+  it('seats guests one after another on the bus they chose, and the manifest lists them', async () => {
+    for (const [i, guestId] of guests.slice(0, 2).entries()) {
+      const r = await contractChain(t, guestId, a);
+      expect(r.code).toBeUndefined();
+      expect(r.p).toBe(i + 1);
+      expect(r.g4.data).toMatchObject({
+        updateInvitation: { id: guestId, bus: { id: a, regNumber: 'CHAIN-A' } },
+      });
+      expect(r.g6?.data).toMatchObject({ updateBus: { id: a, remainingSeats: 2 - i } });
+      expect(r.g7?.data).toEqual({ updateGroupTransportation: { id: expect.any(String) } });
+      expect(await seatOf(t, guestId)).toEqual({ bus_id: a, passenger_no: i + 1 });
+    }
+    expect(await countsOf(t, a)).toEqual({ remaining_seats: 1, free_seats: 1 });
+  });
+
+  it('keeps the seat of a guest who saves again on their bus', async () => {
+    const again = await contractChain(t, guests[0], a);
+    expect(again.code).toBeUndefined();
+    expect(again.g4.data).toMatchObject({ updateInvitation: { bus: { id: a } } });
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: a, passenger_no: 1 });
+    expect(await countsOf(t, a)).toEqual({ remaining_seats: 1, free_seats: 1 });
+  });
+
+  it('leaves a guest whose move is refused on their seat, and moves them once a seat is free', async () => {
+    expect((await contractChain(t, guests[2], b)).code).toBeUndefined();
+    // Bus B is full: the move of seat 1 on A is refused, and A still lists the guest there.
+    const refused = await contractChain(t, guests[0], b);
+    expect(refused.code).toBe('BUS_FULL');
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: a, passenger_no: 1 });
+    expect(await seatsOn(t, a)).toEqual([1, 2]);
+    // A stale number on the chosen bus is refused just as well.
+    await gql(t.graphqlUrl, CONTRACT.chooseBus, { guestId: guests[0], busId: b });
+    const stale = await gql(t.graphqlUrl, CONTRACT.takeSeat, { guestId: guests[0], passengerNo: 1 });
+    expect(stale.errors?.[0].extensions?.code).toBe('BUS_FULL');
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: a, passenger_no: 1 });
+
+    expect((await leave(t, guests[2])).errors).toBeUndefined();
+    expect((await contractChain(t, guests[0], b)).code).toBeUndefined();
+    expect(await seatOf(t, guests[0])).toEqual({ bus_id: b, passenger_no: 1 });
+    // Seat 1 of A is free again and handed out next.
+    expect(await countsOf(t, a)).toEqual({ remaining_seats: 3, free_seats: 2 });
+    expect((await contractChain(t, guests[3], a)).p).toBe(1);
+  });
+
+  it("lets the app's form name its own bus after another bus was chosen and left unused", async () => {
+    // guests[1] holds seat 2 on A and chooses B without asking for a seat there.
+    await gql(t.graphqlUrl, CONTRACT.chooseBus, { guestId: guests[1], busId: b });
+    const kept = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: guests[1], busId: a, passengerNo: 2 });
+    expect(kept).toMatchObject({ data: { updateInvitation: { passengerNo: 2, bus: { id: a } } } });
+    // The choice is used up: a seat asked for without a bus is on the bus the guest rides.
+    const again = await gql(t.graphqlUrl, CONTRACT.takeSeat, { guestId: guests[1], passengerNo: 3 });
+    expect(again.data).toMatchObject({ updateInvitation: { bus: { id: a } } });
+    expect(await seatOf(t, guests[1])).toEqual({ bus_id: a, passenger_no: 2 });
+  });
+});
+
 /** A crowd of guests sends from one test address: it must not meet one address's budgets. */
 const CROWD = { limits: { writesPerMinute: 1_000_000, connectionsPerAddress: 10_000 } };
 
 const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 // 200 guests retrying at once take a while on PostgreSQL when the machine is busy.
-describe.each([1, 40])(
-  '%i-seat bus with five times as many guests at once',
+describe.each([
+  { capacity: 1, takers: 5, form: "the app's form", chain: registerOnBus },
+  { capacity: 40, takers: 200, form: "the app's form", chain: registerOnBus },
+  { capacity: 1, takers: 8, form: "the contract's four steps", chain: contractChain },
+  { capacity: 5, takers: 20, form: "the contract's four steps", chain: contractChain },
+])(
+  '$capacity-seat bus with $takers guests at once, in $form',
   { timeout: 120_000 },
-  (capacity) => {
-    const takers = 5 * capacity;
+  ({ capacity, takers, chain }) => {
     let t: TestServer;
     beforeAll(async () => {
       t = await startTestServer({
@@ -284,7 +406,7 @@ describe.each([1, 40])(
       const rows = await t.db.selectFrom('invitations').select('id').execute();
       expect(rows).toHaveLength(takers);
 
-      const outcomes = await Promise.all(rows.map(({ id }) => keepTrying(t, id, busId)));
+      const outcomes = await Promise.all(rows.map(({ id }) => keepTrying(t, id, busId, undefined, chain)));
       const seated = outcomes.filter((o) => o.seat !== undefined);
       expect(seated).toHaveLength(capacity);
       expect(seated.map((o) => o.seat).sort((a, b) => a! - b!)).toEqual(oneToN(capacity));

@@ -6,6 +6,11 @@ const METHODS = [
   'signIn',
   'me',
   'settings',
+  'organisers',
+  'addOrganiser',
+  'removeOrganiser',
+  'audit',
+  'auditCsv',
   'signOut',
   'overview',
   'guests',
@@ -25,6 +30,8 @@ const METHODS = [
   'removedGuests',
   'setRemoved',
   'setContacts',
+  'answerChoices',
+  'enterAnswers',
 ] as const satisfies readonly (keyof ConsoleApi)[];
 
 export function fakeApi(answers: Partial<ConsoleApi> = {}): ConsoleApi {

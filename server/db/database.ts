@@ -4,21 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-  type DatabaseConnection,
-  type LogEvent,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { postgresChangeChannel, type ChangeChannel } from './change-channel';
 import { migrationProvider } from './migrations';
+import { TurnTakingSqliteDialect } from './sqlite-turns';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -78,28 +68,6 @@ export function shownDatabaseUrl(url: string): string {
   }
 }
 
-/**
- * SQLite whose transactions take the write lock when they begin. Another process (the command
- * line, a second server) may write to the same file: a transaction that has read first and then
- * finds a newer write cannot wait for it and fails, one that takes the lock first waits for it
- * (up to the busy timeout).
- */
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
-  }
-
-  override createDriver() {
-    return new ImmediateSqliteDriver(this.settings);
-  }
-}
-
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection) {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
 export interface DatabaseOptions {
   /** Sees the text of every statement run (tests count them). */
   onQuery?: (sql: string) => void;
@@ -126,9 +94,10 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     // An answer is sent only after its write is on disk.
     conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
-    // The organisers' command line may write while the server runs.
-    conn.pragma('busy_timeout = 5000');
-    db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: conn }), log });
+    // The organisers' command line may write while the server runs: writers take turns
+    // without blocking the thread (sqlite-turns.ts), so SQLite itself never waits.
+    conn.pragma('busy_timeout = 0');
+    db = new Kysely<Tables>({ dialect: new TurnTakingSqliteDialect(conn), log });
   } else {
     const pool = new pg.Pool({
       connectionString: parsed.connectionString,

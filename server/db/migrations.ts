@@ -7,7 +7,10 @@ import * as organisers from './migrations/2026-12-23-organisers';
 import * as guestList from './migrations/2026-12-25-guest-list';
 import * as sharedLimits from './migrations/2026-12-25-shared-limits';
 import * as checkInPeople from './migrations/2026-12-25-check-in-people';
+import * as tiedBus from './migrations/2026-12-25-tied-bus';
 import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
+import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organisers';
+import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -16,7 +19,10 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-guest-list': guestList,
   '2026-12-25-shared-limits': sharedLimits,
   '2026-12-25-check-in-people': checkInPeople,
+  '2026-12-25-tied-bus': tiedBus,
   '2026-12-25-whole-party-dishes': wholePartyDishes,
+  '2026-12-25-written-by-organisers': writtenByOrganisers,
+  '2026-12-25-organiser-roles': organiserRoles,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -13,6 +13,8 @@ export interface InvitationRow {
   bus_id: string | null;
   passenger_no: number | null;
   seat_taken_at: string | null;
+  /** The bus last chosen, where a seat asked for without a bus is taken; the seat is bus_id's. */
+  chosen_bus_id: string | null;
   created_at: string;
   /** The household's name as the couple's list gives it. */
   party_name: string | null;
@@ -23,6 +25,9 @@ export interface InvitationRow {
   removed_by: string | null;
   /** The guest's own dietary needs and allergies, in their words. */
   dietary: string | null;
+  /** The organiser who last entered answers that came by phone or on paper, and when. */
+  entered_by: string | null;
+  entered_at: string | null;
 }
 
 export type PartyMemberKind = 'partner' | 'child';
@@ -121,7 +126,11 @@ export interface OrganiserRow {
   /** scrypt$N$r$p$salt$hash, all base64url. */
   secret_hash: string;
   created_at: string;
+  /** 'full' sees and changes everything; 'helper' boards, finds cars and checks in at the door. */
+  role: OrganiserRole;
 }
+
+export type OrganiserRole = 'full' | 'helper';
 
 export interface OrganiserSessionRow {
   /** SHA-256 of the cookie's token. */

@@ -68,18 +68,22 @@ export class LookupLimiter {
     const client = limitKey(address);
     const mine = `${this.name}:${client}`;
     const everyone = `${this.name}:*`;
-    const own = await this.store.take(mine, 1, l.perAddress, l.windowMs);
-    if (!own.taken) return false;
-    const all = await this.store.take(everyone, 1, l.globalFailures, l.windowMs);
-    if (!all.taken) {
-      await this.store.giveBack([mine]);
+    // Both at once (one round trip to a shared store); a slot taken when the other was refused goes back.
+    const [own, all] = await Promise.all([
+      this.store.take(mine, 1, l.perAddress, l.windowMs),
+      this.store.take(everyone, 1, l.globalFailures, l.windowMs),
+    ]);
+    if (!own.taken || !all.taken) {
+      const taken = [...(own.taken ? [mine] : []), ...(all.taken ? [everyone] : [])];
+      if (taken.length > 0) await this.store.giveBack(taken);
       return false;
     }
     let finished = false;
     return async (outcome) => {
       if (finished) return;
       finished = true;
-      if (outcome !== 'missed') await this.store.giveBack([mine, everyone]);
+      // A found code gives its slots back without holding up the guest's answer.
+      if (outcome !== 'missed') void this.store.giveBack([mine, everyone]).catch(() => undefined);
       // The address's last slot, missed: it is blocked.
       else if (own.count >= l.perAddress) await this.block(client, mine);
     };

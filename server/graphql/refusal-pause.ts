@@ -1,7 +1,10 @@
 // A document the app never sends (a syntax error, a field the schema lacks, a
 // query over the limits) is refused cheaply, but a client that sends it again
 // at once from many connections would still keep the server busy and guests
-// waiting. Its refusal is answered after a pause, which costs a timer, not work.
+// waiting. Its refusal is answered after a pause, which costs a timer, not work,
+// and then the connection is closed: a client that sends it again must connect
+// again, so holding connections open with refused documents gains it nothing.
+import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'graphql-yoga';
 import type { ExecutionResult } from 'graphql';
 
@@ -18,8 +21,10 @@ function isRefusedDocument(result: unknown): boolean {
 
 export function pauseRefusals(ms = REFUSAL_PAUSE_MS): Plugin {
   return {
-    async onResultProcess({ result }) {
-      if (isRefusedDocument(result)) await new Promise((resolve) => setTimeout(resolve, ms));
+    async onResultProcess({ result, serverContext }) {
+      if (!isRefusedDocument(result)) return;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      (serverContext as { res?: ServerResponse }).res?.setHeader('connection', 'close');
     },
   };
 }

@@ -1,7 +1,12 @@
 // Caps open connections, in total and per address (an IPv6 address by its /64),
 // so that slow or idle clients cannot take every file descriptor. The proxies
 // named in TRUST_PROXY carry many clients and are capped only by the total.
-import type { Server } from 'node:net';
+//
+// A full server still takes a new client: the address that holds the most
+// connections gives up its oldest one, unless the newcomer's address would then
+// hold as many. So a few addresses, or a thousand, that fill the server only
+// share it with every newcomer, down to equal shares.
+import type { Server, Socket } from 'node:net';
 import { limitKey, type TrustedProxies } from './client-address';
 
 export interface ConnectionCaps {
@@ -9,24 +14,49 @@ export interface ConnectionCaps {
   perAddress: number;
 }
 
+const PROXIED = Symbol('proxied');
+
 export function capConnections(server: Server, caps: ConnectionCaps, proxies: TrustedProxies): void {
-  // Node closes a connection beyond this at once, before reading from it.
-  server.maxConnections = caps.total;
-  const open = new Map<string, number>();
+  // Oldest first: a Set keeps the order in which connections came.
+  const byAddress = new Map<string | typeof PROXIED, Set<Socket>>();
+  let total = 0;
+
+  const release = (key: string | typeof PROXIED, socket: Socket) => {
+    const held = byAddress.get(key);
+    if (!held?.delete(socket)) return;
+    total--;
+    if (held.size === 0) byAddress.delete(key);
+  };
+
+  /** Closes the oldest connection of the address holding the most, when it holds more than `holds` + 1. */
+  const makeRoom = (holds: number): boolean => {
+    let most: [string, Set<Socket>] | undefined;
+    for (const entry of byAddress) {
+      const [key, held] = entry;
+      if (key !== PROXIED && (!most || held.size > most[1].size)) most = entry as [string, Set<Socket>];
+    }
+    if (!most || most[1].size <= holds + 1) return false;
+    const oldest = most[1].values().next().value as Socket;
+    release(most[0], oldest);
+    oldest.destroy();
+    return true;
+  };
+
   server.on('connection', (socket) => {
     const peer = socket.remoteAddress ?? 'unknown';
-    if (proxies.trusts(peer)) return;
-    const key = limitKey(peer);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > caps.perAddress) {
+    const key = proxies.trusts(peer) ? PROXIED : limitKey(peer);
+    const holds = byAddress.get(key)?.size ?? 0;
+    const refused =
+      (key !== PROXIED && holds >= caps.perAddress) ||
+      (total >= caps.total && !makeRoom(key === PROXIED ? 0 : holds));
+    if (refused) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
+    let held = byAddress.get(key);
+    if (!held) byAddress.set(key, (held = new Set()));
+    held.add(socket);
+    total++;
+    socket.once('close', () => release(key, socket));
   });
 }

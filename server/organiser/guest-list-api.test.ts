@@ -69,6 +69,21 @@ describe('the guest list in the console', () => {
     expect((await api<GuestRow[]>(t, 'GET', 'guests', { cookie })).body).toHaveLength(4);
   });
 
+  it('previews a list of 2,000 guests, a file larger than other requests may be', async () => {
+    const rows = Array.from(
+      { length: 2000 },
+      (_, i) => `Guest,Number ${i + 1},guest${i + 1}@example.com,Table ${(i % 40) + 1}`,
+    );
+    const csv = Buffer.from(['First name,Last name,E-mail,Table', ...rows].join('\r\n'));
+    expect(csv.length).toBeGreaterThan(64 * 1024);
+    const preview = await api<GuestListPreview>(t, 'POST', 'guest-list/preview', {
+      cookie,
+      body: { file: csv.toString('base64') },
+    });
+    expect(preview.status).toBe(200);
+    expect([preview.body.add.length, preview.body.remove.length, preview.body.faults]).toEqual([2000, 3, []]);
+  });
+
   it('answers a file it cannot read, and a request without a session, with nothing written', async () => {
     const notXlsx = await api<{ error: string }>(t, 'POST', 'guest-list/preview', {
       cookie,

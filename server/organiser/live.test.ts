@@ -1,11 +1,16 @@
 // The consoles' change stream: a guest's save reaches every open console; a removed
 // organiser's stream ends.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../../app/core/backend/documents';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
 import { deleteOrganiser } from './accounts';
+import { runCli } from '../test/cli';
+import { changes, openLiveStream } from '../test/live-stream';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -13,54 +18,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-interface Heard {
-  name: string;
-  data: unknown;
-  at: number;
-}
+/** Opens the stream (of this server, or another on the same database). */
+const listen = (cookie: string, server: TestServer = t) => openLiveStream(server.url, cookie);
 
-/** Opens the stream (of this server, or another on the same database) and reads its events as they come. */
-async function listen(cookie: string, server: TestServer = t) {
-  const res = await fetch(`${server.url}/organiser/api/live`, { headers: { cookie } });
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const heard: Heard[] = [];
-  let ended = false;
-  let wake = () => {};
-  void (async () => {
-    let buffer = '';
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-      if (done) break;
-      buffer += value;
-      for (let m; (m = /event: (\S+)\ndata: (.*)\n\n/.exec(buffer));) {
-        buffer = buffer.slice(m.index + m[0].length);
-        heard.push({ name: m[1], data: JSON.parse(m[2]), at: Date.now() });
-      }
-      wake();
-    }
-    ended = true;
-    wake();
-  })();
-  let read = 0;
-  return {
-    heard,
-    /** Reads until an event of this name arrives; answers its data, or 'ended'. */
-    async until(name: string, skipped: string[] = []): Promise<unknown> {
-      for (;;) {
-        for (; read < heard.length; read++) {
-          if (heard[read].name === name) return heard[read++].data;
-          skipped.push(heard[read].name);
-        }
-        if (ended) return 'ended';
-        await new Promise<void>((resolve) => (wake = resolve));
-      }
-    },
-    cancel: () => reader.cancel(),
-  };
-}
-
-const changes = (heard: Heard[]) => heard.filter((h) => h.name === 'change');
 const guestId = async (server: TestServer, code = 'ABC12345') =>
   (await gql<{ Invitation: { id: string } }>(server.graphqlUrl, doc.SIGN_IN, { code })).data!.Invitation.id;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -107,10 +67,11 @@ describe('changes the consoles hear', () => {
       await gql(t.graphqlUrl, doc.SAVE_STAY, { guestId: id, daysOfStay: i % 2 ? 'Friday' : 'Saturday' });
     }
     await sleep(1300);
+    // However long the saves took: a change, then at most one a second, the last one included.
     const burst = changes(c.heard);
     expect(burst.length).toBeGreaterThanOrEqual(1);
-    expect(burst.length).toBeLessThanOrEqual(2);
-    if (burst.length === 2) expect(burst[1].at - burst[0].at).toBeGreaterThanOrEqual(900);
+    expect(burst.length).toBeLessThan(10);
+    for (let i = 1; i < burst.length; i++) expect(burst[i].at - burst[i - 1].at).toBeGreaterThanOrEqual(900);
     await c.cancel();
   });
 
@@ -137,13 +98,15 @@ describe('changes the consoles hear', () => {
 describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))(
   'two server processes on one database',
   () => {
-    it("tell each other's consoles of a change within a second, and drop their shared answers", async () => {
+    it("tell each other's consoles of a change within a second and drop their shared answers; so does the command line", async () => {
       const other = await startTestServer({ databaseUrl: t.databaseUrl, livePingMs: 100 });
       try {
         const { cookie } = await newOrganiser(other, 'E');
         const c = await listen(cookie, other);
         await c.until('ping');
-        const stays = async () => (await api<{ both: number }>(other, 'GET', 'stays', { cookie })).body.both;
+        const stays = async () =>
+          (await api<{ both: { invitations: number } }>(other, 'GET', 'stays', { cookie })).body.both
+            .invitations;
         const before = await stays();
         const id = await guestId(t, 'GHI24680');
         const saved = Date.now();
@@ -151,6 +114,18 @@ describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))(
         expect(await c.until('change')).toMatchObject({ topic: 'guests' });
         expect(changes(c.heard)[0].at - saved).toBeLessThan(1000);
         expect(await stays()).toBe(before + 1);
+
+        // An import by the command line, a process of its own, is heard as well.
+        await sleep(1100);
+        const dir = mkdtempSync(path.join(tmpdir(), 'wedding-live-'));
+        try {
+          const file = path.join(dir, 'w.json');
+          writeFileSync(file, JSON.stringify({ hotels: [{ name: 'New Inn', chargePerNight: 50 }] }));
+          expect((await runCli(t.databaseUrl, ['import', file])).code).toBe(0);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+        expect(await c.until('change')).toMatchObject({ topic: 'guests' });
         await c.cancel();
       } finally {
         await other.stop();

@@ -36,6 +36,12 @@ interface Message {
   detail: Detail;
 }
 
+/** Tells the servers listening on the channel of a change made elsewhere (the command line). */
+export async function announceChange(channel: ChangeChannel | undefined, topic: Topic): Promise<void> {
+  const message: Message = { from: 'command line', topic, detail: {} };
+  await channel?.send(JSON.stringify(message));
+}
+
 export class LiveFeed {
   private readonly listeners = new Set<Listener>();
   /** Grows with every change heard, here or from another process: answers kept from before are stale. */

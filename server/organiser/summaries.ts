@@ -33,6 +33,7 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
     table: row.table,
     email: row.email,
     phone: row.phone,
+    entered: row.entered,
     reply: !row.reply ? 'no reply' : row.reply.notcoming ? 'declined' : 'attending',
     events: Object.fromEntries(EVENT_NAMES.map((e) => [e, attendance(row, e)])) as Record<EventName, string>,
     starter: row.starter,

@@ -12,6 +12,7 @@ import {
   findBus,
   findLatestVehicle,
   isUniqueViolation,
+  chooseBus,
   leaveBus,
   takeSeat,
   type SeatOutcome,
@@ -129,9 +130,10 @@ function refuseUnlessSeated(outcome: SeatOutcome): void {
 }
 
 /**
- * Choosing a bus moves nobody: the answer is the invitation as it would ride that bus, with the
- * seat it holds there (none yet when it rides another bus or none), and the bus's counts from
- * which the app numbers the seat it then asks for. A seat held elsewhere is kept until then.
+ * Choosing a bus ties it to the invitation and moves nobody: the answer is the invitation as it
+ * would ride that bus, with the seat it holds there (none yet when it rides another bus or none),
+ * and the bus's counts from which a client numbers the seat it then asks for, with or without
+ * naming the bus again. A seat held elsewhere is kept until then.
  */
 async function chosenBus(
   trx: Transaction<Tables>,
@@ -141,6 +143,7 @@ async function chosenBus(
 ): Promise<InvitationModel> {
   const bus = await findBus(trx, busId);
   if (!bus) throw badInput(Messages.busUnknown);
+  await chooseBus(trx, row, bus.id);
   remember(ctx, `bus:${bus.id}`, bus);
   const rides = row.bus_id === bus.id;
   return toInvitation({ ...row, bus_id: bus.id, passenger_no: rides ? row.passenger_no : null });
@@ -184,14 +187,16 @@ export const invitationResolvers = {
       try {
         const result = await ctx.db.transaction().execute(async (trx) => {
           // A mutation that writes begins with the invitation's lock (which the seat rules need, and
-          // which keeps an SQLite transaction off an outdated snapshot); choosing a bus writes nothing.
-          const writes =
+          // which keeps an SQLite transaction off an outdated snapshot). Choosing a bus writes only
+          // the choice, which no list shows.
+          const changes =
             passengerNo !== undefined ||
             busId === null ||
             [args.starterId, args.food, args.daysOfStay].some((v) => v !== undefined);
+          const writes = changes || busId !== undefined;
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
-          wrote = writes;
+          wrote = changes;
           await checkChangedAnswer(trx, args, busId, row);
           const choices = await checkChoices(trx, ctx, args);
           await updateInvitationChoices(trx, id, choices);

@@ -11,6 +11,7 @@ function guest(code: string, over: Partial<GuestRow>): GuestRow {
     table: null,
     email: null,
     phone: null,
+    entered: null,
     reply: 'attending',
     events: none,
     starter: null,

@@ -21,6 +21,8 @@ export interface ExportRow {
   phone: string | null;
   /** The guest's own dietary needs. */
   dietary: string | null;
+  /** Answers last entered by an organiser: who and when. */
+  entered: { by: string; at: string } | null;
   members: ExportMember[];
   reply: {
     notcoming: number | null;
@@ -61,6 +63,8 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       'i.email',
       'i.phone',
       'i.dietary',
+      'i.entered_by',
+      'i.entered_at',
       't.name as table_name',
       's.name as starter_name',
       'i.food',
@@ -106,6 +110,7 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
       email: r.email,
       phone: r.phone,
       dietary: r.dietary,
+      entered: r.entered_by ? { by: r.entered_by, at: r.entered_at ?? '' } : null,
       members: party.get(r.id) ?? [],
       reply: r.rsvp_id
         ? {

@@ -5,7 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { freshCodes } from '../../wedding-data/codes';
 import { normaliseCode } from '../../../common/invitation-code';
-import type { GuestEntry, GuestList } from '../../guest-list/rows';
+import type { GuestEntry, GuestList, PartyMember } from '../../guest-list/rows';
 import { fullName, planGuestList, type GuestListPlan, type ListedGuest } from '../../guest-list/plan';
 import { newId, now } from '../ids';
 import type { InvitationRow, Tables } from '../tables';
@@ -24,14 +24,17 @@ export async function listedGuests(db: Kysely<Tables>): Promise<ListedGuest[]> {
     .select('t.name as table_name')
     .orderBy('i.code')
     .execute();
-  const members = await db.selectFrom('party_members').selectAll().orderBy('position').execute();
+  const members = new Map<string, PartyMember[]>();
+  for (const m of await db.selectFrom('party_members').selectAll().orderBy('position').execute()) {
+    members.set(m.invitation_id, [...(members.get(m.invitation_id) ?? []), { kind: m.kind, name: m.name }]);
+  }
   return rows.map((r) => ({
     id: r.id,
     code: r.code,
     firstName: r.first_name,
     lastName: r.last_name,
     party: r.party_name,
-    members: members.filter((m) => m.invitation_id === r.id).map((m) => ({ kind: m.kind, name: m.name })),
+    members: members.get(r.id) ?? [],
     email: r.email,
     phone: r.phone,
     table: r.table_name,

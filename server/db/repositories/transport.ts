@@ -55,7 +55,20 @@ export async function setCurrentPassengerNo(
 // on bus and seat is the last line of defence.
 
 /** The invitation's seat fields, as read under its lock. */
-export type HeldSeat = Pick<InvitationRow, 'id' | 'bus_id' | 'passenger_no' | 'seat_taken_at'>;
+export type HeldSeat = Pick<
+  InvitationRow,
+  'id' | 'bus_id' | 'passenger_no' | 'seat_taken_at' | 'chosen_bus_id'
+>;
+
+/**
+ * Ties the chosen bus to the locked invitation: a seat then asked for without naming a bus is
+ * taken on it. Nobody moves: a seat held elsewhere stays held (on the organisers' manifest too)
+ * until a seat on the chosen bus is given.
+ */
+export async function chooseBus(trx: Transaction<Tables>, held: HeldSeat, busId: string): Promise<void> {
+  if (held.chosen_bus_id === busId) return;
+  await trx.updateTable('invitations').set({ chosen_bus_id: busId }).where('id', '=', held.id).execute();
+}
 
 /** The counts a bus of `capacity` seats has when `held` are taken. */
 export function seatCounts(
@@ -151,11 +164,11 @@ function refusal(bus: BusRow, passengerNo: number): 'bus-full' | 'seat-taken' | 
 }
 
 /**
- * Gives the locked invitation seat `passengerNo` on the bus (its own bus when none is named),
- * only when that is the bus's lowest free seat; a seat held on another bus is given back in the
- * same step, and a refused move leaves the guest where they were. A guest who holds a seat on
- * the bus keeps it: asking for that seat again answers 'already-held', asking for another one is
- * refused, so no guest ever holds two.
+ * Gives the locked invitation seat `passengerNo` on the bus (when none is named, the bus last
+ * chosen, else its own), only when that is the bus's lowest free seat; a seat held on another bus
+ * is given back in the same step, and a refused move leaves the guest where they were. A guest
+ * who holds a seat on the bus keeps it, whichever number is asked ('already-held'), so a further
+ * save keeps the seat and no guest ever holds two.
  */
 export async function takeSeat(
   trx: Transaction<Tables>,
@@ -163,23 +176,34 @@ export async function takeSeat(
   busId: string | undefined,
   passengerNo: number,
 ): Promise<SeatResult> {
-  const target = busId ?? held.bus_id;
+  const target = busId ?? held.chosen_bus_id ?? held.bus_id;
   if (!target) return { outcome: 'no-bus', held };
   const seen = await findBus(trx, target);
   if (!seen) return { outcome: 'unknown-bus', held };
   if (held.bus_id === target && held.passenger_no !== null) {
-    return { outcome: held.passenger_no === passengerNo ? 'already-held' : 'seat-taken', held, bus: seen };
+    // The seat step is done: a choice of another bus left unused goes.
+    if (held.chosen_bus_id === null) return { outcome: 'already-held', held, bus: seen };
+    await trx.updateTable('invitations').set({ chosen_bus_id: null }).where('id', '=', held.id).execute();
+    return { outcome: 'already-held', held: { ...held, chosen_bus_id: null }, bus: seen };
   }
   // A number already stale is refused at once, without waiting for the bus's lock; under the
   // lock it is checked again.
   const refused = refusal(seen, passengerNo);
   if (refused) return { outcome: refused, held, bus: seen };
   const buses = await lockBuses(trx, [target, held.bus_id]);
-  const bus = buses.get(target) as BusRow;
+  const bus = buses.get(target);
+  // An import dropped the bus while this step waited for its lock.
+  if (!bus) return { outcome: 'unknown-bus', held };
   const lost = refusal(bus, passengerNo);
   if (lost) return { outcome: lost, held, bus };
 
-  const seated: HeldSeat = { id: held.id, bus_id: target, passenger_no: passengerNo, seat_taken_at: now() };
+  const seated: HeldSeat = {
+    id: held.id,
+    bus_id: target,
+    passenger_no: passengerNo,
+    seat_taken_at: now(),
+    chosen_bus_id: null,
+  };
   await trx.updateTable('invitations').set(seated).where('id', '=', held.id).execute();
   const left = held.bus_id ? buses.get(held.bus_id) : undefined;
   if (left && left.id !== target) await recountSeats(trx, left);
@@ -188,9 +212,15 @@ export async function takeSeat(
 
 /** The locked invitation leaves its bus: its seat is free again for the next guest. */
 export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promise<HeldSeat> {
-  if (!held.bus_id) return held;
-  const bus = (await lockBuses(trx, [held.bus_id])).get(held.bus_id);
-  const left: HeldSeat = { id: held.id, bus_id: null, passenger_no: null, seat_taken_at: null };
+  if (!held.bus_id && !held.chosen_bus_id) return held;
+  const bus = held.bus_id ? (await lockBuses(trx, [held.bus_id])).get(held.bus_id) : undefined;
+  const left: HeldSeat = {
+    id: held.id,
+    bus_id: null,
+    passenger_no: null,
+    seat_taken_at: null,
+    chosen_bus_id: null,
+  };
   await trx.updateTable('invitations').set(left).where('id', '=', held.id).execute();
   if (bus) await recountSeats(trx, bus);
   return left;

@@ -1,14 +1,15 @@
 // Loads a wedding data file into the database. Records are matched by their
 // natural keys (code, name, place, registration number) and updated in place,
-// so a re-import never touches what guests have answered. Everything happens in
-// one transaction: a refused file changes nothing.
+// so a re-import never touches what guests have answered. Everything but the
+// guest list happens in one transaction, and only that step can refuse the file,
+// so a refused file changes nothing; the guest list follows in short steps.
 import type { Kysely, Transaction } from 'kysely';
 import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
 import { lockSeeding } from './seed-lock';
 import { insertInvitation } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
-import { changeBus } from './transport';
+import { changeBus, lockBuses } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
 import type { Position } from '../../wedding-data/json-positions';
 
@@ -47,7 +48,11 @@ export async function importWedding(
   const fail = (path: string, reason: string): never => {
     throw new WeddingFileError(reason, path, options.positionOf?.(path));
   };
-  await db.transaction().execute((trx) => importAll(trx, data, report, fail));
+  const guestList = data.invitations && startGuestList(report);
+  // The one step that may refuse the file (a bus made smaller than a seat taken on it) comes
+  // first, whole in one transaction, so a refused file changes nothing.
+  await db.transaction().execute((trx) => importCatalogue(trx, data, report, fail));
+  if (data.invitations && guestList) await importGuestListInSteps(db, data.invitations, guestList);
   return report;
 }
 
@@ -61,20 +66,26 @@ export async function importIntoEmpty(db: Kysely<Tables>, input: WeddingData | u
   return db.transaction().execute(async (trx) => {
     await lockSeeding(trx);
     if (await trx.selectFrom('invitations').select('id').limit(1).executeTakeFirst()) return false;
-    await importAll(trx, data, { counts: {}, notes: [] }, (path, reason) => {
+    const report: ImportReport = { counts: {}, notes: [] };
+    const guestList = data.invitations && startGuestList(report);
+    await importCatalogue(trx, data, report, (path, reason) => {
       throw new WeddingFileError(reason, path);
     });
+    if (data.invitations && guestList) {
+      await countGuestListBefore(trx, guestList);
+      await importInvitationsFrom(trx, data.invitations, 0, Infinity, guestList);
+      await finishGuestList(trx, guestList);
+    }
     return true;
   });
 }
 
-async function importAll(
+async function importCatalogue(
   trx: Transaction<Tables>,
   data: WeddingData,
   report: ImportReport,
   fail: (path: string, reason: string) => never,
 ): Promise<void> {
-  if (data.invitations) await importInvitations(trx, data.invitations, report);
   if (data.schedules) await importSchedules(trx, data.schedules, report);
   for (const [key, kind] of [
     ['starters', 'starter'],
@@ -88,22 +99,109 @@ async function importAll(
   if (data.groupTransportations) await importTransport(trx, data.groupTransportations, report, fail);
 }
 
-async function importInvitations(
+/**
+ * How long one step of the guest list may hold the database. On SQLite a guest's write waits
+ * for the step in hand, so the list goes in steps of this length, with a pause between them in
+ * which the waiting writes run.
+ */
+export const IMPORT_STEP_MS = 40;
+const STEP_PAUSE_MS = 10;
+const CHUNK = 100;
+
+interface GuestList {
+  report: ImportReport;
+  invitations: Tally;
+  tables: Tally;
+  invitationsBefore: number;
+  tablesBefore: number;
+}
+
+/** The guest list's counts come first in the report, as the list comes first in the file. */
+function startGuestList(report: ImportReport): GuestList {
+  const invitations = (report.counts.invitations = tally());
+  const tables = (report.counts.tables = tally());
+  return { report, invitations, tables, invitationsBefore: 0, tablesBefore: 0 };
+}
+
+async function countGuestListBefore(trx: Transaction<Tables>, list: GuestList): Promise<void> {
+  const { n } = await trx
+    .selectFrom('invitations')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  list.invitationsBefore = Number(n);
+  list.tablesBefore = (await tableIds(trx, [])).ids.size;
+}
+
+async function importGuestListInSteps(
+  db: Kysely<Tables>,
+  invitations: NonNullable<WeddingData['invitations']>,
+  list: GuestList,
+): Promise<void> {
+  await db.transaction().execute((trx) => countGuestListBefore(trx, list));
+  for (let next = 0; next < invitations.length;) {
+    if (next > 0) await new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+    const from = next;
+    next = await db
+      .transaction()
+      .execute((trx) => importInvitationsFrom(trx, invitations, from, IMPORT_STEP_MS, list));
+  }
+  await db.transaction().execute((trx) => finishGuestList(trx, list));
+}
+
+/** Imports invitations from `from` on, for about `forMs`; answers where it stopped. */
+async function importInvitationsFrom(
   trx: Transaction<Tables>,
   invitations: NonNullable<WeddingData['invitations']>,
-  report: ImportReport,
-) {
-  const t = (report.counts.invitations = tally());
-  const tables = (report.counts.tables = tally());
+  from: number,
+  forMs: number,
+  list: GuestList,
+): Promise<number> {
+  const started = performance.now();
+  let i = from;
+  do {
+    const chunk = invitations.slice(i, i + CHUNK);
+    list.tables.added += await importInvitationChunk(trx, chunk, list.invitations);
+    i += chunk.length;
+  } while (i < invitations.length && performance.now() - started < forMs);
+  return i;
+}
+
+async function finishGuestList(trx: Transaction<Tables>, list: GuestList): Promise<void> {
+  const kept = list.invitationsBefore - list.invitations.changed - list.invitations.unchanged;
+  if (kept > 0) {
+    list.report.notes.push(
+      `${kept} invitation(s) not in the file were kept (invitations are never deleted).`,
+    );
+  }
+  // Tables that no invitation sits at any more.
+  list.tables.removed = await dropUnusedTables(trx);
+  list.tables.unchanged = list.tablesBefore - list.tables.removed;
+}
+
+/** Adds or updates these invitations by code; answers how many tables it made. */
+async function importInvitationChunk(
+  trx: Transaction<Tables>,
+  chunk: NonNullable<WeddingData['invitations']>,
+  t: Tally,
+): Promise<number> {
   const made = await tableIds(
     trx,
-    invitations.flatMap((i) => (i.table ? [i.table] : [])),
+    chunk.flatMap((i) => (i.table ? [i.table] : [])),
   );
-  tables.added = made.added;
   const existing = new Map(
-    (await trx.selectFrom('invitations').selectAll().execute()).map((r) => [r.code, r]),
+    (
+      await trx
+        .selectFrom('invitations')
+        .selectAll()
+        .where(
+          'code',
+          'in',
+          chunk.map((i) => i.code),
+        )
+        .execute()
+    ).map((r) => [r.code, r]),
   );
-  for (const inv of invitations) {
+  for (const inv of chunk) {
     const fields = {
       first_name: inv.firstName,
       last_name: inv.lastName,
@@ -126,16 +224,7 @@ async function importInvitations(
       t.unchanged++;
     }
   }
-  const listed = new Set(invitations.map((i) => i.code));
-  const kept = [...existing.keys()].filter((c) => !listed.has(c));
-  if (kept.length > 0) {
-    report.notes.push(
-      `${kept.length} invitation(s) not in the file were kept (invitations are never deleted).`,
-    );
-  }
-  // Tables that no invitation sits at any more.
-  tables.removed = await dropUnusedTables(trx);
-  tables.unchanged = made.ids.size - tables.added - tables.removed;
+  return made.added;
 }
 
 async function importSchedules(
@@ -278,9 +367,11 @@ async function importTransport(
   const haveGroups = new Map(
     (await trx.selectFrom('group_transportations').selectAll().execute()).map((r) => [r.place, r]),
   );
-  const haveBuses = new Map(
-    (await trx.selectFrom('buses').selectAll().execute()).map((r) => [r.reg_number, r]),
-  );
+  // Every bus the import may change or drop is locked first, in id order as a guest's seat
+  // step locks them, and read under the lock: a guest seated meanwhile is seen, so a bus a
+  // guest rides is never dropped, and a guest who waited for a dropped bus finds it gone.
+  const busIds = (await trx.selectFrom('buses').select('id').execute()).map((r) => r.id);
+  const haveBuses = new Map([...(await lockBuses(trx, busIds)).values()].map((r) => [r.reg_number, r]));
 
   for (const [gi, g] of groups.entries()) {
     let groupId: string;
