@@ -1,13 +1,11 @@
+import type { ErrorCode } from '../../../common/errors';
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
-export const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
+import { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS } from '../../../common/sign-in';
 
-/**
- * How long a request may go unanswered (a Wi-Fi gone without closing the connection, a
- * captive portal) before it is given up and the guest told, so they can try again.
- */
-export const REQUEST_DEADLINE_MS = 20_000;
+// The start page's copy of the sign-in screen keeps them too.
+export { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS };
 
 export interface LifeSettings {
   /** Gives the request up when no result has come by then; none when absent. */
@@ -37,13 +35,18 @@ export function requestLife(
     void loader?.dismiss();
   };
 
-  /** Ends the request without a result, telling the guest the message if there is one. */
-  function end(message?: string) {
+  /**
+   * Ends the request without a result, telling the guest the message if there is one, unless the
+   * request is quiet; a refusal with a `code` the screen handles goes to its handler instead.
+   */
+  function end(message?: string, code?: ErrorCode) {
     if (over) return;
     over = true;
     done();
     abort();
-    if (message !== undefined) feedback.toast(message);
+    const refused = code && options?.refused?.[code];
+    if (refused) refused();
+    else if (message !== undefined && !options?.quiet) feedback.toast(message);
     options?.failed?.();
   }
 
@@ -52,7 +55,8 @@ export function requestLife(
       return over;
     },
     done,
-    failed: (message: string) => end(message),
+    /** `code`: the refusal's code, when the server refused with one meant for guests. */
+    failed: (message: string, code?: ErrorCode) => end(message, code),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;
