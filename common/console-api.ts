@@ -14,6 +14,10 @@ export const EVENT_NAMES = ['prewedding', 'wedding', 'banquet', 'lunch'] as cons
 export const EventName = z.enum(EVENT_NAMES);
 export type EventName = z.infer<typeof EventName>;
 
+/** The full role sees and changes everything; a helper boards, finds cars and checks in at the door. */
+export const Role = z.enum(['full', 'helper']);
+export type Role = z.infer<typeof Role>;
+
 const at = z.string();
 const stamp = z.object({ at, by: z.string() });
 
@@ -48,12 +52,25 @@ export type CheckInBody = z.infer<typeof CheckInBody>;
 
 export const CsvBody = z.object({ codes: z.array(consoleText(64)).max(10_000) });
 
+export const AddOrganiserBody = z.object({ name: consoleText(60), role: Role });
+export const RemoveOrganiserBody = z.object({ name: consoleText(60) });
+
+/** The audit's filter: each part matches any entry when left out. */
+export const AuditFilter = z.object({
+  organiser: consoleText(60).optional(),
+  action: consoleText(60).optional(),
+  /** Entries on or after this day, and on or before that one (YYYY-MM-DD). */
+  from: z.iso.date().optional(),
+  to: z.iso.date().optional(),
+});
+export type AuditFilter = z.infer<typeof AuditFilter>;
+
 /** A car pass typed or scanned at the parking gate. */
 export const CarPass = consoleText(200);
 
 // ---- Answers ----
 
-export const Me = z.object({ name: z.string() });
+export const Me = z.object({ name: z.string(), role: Role });
 
 /** What the server is set up with that the console's pages need. */
 export const ConsoleSettings = z.object({
@@ -64,6 +81,37 @@ export type ConsoleSettings = z.infer<typeof ConsoleSettings>;
 export type Me = z.infer<typeof Me>;
 
 export const SignedOut = z.object({ signedOut: z.literal(true) });
+
+export const OrganiserList = z.array(
+  z.object({
+    name: z.string(),
+    role: Role,
+    createdAt: z.string(),
+    sessions: z.number(),
+    lastSeen: z.string().nullable(),
+  }),
+);
+export type OrganiserList = z.infer<typeof OrganiserList>;
+
+/** A new organiser's sign-in link: shown this once, kept nowhere. */
+export const AddedOrganiser = z.object({ name: z.string(), role: Role, link: z.string() });
+export type AddedOrganiser = z.infer<typeof AddedOrganiser>;
+
+export const AuditEntry = z.object({
+  at: z.string(),
+  organiser: z.string(),
+  action: z.string(),
+  /** What was changed, as "key: value" pairs. */
+  detail: z.string(),
+});
+export type AuditEntry = z.infer<typeof AuditEntry>;
+export const AuditLog = z.object({
+  entries: z.array(AuditEntry),
+  /** Every organiser and action of the log, to filter by. */
+  organisers: z.array(z.string()),
+  actions: z.array(z.string()),
+});
+export type AuditLog = z.infer<typeof AuditLog>;
 
 export const GuestRow = z.object({
   code: z.string(),
@@ -143,6 +191,13 @@ export const CatererSheet = z.object({
   ),
 });
 export type CatererSheet = z.infer<typeof CatererSheet>;
+
+/** The sheet as the caterer gets it: with each event's date and time and the vegetarian dishes. */
+export const CatererPrint = CatererSheet.extend({
+  dates: z.array(z.object({ event: EventName, date: z.string(), time: z.string() })),
+  vegetarianDishes: z.array(z.string()),
+});
+export type CatererPrint = z.infer<typeof CatererPrint>;
 
 const Car = z.object({ model: z.string(), registration: z.string(), code: z.string(), name: z.string() });
 

@@ -152,6 +152,23 @@ test('the printable pages print without the navigation', async ({ server, contex
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('[data-seat="1"]')).toContainText('Yaw Asante');
   await expect(page.getByRole('heading', { name: 'Boarding' })).toBeHidden();
+  // The manifest prints from the first page (no page of counters alone), and its head, which
+  // the browser repeats on every printed page, names the bus, the departure and its time.
+  await expect(page.getByRole('region', { name: 'Seats' })).toBeHidden();
+  const head = page.locator('.manifest thead .print-bus');
+  await expect(head).toBeVisible();
+  await expect(head).toContainText('Bus GR-5678-27 · City Hotel Saturday 1:00 PM');
+  expect(await page.locator('.manifest-card').evaluate((e) => getComputedStyle(e).breakInside)).toBe('auto');
+
+  // The caterer's sheet prints the wedding's name, when it was printed, the events' dates and the
+  // vegetarian dishes marked.
+  await answerAs(server, 'ABC12345', { events: ['', '', 'Alone', ''], food: 'Vegetable curry' });
+  await answerAs(server, 'KOF54321', { events: ['', '', 'Alone', ''], food: 'Grilled tilapia' });
+  await page.evaluate(() => (location.hash = '#/caterer'));
+  await expect(page.locator('.print-head')).toContainText("Orvane Wedding · caterer's sheet · printed");
+  await expect(page.locator('[data-event="banquet"]')).toContainText('6:30 PM');
+  await expect(page.locator('[data-dish="Vegetable curry"]')).toContainText('(V) vegetarian');
+  await expect(page.locator('[data-dish="Grilled tilapia"]')).not.toContainText('vegetarian');
 });
 
 test('an own-car pass at the parking gate finds the car and its guest', async ({ server, context }) => {
@@ -164,6 +181,7 @@ test('an own-car pass at the parking gate finds the car and its guest', async ({
   const page = await openConsole(context, addOrganiser(server, 'Abena'));
   await page.getByRole('link', { name: 'Stays and cars' }).click();
   await expect(page.getByRole('table')).toContainText('GR-4821-22');
+  await page.getByRole('link', { name: 'Parking gate', exact: true }).click();
   await page.getByRole('textbox', { name: 'Pass text' }).fill('GR-4821-22:Toyota Corolla');
   await page.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'GR-4821-22' })).toContainText(

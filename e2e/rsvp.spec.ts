@@ -112,17 +112,15 @@ test('a guest replies, keeps an unsaved reply over a reload, saves, scans the pa
     },
   ]);
 
-  // After a restart the pass shows the new reply from the phone alone.
+  // After a restart the pass shows the new reply from the phone alone, the server out of reach.
   await app.reload();
   await expect(title(app)).toHaveText('Main Menu');
-  const requests: string[] = [];
-  app.on('request', (r) => void (r.method() === 'POST' && requests.push(r.url())));
+  await app.route('**/simple/v1/zaruvodedizod', (route) => route.abort('internetdisconnected'));
   await openRsvp(app);
   await expect(title(app)).toHaveText('RSVP View');
   expect(await scanQr(shown(app).getByRole('img', { name: 'QR code' }))).toBe(
     'null:None;true:Alone;false:Partner;true:Alone;',
   );
-  expect(requests).toEqual([]);
 });
 
 test('a guest declines: all events are sent off, the pass says so and shows no code', async ({

@@ -200,7 +200,7 @@ test.describe('stay', () => {
 });
 
 test.describe('travel', () => {
-  test('an own car is registered, its pass scans, and Edit reopens an empty form', async ({
+  test('an own car is registered, its pass scans, and Edit reopens the form on the car', async ({
     app,
     server,
   }) => {
@@ -225,9 +225,11 @@ test.describe('travel', () => {
     expect(await passCode(app, 'Own Car')).toBe('GR 12-27:Toyota: Corolla');
     await expect(topPage(app).locator('ion-card', { hasText: 'Group Transport' })).toHaveCount(0);
 
-    // Edit opens the form in edit mode: it stays, empty, and a bus seat replaces the car.
+    // Edit opens the form in edit mode on the car booked; a bus seat then replaces the car.
     await open(app, 'Edit', 'Transportation');
-    await expect(topPage(app).locator('ion-select').first()).toHaveJSProperty('value', undefined);
+    await expect(topPage(app).locator('ion-select').first()).toHaveJSProperty('value', 'own');
+    await expect(topPage(app).getByPlaceholder('Car Model')).toHaveValue('Toyota: Corolla');
+    await expect(topPage(app).getByPlaceholder('Registration No.')).toHaveValue('GR 12-27');
     await chooseBus(app, 'GR-1234-27');
     await saveButton(app).click();
     await expect(

@@ -24,7 +24,7 @@ async function start() {
   await session.start(token);
   const app = createApp(App);
   provideConsole(app, { api, session, live, problems });
-  app.use(consoleRouter()).mount('#console');
+  app.use(consoleRouter(() => session.role)).mount('#console');
   if (session.name) live.connect();
 }
 

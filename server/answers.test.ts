@@ -257,6 +257,15 @@ describe('a save over an answer changed elsewhere', () => {
     },
   );
 
+  it.each(cases.slice(0, 4))(
+    '%s saved twice with one mark (a second tap) goes through both times',
+    async (_name, kind, save) => {
+      const seen = (await versions())[kind];
+      expect((await save(seen)).errors).toBeUndefined();
+      expect((await save(seen)).errors).toBeUndefined();
+    },
+  );
+
   it('a hand edit of the database counts as a change too', async () => {
     const seen = (await versions()).mainDish;
     await t.db

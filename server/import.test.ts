@@ -80,6 +80,7 @@ describe('import', () => {
     const starters = (await gql<{ allStarters: { id: string }[] }>(t.graphqlUrl, doc.STARTERS)).data!
       .allStarters;
     await gql(t.graphqlUrl, doc.SAVE_STARTER, { guestId: id, starterId: starters[0].id });
+    await gql(t.graphqlUrl, doc.SAVE_FOOD, { guestId: id, food: 'Vegetable curry' });
     await gql(t.graphqlUrl, doc.SAVE_RSVP, {
       id: 0,
       invitationId: id,
@@ -123,6 +124,7 @@ describe('import', () => {
     edited.invitations!.push({ code: 'NEW00001', firstName: 'Yaw', lastName: 'Appiah' });
     edited.starters = ['Light soup']; // Garden salad, chosen above, is left out
     edited.nonVeges = ['Jollof with chicken'];
+    edited.veges = ['Vegetable stew']; // Vegetable curry, renamed, was chosen above
     edited.groupTransportations![0].buses[0].seatCapacity = 45;
     edited.groupTransportations![0].buses.pop(); // the 1-seat bus nobody rides
     edited.hotels![0].chargePerNight = 150;
@@ -137,6 +139,12 @@ describe('import', () => {
       buses: { changed: 1, removed: 1 },
     });
     expect(report.notes.join('\n')).toMatch(/Garden salad.*kept/);
+    // A main dish a guest chose stays, named with the guests who chose it, as a starter does.
+    expect(report.notes.join('\n')).toContain(
+      'veges: "Vegetable curry" is not in the file but Ama Owusu chose it, so it was kept.',
+    );
+    const veges = (await gql<{ allVeges: { name: string }[] }>(t.graphqlUrl, doc.VEGES)).data!.allVeges;
+    expect(veges.map((d) => d.name)).toEqual(['Vegetable stew', 'Vegetable curry']);
 
     const after = await t.db
       .selectFrom('invitations')
@@ -156,6 +164,8 @@ describe('import', () => {
     const names = (await gql<{ allStarters: { name: string }[] }>(t.graphqlUrl, doc.STARTERS)).data!
       .allStarters;
     expect(names.map((s) => s.name)).toEqual(['Light soup', 'Garden salad']);
+    // The tests below read Ama without a main dish.
+    await t.db.updateTable('invitations').set({ food: null }).where('id', '=', id).execute();
   });
 
   it('refuses a bus smaller than its taken seats, naming the line, and changes nothing', async () => {

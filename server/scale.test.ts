@@ -155,8 +155,10 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
   });
 
   it('hands out every seat once, to takers on both processes at once', async () => {
-    const busId = (await gql<{ allGroupTransportations: { buses: { id: string }[] }[] }>(graphql, doc.GROUPS))
-      .data!.allGroupTransportations[0].buses[0].id;
+    type Groups = { allGroupTransportations: { buses: { id: string; regNumber: string }[] }[] };
+    const busId = (await gql<Groups>(graphql, doc.GROUPS))
+      .data!.allGroupTransportations.flatMap((g) => g.buses)
+      .find((b) => b.regNumber === 'GR-20')!.id;
     // Each try from an address of its own, so the small write budget of one address leaves them be.
     const take = async (code: string, client: string) => {
       const guestId = await idOf(code);

@@ -4,8 +4,11 @@ import type { z } from 'zod';
 import {
   BoardingResult,
   CarLookup,
-  CatererSheet,
+  AddedOrganiser,
+  AuditLog,
+  CatererPrint,
   ConsoleSettings,
+  OrganiserList,
   Departures,
   DoorList,
   GuestRow,
@@ -19,7 +22,9 @@ import {
   AnswerChoices,
   type EnteredAnswers,
   RemovedGuests,
+  type AuditFilter,
   type BoardingBody,
+  type Role,
   type ContactsBody,
   type GuestListBody,
   type RemovalBody,
@@ -54,11 +59,16 @@ export interface ConsoleApi {
   signIn(token: string): Promise<Me>;
   me(): Promise<Me>;
   settings(): Promise<ConsoleSettings>;
+  organisers(): Promise<OrganiserList>;
+  addOrganiser(name: string, role: Role): Promise<AddedOrganiser>;
+  removeOrganiser(name: string): Promise<OrganiserList>;
+  audit(filter: AuditFilter): Promise<AuditLog>;
+  auditCsv(filter: AuditFilter): Promise<string>;
   signOut(): Promise<void>;
   overview(): Promise<Overview>;
   guests(): Promise<GuestRow[]>;
   guestsCsv(codes: string[]): Promise<string>;
-  caterer(): Promise<CatererSheet>;
+  caterer(): Promise<CatererPrint>;
   stays(): Promise<Stays>;
   findCar(pass: string): Promise<CarLookup>;
   buses(): Promise<Departures>;
@@ -79,6 +89,10 @@ export interface ConsoleApi {
 }
 
 const BASE = '/organiser/api/';
+
+/** The filter's parts that are set, as a query string. */
+const query = (filter: object) =>
+  new URLSearchParams(Object.entries(filter).filter((e): e is [string, string] => !!e[1])).toString();
 const GuestRows = GuestRow.array();
 
 export interface HttpOptions {
@@ -129,11 +143,16 @@ export function httpApi(opts: HttpOptions): ConsoleApi {
     signIn: (token) => json(Me, 'POST', 'session', { token }),
     me: () => json(Me, 'GET', 'me'),
     settings: () => json(ConsoleSettings, 'GET', 'settings'),
+    organisers: () => json(OrganiserList, 'GET', 'organisers'),
+    addOrganiser: (name, role) => json(AddedOrganiser, 'POST', 'organisers', { name, role }),
+    removeOrganiser: (name) => json(OrganiserList, 'POST', 'organisers/remove', { name }),
+    audit: (filter) => json(AuditLog, 'GET', `audit?${query(filter)}`),
+    auditCsv: async (filter) => (await call('GET', `audit.csv?${query(filter)}`)).text(),
     signOut: async () => void (await json(SignedOut, 'DELETE', 'session')),
     overview: () => json(Overview, 'GET', 'overview'),
     guests: () => json(GuestRows, 'GET', 'guests'),
     guestsCsv: async (codes) => (await call('POST', 'guests.csv', { codes })).text(),
-    caterer: () => json(CatererSheet, 'GET', 'caterer'),
+    caterer: () => json(CatererPrint, 'GET', 'caterer'),
     stays: () => json(Stays, 'GET', 'stays'),
     findCar: (pass) => json(CarLookup, 'GET', `cars?pass=${encodeURIComponent(pass)}`),
     buses: () => json(Departures, 'GET', 'buses'),

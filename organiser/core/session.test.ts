@@ -8,7 +8,10 @@ describe('the session', () => {
   it('stays signed in and says so when signing out fails', async () => {
     const problems = createProblems();
     const session = createSession(
-      fakeApi({ me: async () => ({ name: 'Abena' }), signOut: () => Promise.reject(new OfflineError('x')) }),
+      fakeApi({
+        me: async () => ({ name: 'Abena', role: 'full' as const }),
+        signOut: () => Promise.reject(new OfflineError('x')),
+      }),
       problems,
     );
     await session.start(undefined);

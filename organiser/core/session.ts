@@ -1,11 +1,13 @@
 // Who is signed in. The link's token is read once from after '#', never sent in a URL.
 import { reactive } from 'vue';
+import type { Role } from '../../common/console-api';
 import { ApiError, OfflineError, type ConsoleApi } from './api';
 import type { Problems } from './problems';
 
 export function createSession(api: ConsoleApi, problems: Problems) {
   const state = reactive({
     name: undefined as string | undefined,
+    role: undefined as Role | undefined,
     signedOut: false,
     /** Why the link did not sign in, shown on the signed-out screen. */
     signInProblem: undefined as string | undefined,
@@ -13,7 +15,8 @@ export function createSession(api: ConsoleApi, problems: Problems) {
     /** Signs in with the link's token when there is one, else asks the server who this is. */
     async start(token: string | undefined) {
       try {
-        state.name = (await (token ? api.signIn(token) : api.me())).name;
+        const me = await (token ? api.signIn(token) : api.me());
+        Object.assign(state, { name: me.name, role: me.role });
       } catch (e) {
         if (token || !(e instanceof ApiError)) {
           state.signInProblem =
@@ -35,7 +38,7 @@ export function createSession(api: ConsoleApi, problems: Problems) {
     async signOut() {
       await problems.run('Signing out', async () => {
         await api.signOut();
-        Object.assign(state, { name: undefined, signedOut: true });
+        Object.assign(state, { name: undefined, role: undefined, signedOut: true });
       });
     },
   });

@@ -4,7 +4,7 @@
 //   template [FILE] the guest list's columns as a CSV to fill in
 //   codes N         print N fresh invitation codes
 //   export [FILE]   write the guests' answers as CSV (to stdout without FILE)
-//   organiser add NAME | list | remove NAME   the people who may open the console
+//   organiser add NAME [--role full|helper] | list | remove NAME   who may open the console
 // It uses the same DATABASE_URL as the server.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ import { openDatabase } from '../db/database';
 import { announceChange } from '../organiser/live';
 import { existingCodes } from '../db/repositories/invitations';
 import { listOrganisers } from '../db/repositories/organisers';
+import type { OrganiserRole } from '../db/tables';
 import { AccountError, createOrganiser, deleteOrganiser } from '../organiser/accounts';
 import { signInLink } from '../organiser/secrets';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
@@ -27,7 +28,7 @@ import { parseWeddingFile, WeddingFileError } from '../wedding-data/format';
 import { weakCodesWarning } from './weak-codes';
 
 const USAGE =
-  'usage: npm run wedding -- import FILE | import LIST.csv|.xlsx [--confirm] | template [FILE] | codes N | export [FILE] | organiser add NAME | organiser list | organiser remove NAME';
+  'usage: npm run wedding -- import FILE | import LIST.csv|.xlsx [--confirm] | template [FILE] | codes N | export [FILE] | organiser add NAME [--role full|helper] | organiser list | organiser remove NAME';
 
 /** Who the audit names for a change made from the command line. */
 export const COMMAND_LINE = 'command line';
@@ -198,9 +199,17 @@ export function publicUrl(env: NodeJS.ProcessEnv): string {
 }
 
 async function organiserCommand(args: string[], env: NodeJS.ProcessEnv, io: Output): Promise<number> {
-  const [sub, ...words] = args;
+  const [sub, ...rest] = args;
+  // organiser add NAME [--role full|helper]
+  const roleAt = rest.indexOf('--role');
+  const role = roleAt >= 0 ? rest[roleAt + 1] : 'full';
+  const words = roleAt >= 0 ? rest.filter((_, i) => i !== roleAt && i !== roleAt + 1) : rest;
   const name = words.join(' ').trim();
-  if (!(sub === 'list' && words.length === 0) && !(['add', 'remove'].includes(sub ?? '') && name)) {
+  const shaped =
+    (sub === 'list' && rest.length === 0) ||
+    (sub === 'remove' && name && roleAt < 0) ||
+    (sub === 'add' && name && (role === 'full' || role === 'helper'));
+  if (!shaped) {
     io.err(USAGE);
     return 2;
   }
@@ -217,9 +226,9 @@ async function organiserCommand(args: string[], env: NodeJS.ProcessEnv, io: Outp
   const database = await openDatabase(databaseUrl);
   try {
     if (sub === 'add') {
-      const token = await createOrganiser(database.db, name);
+      const token = await createOrganiser(database.db, name, 'command line', role as OrganiserRole);
       io.out(
-        `Added ${name}. Their sign-in link, shown this once (keep it private):\n${signInLink(publicUrl(env), token)}\n`,
+        `Added ${name} (${role}). Their sign-in link, shown this once (keep it private):\n${signInLink(publicUrl(env), token)}\n`,
       );
     } else if (sub === 'remove') {
       if (!(await deleteOrganiser(database.db, name))) {
@@ -232,7 +241,7 @@ async function organiserCommand(args: string[], env: NodeJS.ProcessEnv, io: Outp
       if (rows.length === 0) io.out('No organisers yet: npm run wedding -- organiser add NAME\n');
       for (const r of rows) {
         const seen = r.last_seen ? `last seen ${String(r.last_seen)}` : 'not signed in';
-        io.out(`${r.name}\tadded ${r.created_at}\t${Number(r.sessions)} session(s), ${seen}\n`);
+        io.out(`${r.name}\t${r.role}\tadded ${r.created_at}\t${Number(r.sessions)} session(s), ${seen}\n`);
       }
     }
     return 0;

@@ -10,6 +10,7 @@ import * as checkInPeople from './migrations/2026-12-25-check-in-people';
 import * as tiedBus from './migrations/2026-12-25-tied-bus';
 import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organisers';
+import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-tied-bus': tiedBus,
   '2026-12-25-whole-party-dishes': wholePartyDishes,
   '2026-12-25-written-by-organisers': writtenByOrganisers,
+  '2026-12-25-organiser-roles': organiserRoles,
 };
 
 export const migrationProvider: MigrationProvider = {

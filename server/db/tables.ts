@@ -126,7 +126,11 @@ export interface OrganiserRow {
   /** scrypt$N$r$p$salt$hash, all base64url. */
   secret_hash: string;
   created_at: string;
+  /** 'full' sees and changes everything; 'helper' boards, finds cars and checks in at the door. */
+  role: OrganiserRole;
 }
+
+export type OrganiserRole = 'full' | 'helper';
 
 export interface OrganiserSessionRow {
   /** SHA-256 of the cookie's token. */

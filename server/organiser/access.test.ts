@@ -53,7 +53,15 @@ describe('the command line', () => {
     const cookie = await signInOrganiser(t, link);
     lines.length = 0;
     expect(await run(['organiser', 'list'], env, io)).toBe(0);
-    expect(lines.join('')).toMatch(/Kwame Boateng\tadded .*1 session\(s\)/);
+    expect(lines.join('')).toMatch(/Kwame Boateng\tfull\tadded .*1 session\(s\)/);
+
+    // A helper, named with their role.
+    expect(await run(['organiser', 'add', 'Yaa', '--role', 'helper'], env, io)).toBe(0);
+    expect(await run(['organiser', 'add', 'Yaw', '--role', 'boss'], env, io)).toBe(2);
+    lines.length = 0;
+    await run(['organiser', 'list'], env, io);
+    expect(lines.join('')).toMatch(/^Yaa\thelper\t/m);
+    expect(lines.join('')).not.toMatch(/Yaw/);
 
     expect(await run(['organiser', 'remove', 'Kwame', 'Boateng'], env, io)).toBe(0);
     expect((await api(t, 'GET', 'overview', { cookie })).status).toBe(401);
@@ -93,7 +101,7 @@ describe('sessions', () => {
 
   it('ends on sign-out, on the server, after 30 days without use and 30 days after its sign-in', async () => {
     const { cookie } = await newOrganiser(t, 'Yaw');
-    expect((await api(t, 'GET', 'me', { cookie })).body).toEqual({ name: 'Yaw' });
+    expect((await api(t, 'GET', 'me', { cookie })).body).toEqual({ name: 'Yaw', role: 'full' });
     expect((await api(t, 'DELETE', 'session', { cookie })).status).toBe(200);
     expect((await api(t, 'GET', 'me', { cookie })).status).toBe(401);
 

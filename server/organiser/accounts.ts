@@ -7,7 +7,7 @@ import {
   removeOrganiser,
 } from '../db/repositories/organisers';
 import { lockSeeding } from '../db/repositories/seed-lock';
-import type { Tables } from '../db/tables';
+import type { OrganiserRole, Tables } from '../db/tables';
 import { hashSecret, newSecret, signInToken } from './secrets';
 
 export const NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]{0,59}$/u;
@@ -19,6 +19,7 @@ export async function createOrganiser(
   db: Kysely<Tables>,
   name: string,
   by = 'command line',
+  role: OrganiserRole = 'full',
 ): Promise<string> {
   if (!NAME_PATTERN.test(name)) {
     throw new AccountError(
@@ -28,8 +29,8 @@ export async function createOrganiser(
   if (await findOrganiserByName(db, name))
     throw new AccountError(`there is already an organiser named "${name}"`);
   const secret = newSecret();
-  const row = await addOrganiser(db, name, await hashSecret(secret));
-  await recordChange(db, by, 'add organiser', { name });
+  const row = await addOrganiser(db, name, await hashSecret(secret), role);
+  await recordChange(db, by, 'add organiser', { name, role });
   return signInToken(row.id, secret);
 }
 

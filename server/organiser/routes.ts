@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { TrustedProxies } from '../http/client-address';
-import { listDishes } from '../db/repositories/catalogue';
+import { listDishes, listSchedules } from '../db/repositories/catalogue';
 import {
   arrivals,
   boardedCounts,
@@ -45,6 +45,8 @@ import {
   type BoardingResult,
   type BusSummary,
   type CarLookup,
+  type CatererPrint,
+  EVENT_NAMES,
   type ConsoleSettings,
   type Departures,
   type DoorGuest,
@@ -55,6 +57,8 @@ import { normaliseCode } from '../../common/invitation-code';
 import { assertSameOrigin, checked, HttpError, readCookie, readJson, sendTaggedJson } from './http';
 import { answersApi } from './answers-api';
 import { guestListApi } from './guest-list-api';
+import { mayCall } from './roles';
+import { teamApi } from './team-api';
 import type { LiveFeed } from './live';
 import { HashingBusyError, type ScryptWorkers } from './scrypt-workers';
 import { parseSignInToken, tokenHash, verifySecret } from './secrets';
@@ -191,7 +195,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     sendJson(
       res,
       200,
-      { name: organiser.name },
+      { name: organiser.name, role: organiser.role },
       { 'set-cookie': sessionCookie(req, token, SESSION_IDLE_MS) },
     );
   }
@@ -199,7 +203,8 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
   const api = new Map<string, ApiHandler>([
     ...guestListApi(db, live),
     ...answersApi(db, live),
-    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name })],
+    ...teamApi(db, (req) => opts.publicUrl ?? `${secure(req) ? 'https' : 'http'}://${req.headers.host}`),
+    ['GET me', async ({ organiser }): Promise<Me> => ({ name: organiser.name, role: organiser.role })],
     ['GET settings', async (): Promise<ConsoleSettings> => ({ publicUrl: opts.publicUrl ?? null })],
     [
       'DELETE session',
@@ -242,7 +247,16 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
     ],
     [
       'GET caterer',
-      () => shared('caterer', async () => catererSheet(await exportRows(db), await arrivals(db))),
+      () =>
+        shared('caterer', async (): Promise<CatererPrint> => ({
+          ...catererSheet(await exportRows(db), await arrivals(db)),
+          dates: (
+            await Promise.all(
+              EVENT_NAMES.map(async (event) => ({ event, s: (await listSchedules(db, event, 1))[0] })),
+            )
+          ).flatMap(({ event, s }) => (s ? [{ event, date: s.event_date, time: s.event_time }] : [])),
+          vegetarianDishes: (await listDishes(db, 'vege')).map((d) => d.name),
+        })),
     ],
     ['GET stays', () => shared('stays', async () => stays(await exportRows(db)))],
     ['GET buses', () => shared('buses', busSummaries)],
@@ -406,6 +420,12 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       const handler = api.get(key);
       if (!handler) {
         sendJson(res, 404, { error: 'Not found' });
+        return;
+      }
+      if (!mayCall(organiser.role, key)) {
+        sendJson(res, 403, {
+          error: 'This is for the couple’s full organisers; a helper boards, parks and checks in.',
+        });
         return;
       }
       if (req.method !== 'GET') assertSameOrigin(req);

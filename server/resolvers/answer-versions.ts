@@ -58,8 +58,18 @@ export function answerVersions(answers: Answers): AnswerVersions {
   };
 }
 
-/** Refuses a save whose mark is not the answer's mark now; a save without a mark goes through. */
-export function checkVersion(sent: string | null | undefined, kind: AnswerKind, answers: Answers): void {
+/**
+ * Refuses a save whose mark is not the answer's mark now; a save without a mark goes through, and
+ * so does one that leaves the answer as it is (`next`, the answers once saved: a second tap of Save).
+ */
+export function checkVersion(
+  sent: string | null | undefined,
+  kind: AnswerKind,
+  now: Answers,
+  next?: Answers,
+): void {
   if (sent === undefined || sent === null) return;
-  if (sent !== answerMark(kind, answers)) throw guestError(ErrorCode.AnswerChanged, Messages.answerChanged);
+  const current = answerMark(kind, now);
+  if (sent === current || (next && answerMark(kind, next) === current)) return;
+  throw guestError(ErrorCode.AnswerChanged, Messages.answerChanged);
 }

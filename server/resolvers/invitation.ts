@@ -105,15 +105,19 @@ async function checkChangedAnswer(
   args: MutationUpdateInvitationArgs,
   busId: string | null | undefined,
   row: InvitationRow,
+  choices: InvitationChoices,
 ): Promise<void> {
   const kind = changedAnswer(args, busId);
   if (!kind || args.version == null) return;
   const vehicle = kind === 'transport' ? await findLatestVehicle(trx, row.id) : undefined;
-  checkVersion(checkText(args.version, 'version'), kind, {
-    invitation: toInvitation(row),
-    reply: undefined,
-    vehicle,
-  });
+  // What the invitation holds once saved: the choices, or the seat asked for.
+  const seat =
+    args.passengerNo == null
+      ? { bus_id: null, passenger_no: null }
+      : { bus_id: busId ?? row.bus_id, passenger_no: args.passengerNo };
+  const next = toInvitation({ ...row, ...choices, ...(kind === 'transport' ? seat : {}) });
+  const answers = { invitation: toInvitation(row), reply: undefined, vehicle };
+  checkVersion(checkText(args.version, 'version'), kind, answers, { ...answers, invitation: next });
 }
 
 /** The invitation's reply and last car, read once per request. */
@@ -197,8 +201,8 @@ export const invitationResolvers = {
           const row = writes ? await lockInvitation(trx, id) : await findInvitation(trx, id);
           if (!row) return null;
           wrote = changes;
-          await checkChangedAnswer(trx, args, busId, row);
           const choices = await checkChoices(trx, ctx, args);
+          await checkChangedAnswer(trx, args, busId, row, choices);
           await updateInvitationChoices(trx, id, choices);
           const answer = { ...row, ...choices };
           if (passengerNo !== undefined) {

@@ -1,5 +1,6 @@
 import { findInvitation, lockInvitation } from '../db/repositories/invitations';
-import { findReply, findReplyOf, saveReply, type ReplyFields } from '../db/repositories/rsvps';
+import { findReply, findReplyOf, replyColumns, saveReply, type ReplyFields } from '../db/repositories/rsvps';
+import type { RsvpRow } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
 import type { MutationUpdateOrCreateRsvpArgs, RsvpCreateInput } from '../graphql/schema-types';
 import { badInput, checkId, checkText, Messages } from '../graphql/errors';
@@ -54,7 +55,9 @@ export const rsvpResolvers = {
         const invitation = await lockInvitation(trx, target);
         if (!invitation) throw badInput(Messages.invitationUnknown);
         const reply = await findReplyOf(trx, target);
-        checkVersion(version, 'reply', { invitation: toInvitation(invitation), reply, vehicle: undefined });
+        const answers = { invitation: toInvitation(invitation), reply, vehicle: undefined };
+        const saving = { ...reply, ...replyColumns(reply ? updateFields : createFields) } as RsvpRow;
+        checkVersion(version, 'reply', answers, { ...answers, reply: saving });
         return saveReply(trx, target, createFields, updateFields);
       });
       ctx.changed();

@@ -10,7 +10,7 @@ import {
 import type { AnyDocument, ResultHandler, StopWatch, VariablesArg } from './backend';
 import type { ResultOf } from './documents';
 import type { RequestLife } from './failure';
-import { failureMessage, type GraphQLErrorLike } from './failure-message';
+import { failureCode, failureMessage, type GraphQLErrorLike } from './failure-message';
 
 /** The GraphQL errors inside a failure, wherever the client put them. */
 export function errorsOf(error: unknown): GraphQLErrorLike[] {
@@ -29,7 +29,8 @@ export function errorsOf(error: unknown): GraphQLErrorLike[] {
 function fail(life: RequestLife, error: unknown) {
   if (life.over) return;
   console.error('Request failed', error);
-  life.failed(failureMessage(errorsOf(error)));
+  const errors = errorsOf(error);
+  life.failed(failureMessage(errors), failureCode(errors));
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { ErrorCode } from '../../../common/errors';
 import type { Document, ResultOf, VariablesOf } from './documents';
 
 /** Any of the app's documents. */
@@ -24,6 +25,10 @@ export interface RequestOptions {
    * passed, or the back key on its indicator), so that the screen can let the guest try again.
    */
   failed?: () => void;
+  /** A failure is not reported: the screen carries on with the phone's copy. */
+  quiet?: boolean;
+  /** A refusal with one of these codes goes to its handler instead of a toast: the screen tells the guest. */
+  refused?: Partial<Record<ErrorCode, () => void>>;
 }
 
 /** Ends a watched query: no result reaches its handler any more. */

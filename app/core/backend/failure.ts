@@ -1,3 +1,4 @@
+import type { ErrorCode } from '../../../common/errors';
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
@@ -37,13 +38,18 @@ export function requestLife(
     void loader?.dismiss();
   };
 
-  /** Ends the request without a result, telling the guest the message if there is one. */
-  function end(message?: string) {
+  /**
+   * Ends the request without a result, telling the guest the message if there is one, unless the
+   * request is quiet; a refusal with a `code` the screen handles goes to its handler instead.
+   */
+  function end(message?: string, code?: ErrorCode) {
     if (over) return;
     over = true;
     done();
     abort();
-    if (message !== undefined) feedback.toast(message);
+    const refused = code && options?.refused?.[code];
+    if (refused) refused();
+    else if (message !== undefined && !options?.quiet) feedback.toast(message);
     options?.failed?.();
   }
 
@@ -52,7 +58,8 @@ export function requestLife(
       return over;
     },
     done,
-    failed: (message: string) => end(message),
+    /** `code`: the refusal's code, when the server refused with one meant for guests. */
+    failed: (message: string, code?: ErrorCode) => end(message, code),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;

@@ -4,6 +4,20 @@ export type BackendRecord = Record<string, unknown>;
 export type Representation = 'Alone' | 'Partner' | 'None';
 export type DaysOfStay = 'Friday' | 'Saturday' | 'FridaySaturday';
 
+export type AnswerKind = 'reply' | 'starter' | 'mainDish' | 'stay' | 'transport';
+
+/** The marks of the guest's answers as this phone last read them; a save sends its answer's mark back. */
+export type AnswerVersions = Record<AnswerKind, string>;
+
+/** The bus and departure of the seat held, as the pass shows them. */
+export interface BusPass {
+  busId: string;
+  regNumber: string;
+  groupId: string;
+  place: string;
+  departureTime: string;
+}
+
 /**
  * Every key the app keeps on the phone, with the type of its value. A key that is not
  * here does not compile.
@@ -35,6 +49,8 @@ export interface StoreValues {
   regNo: string;
   modelName: string;
   passengerNo: number;
+  busPass: BusPass;
+  answerVersions: AnswerVersions;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -62,4 +78,6 @@ export const guestDataKeys = [
   'regNo',
   'modelName',
   'passengerNo',
+  'busPass',
+  'answerVersions',
 ] as const satisfies readonly StoreKey[];

@@ -1,5 +1,6 @@
 import type { AnyDocument, Backend, RequestOptions, ResultHandler, VariablesArg } from '../backend/backend';
 import { CONNECTION_PROBLEM, requestLife } from '../backend/failure';
+import type { ErrorCode } from '../../../common/errors';
 import type { Feedback } from '../feedback/feedback';
 
 export interface FakeRequest {
@@ -12,8 +13,8 @@ export interface FakeRequest {
   stopped: boolean;
   /** Delivers a final result to the request's handler (a watched query may get several; a stopped one none). */
   deliver(data: unknown): void;
-  /** Ends the request as the gateway does when it fails. */
-  fail(message?: string): void;
+  /** Ends the request as the gateway does when it fails: a refusal carries the server's code. */
+  fail(message?: string, code?: ErrorCode): void;
 }
 
 /** A backend that records requests and lets the test answer them, with the gateway's indicator and failure toast. */
@@ -49,9 +50,9 @@ export function createFakeBackend(feedback: Feedback): FakeBackend {
           life.done();
           if (!request.stopped) handler(data as never);
         },
-        fail(message = CONNECTION_PROBLEM) {
+        fail(message = CONNECTION_PROBLEM, code) {
           ended = true;
-          life.failed(message);
+          life.failed(message, code);
         },
       };
       requests.push(request);

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { SAVE_STAY } from '../../core/backend/documents';
+import { answerReadBack, readBackFails } from '../../core/testing/fake-answers';
+import { ANSWERS, SAVE_STAY } from '../../core/backend/documents';
 import type { StoreValues } from '../../core/store/keys';
 import { createAccommodation, stayOptions } from './accommodation.controller';
 
+/** The screen as it opens, offline: its read-back of the guest's answers fails. */
 async function start(stored: Partial<StoreValues> = { guestId: 'inv-1' }) {
   const ctx = createTestContext(stored);
   const stay = createAccommodation(ctx);
   await settle();
+  if (stored.guestId !== undefined) readBackFails(ctx.backend);
   return { ctx, stay };
 }
 
@@ -71,7 +74,7 @@ describe('accommodation', () => {
     stay.goToBook();
     expect(ctx.nav.pushes).toEqual([{ selector: 'booking' }]);
     expect(stay.selectedDay).toBe('Saturday');
-    expect(ctx.backend.requests).toEqual([]);
+    expect(ctx.backend.requests.map((r) => r.document)).toEqual([ANSWERS]);
   });
 
   it('saves the chosen stay under an indicator, then keeps what the backend returned and opens the menu', async () => {
@@ -128,5 +131,20 @@ describe('accommodation', () => {
     expect(ctx.feedback.toasts).toEqual(['Connection problem. Please check your network and try again.']);
     expect(ctx.store.data.has('daysOfStay')).toBe(false);
     expect(ctx.nav.pushed()).toEqual([]);
+  });
+});
+
+describe('the nights on the server', () => {
+  it('online, the nights saved elsewhere are chosen, and a save sends their mark', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const stay = createAccommodation(ctx);
+    await settle();
+    answerReadBack(ctx.backend, { daysOfStay: 'Saturday' });
+    expect(stay.selectedDay).toBe('Saturday');
+    stay.saveDayOfStay();
+    expect(ctx.backend.find('updateInvitation').variables).toMatchObject({
+      daysOfStay: 'Saturday',
+      version: 'stay-1',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { SAVE_STAY } from '../../core/backend/documents/stay';
+import { answerForm } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 import type { DaysOfStay } from '../../core/store/keys';
 
@@ -47,7 +48,8 @@ export function stayOptions(dates: { friday: string; saturday: string }): StayOp
 
 export type AccommodationContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
-export function createAccommodation({ nav, store, backend, feedback }: AccommodationContext) {
+export function createAccommodation(ctx: AccommodationContext) {
+  const { nav, store, backend, feedback } = ctx;
   const state = reactive({
     guestId: undefined as string | undefined,
     selectedDay: undefined as DaysOfStay | undefined,
@@ -58,19 +60,22 @@ export function createAccommodation({ nav, store, backend, feedback }: Accommoda
       backend.mutate(
         SAVE_STAY,
         // With nothing chosen the stay is left out, and the backend answers the one it has.
-        { guestId: state.guestId ?? null, daysOfStay: state.selectedDay },
+        { guestId: state.guestId ?? null, daysOfStay: state.selectedDay, version: form.version },
         (data) => {
           const invitation = data?.updateInvitation;
           if (!invitation) return;
           feedback.toast('Days of stay added successfully');
           if (invitation.daysOfStay) void store.set('daysOfStay', invitation.daysOfStay);
+          if (invitation.versions) form.saved(invitation.versions);
           nav.push('mainmenu');
         },
-        { loading: true },
+        { loading: true, refused: form.refused },
       );
     },
   });
 
   void store.get('guestId').then((id) => (state.guestId = id));
+  // Online, the nights saved (on this phone or another) are the ones chosen.
+  const form = answerForm(ctx, 'stay', (answers) => (state.selectedDay = answers.daysOfStay ?? undefined));
   return state;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { answerReadBack, readBackFails } from '../../core/testing/fake-answers';
 import { createTestContext, settle } from '../../core/testing/context';
 import type { StoreValues } from '../../core/store/keys';
-import { createTable } from '../table/table.controller';
 import { createDietary } from './dietary.controller';
 
 describe('dietary', () => {
@@ -20,7 +20,23 @@ describe('dietary', () => {
     expect(ctx.store.ops).toEqual([
       ['get', 'mainMeal'],
       ['get', 'starterMeal'],
+      ['get', 'guestId'],
     ]);
+  });
+
+  it('shows the choices saved on another phone once the server answers; offline, the phone’s', async () => {
+    const stored: Partial<StoreValues> = { guestId: 'inv-1', starterMeal: 'Light soup' };
+    const online = createTestContext(stored);
+    const shown = createDietary(online);
+    const offline = createTestContext(stored);
+    const kept = createDietary(offline);
+    await settle();
+    answerReadBack(online.backend, { starter: { id: 's2', name: 'Garden salad' }, food: 'Red red' });
+    readBackFails(offline.backend);
+    await settle();
+    expect([shown.starterText, shown.mainMealText]).toEqual(['Garden salad', 'Red red']);
+    expect([kept.starterText, kept.mainMealText]).toEqual(['Light soup', 'No Main Meal']);
+    expect(online.store.data.get('mainMeal')).toBe('Red red');
   });
 
   it('leads to the starter and the main dish screens without parameters', () => {
@@ -29,19 +45,5 @@ describe('dietary', () => {
     dietary.goToStarter();
     dietary.goToMainDish();
     expect(ctx.nav.pushes).toEqual([{ selector: 'starter' }, { selector: 'maindish' }]);
-  });
-});
-
-describe('table', () => {
-  it.each<[string, Partial<StoreValues>, string]>([
-    ['a table', { tableName: 'Table 3' }, 'Table 3'],
-    ['none', {}, 'No table assigned'],
-    ['an empty name', { tableName: '' }, 'No table assigned'],
-  ])('shows the stored table name, or the fallback (%s)', async (_case, stored, shown) => {
-    const ctx = createTestContext(stored);
-    const table = createTable(ctx);
-    await settle();
-    expect(table.tableText).toBe(shown);
-    expect(ctx.store.ops).toEqual([['get', 'tableName']]);
   });
 });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { readAnswers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 
-export type DietaryContext = Pick<ScreenContext, 'nav' | 'store'>;
+export type DietaryContext = Pick<ScreenContext, 'nav' | 'store' | 'backend'>;
 
-/** The banquet choices kept on the phone, and the way to change them. */
-export function createDietary({ nav, store }: DietaryContext) {
+/** The banquet choices: the phone's copy at once, then the server's when online; and the way to change them. */
+export function createDietary({ nav, store, backend }: DietaryContext) {
   const state = reactive({
     starter: undefined as string | undefined,
     mainMeal: undefined as string | undefined,
@@ -21,5 +22,10 @@ export function createDietary({ nav, store }: DietaryContext) {
   // Each read fills its own card, in whichever order they complete.
   void store.get('mainMeal').then((meal) => (state.mainMeal = meal));
   void store.get('starterMeal').then((starter) => (state.starter = starter));
+  readAnswers({ store, backend }, (answers) => {
+    if (!answers) return;
+    state.starter = answers.starter?.name;
+    state.mainMeal = answers.food ?? undefined;
+  });
   return state;
 }

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, settle } from '../../core/testing/context';
+import { createTestContext, settle, type TestContext } from '../../core/testing/context';
 import { SIGN_IN } from '../../core/backend/documents';
 import type { FakeRequest } from '../../core/testing/fake-backend';
+import { answerReadBack, readBackFails, seatAnswers } from '../../core/testing/fake-answers';
 import type { StoreValues } from '../../core/store/keys';
 import { createLogin } from './login.controller';
 
+const reply = {
+  notcoming: false,
+  prewedding: false,
+  preweddingRep: 'None',
+  wedding: true,
+  weddingRep: 'Partner',
+  banquet: null,
+  banquetRep: 'None',
+  lunch: null,
+  lunchRep: 'None',
+};
 const ama = { id: 'inv-1', code: 'ABC12345', firstName: 'Ama', lastName: 'Owusu', type: 'family' };
+
+/** The code look-ups sent; a sign-in then reads the guest's answers back as well. */
+const lookUps = (ctx: TestContext) => ctx.backend.requests.filter((r) => r.document === SIGN_IN);
 
 async function start(stored: Partial<StoreValues> = {}, signInChecked = false) {
   const ctx = createTestContext(stored);
@@ -107,11 +122,11 @@ describe('signIn', () => {
     end(ctx.backend.find('Invitation'));
     await settle();
     login.signIn();
-    expect(ctx.backend.requests).toHaveLength(2);
-    ctx.backend.requests[1].deliver({ Invitation: ama });
+    expect(lookUps(ctx)).toHaveLength(2);
+    lookUps(ctx)[1].deliver({ Invitation: ama });
     await settle();
     login.signIn();
-    expect(ctx.backend.requests).toHaveLength(2);
+    expect(lookUps(ctx)).toHaveLength(2);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
   });
 
@@ -159,6 +174,7 @@ describe('signIn', () => {
       ['set', 'firstName', 'Ama'],
       ['set', 'lastName', 'Owusu'],
       ['set', 'tableName', 'Table 3'],
+      ['get', 'guestId'],
     ]);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
     expect(ctx.feedback.showing()).toEqual([]);
@@ -181,7 +197,7 @@ describe('signIn', () => {
     login.signIn();
     ctx.backend.find('Invitation').deliver({ Invitation: ama });
     await settle();
-    expect(ctx.backend.requests.map((r) => r.kind)).toEqual(['query', 'query']);
+    expect(lookUps(ctx).map((r) => r.kind)).toEqual(['query', 'query']);
     expect(ctx.feedback.alerts).toHaveLength(1);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
     expect(ctx.feedback.showing()).toEqual([]);
@@ -197,6 +213,50 @@ describe('signIn', () => {
     expect(ctx.feedback.toasts).toEqual(['Connection problem. Please check your network and try again.']);
     expect(ctx.store.data.size).toBe(0);
     expect(ctx.nav.pushed()).toEqual([]);
+  });
+});
+
+describe('the answers saved elsewhere', () => {
+  const signedIn = async (stored: Partial<StoreValues> = {}) => {
+    const { ctx, login } = await start(stored);
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    ctx.backend.find('Invitation').deliver({ Invitation: { ...ama, table: null } });
+    await settle();
+    return ctx;
+  };
+
+  it('are read back by the invitation id after sign-in and kept on the phone', async () => {
+    const ctx = await signedIn({ tableName: 'Table 9' });
+    expect(ctx.backend.find('invitationById').variables).toEqual({ id: 'inv-1' });
+    answerReadBack(ctx.backend, {
+      table: null,
+      food: 'Jollof',
+      rsvp: { ...reply, id: 'r7' },
+      ...seatAnswers(3),
+    });
+    await settle();
+    expect(Object.fromEntries(ctx.store.data)).toMatchObject({
+      savedRSVP: 'r7',
+      rsvpId: 'r7',
+      wedding: true,
+      weddingRep: 'Partner',
+      mainMeal: 'Jollof',
+      transportType: 'group',
+      passengerNo: 3,
+      busPass: { regNumber: 'GR-0001-27', place: 'City Hotel', departureTime: 'Saturday 7:30 AM' },
+      answerVersions: { reply: 'reply-1' },
+    });
+    // The organisers took the table away since this phone last signed in.
+    expect(ctx.store.data.has('tableName')).toBe(false);
+  });
+
+  it('a failed read-back says nothing and keeps the sign-in', async () => {
+    const ctx = await signedIn();
+    readBackFails(ctx.backend);
+    await settle();
+    expect(ctx.feedback.toasts).toEqual([]);
+    expect(ctx.store.data.get('guestId')).toBe('inv-1');
   });
 });
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { normaliseCode, printedCode } from '../../../common/invitation-code';
 import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
+import { readAnswers } from '../../core/answers/read-back';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
@@ -39,6 +40,8 @@ export function createLogin(
       void store.set('lastName', invitation.lastName);
       if (invitation.table) void store.set('tableName', invitation.table.name);
       nav.push('mainmenu');
+      // The answers saved on another phone come to this one.
+      readAnswers({ store, backend }, () => {});
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents';
+import { answerReadBack, readBackFails } from '../../core/testing/fake-answers';
+import { ANSWERS, NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents';
 import { createMaindish, type MealType } from './maindish.controller';
 
 const veges = [
@@ -13,9 +14,12 @@ const nonVeges = [
   { id: 'n2', name: 'Jollof' },
 ];
 
-function open() {
+/** The screen as it opens, offline: its read-back of the guest's answers fails. */
+async function open() {
   const ctx = createTestContext({ guestId: 'inv-1' });
   const dish = createMaindish(ctx);
+  await settle();
+  readBackFails(ctx.backend);
   /** The guest picks a type, as the view's select does: set the field, then call onMealType. */
   const choose = (type: MealType) => {
     dish.mealType = type;
@@ -31,19 +35,20 @@ function open() {
 const names = (list: { name: string }[]) => list.map((d) => d.name);
 
 describe('the meal type', () => {
-  it('asks for nothing until a type is chosen', () => {
-    const { ctx, dish } = open();
+  it('asks for nothing until a type is chosen', async () => {
+    const { ctx, dish } = await open();
     dish.onMealType();
-    expect(ctx.backend.requests).toEqual([]);
-    expect(ctx.feedback.loaders).toEqual([]);
+    // Only the read-back of the guest's answers, whose indicator is down.
+    expect(ctx.backend.requests.map((r) => r.document)).toEqual([ANSWERS]);
+    expect(ctx.feedback.showing()).toEqual([]);
     expect([dish.mealType, dish.selectedMeal, dish.mainMeals]).toEqual([undefined, undefined, []]);
   });
 
   it.each([
     ['Vege', VEGES],
     ['NonVege', NON_VEGES],
-  ] as const)('%s asks for its list under an indicator', (type, document) => {
-    const { ctx, dish, choose } = open();
+  ] as const)('%s asks for its list under an indicator', async (type, document) => {
+    const { ctx, dish, choose } = await open();
     const request = choose(type);
     expect([request.document, dish.query]).toEqual([document, document]);
     expect(request).toMatchObject({ kind: 'watch', variables: undefined, loading: true });
@@ -53,8 +58,8 @@ describe('the meal type', () => {
     expect(dish.mainMeals).toEqual(type === 'Vege' ? veges : nonVeges);
   });
 
-  it('lists the dishes of the chosen type only: Vegetarian, Non-Vegetarian, Vegetarian', () => {
-    const { dish, choose, listed } = open();
+  it('lists the dishes of the chosen type only: Vegetarian, Non-Vegetarian, Vegetarian', async () => {
+    const { dish, choose, listed } = await open();
     const firstVeges = choose('Vege');
     firstVeges.deliver({ allVeges: veges });
     listed('NonVege');
@@ -67,8 +72,8 @@ describe('the meal type', () => {
     expect(names(dish.mainMeals)).toEqual(names(veges));
   });
 
-  it('replaces the list on a further result, and clears a chosen dish it no longer holds', () => {
-    const { dish, choose } = open();
+  it('replaces the list on a further result, and clears a chosen dish it no longer holds', async () => {
+    const { dish, choose } = await open();
     const request = choose('Vege');
     request.deliver({ allVeges: veges });
     dish.selectedMeal = 'Red red';
@@ -78,8 +83,8 @@ describe('the meal type', () => {
     expect([names(dish.mainMeals), dish.selectedMeal]).toEqual([['Vegetable curry'], undefined]);
   });
 
-  it('clears a chosen dish that the new type does not list, and keeps one of the same name', () => {
-    const { dish, listed } = open();
+  it('clears a chosen dish that the new type does not list, and keeps one of the same name', async () => {
+    const { dish, listed } = await open();
     listed('Vege');
     dish.selectedMeal = 'Jollof';
     listed('NonVege');
@@ -89,8 +94,8 @@ describe('the meal type', () => {
     expect(dish.selectedMeal).toBeUndefined();
   });
 
-  it('leaves nothing of the other type chosen when the new list does not come', () => {
-    const { ctx, dish, listed, choose } = open();
+  it('leaves nothing of the other type chosen when the new list does not come', async () => {
+    const { ctx, dish, listed, choose } = await open();
     listed('Vege');
     dish.selectedMeal = 'Red red';
     choose('NonVege').fail();
@@ -100,8 +105,8 @@ describe('the meal type', () => {
 });
 
 describe('saveMainDish', () => {
-  async function save(prepare: (opened: ReturnType<typeof open>) => void = () => undefined) {
-    const opened = open();
+  async function save(prepare: (opened: Awaited<ReturnType<typeof open>>) => void = () => undefined) {
+    const opened = await open();
     prepare(opened);
     opened.ctx.store.takeOps();
     opened.dish.saveMainDish();
@@ -109,7 +114,7 @@ describe('saveMainDish', () => {
     const reads = opened.ctx.store.takeOps();
     return { ...opened, reads, mutation: opened.ctx.backend.find('updateInvitation') };
   }
-  const chooseRedRed = ({ dish, listed }: ReturnType<typeof open>) => {
+  const chooseRedRed = ({ dish, listed }: Awaited<ReturnType<typeof open>>) => {
     listed('Vege');
     dish.selectedMeal = 'Red red';
   };
@@ -123,7 +128,7 @@ describe('saveMainDish', () => {
       variables: { guestId: 'inv-1', food: 'Red red' },
       loading: true,
     });
-    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
+    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders.at(-1)]);
   });
 
   it('says so, keeps the food the backend answered and opens the main menu', async () => {
@@ -161,5 +166,22 @@ describe('saveMainDish', () => {
     expect(ctx.feedback.toasts).toEqual(['Main dish updated successfully']);
     expect(ctx.store.takeOps()).toEqual(ops);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+  });
+});
+
+describe('the main dish on the server', () => {
+  it('online, the dish saved elsewhere is chosen in its list, and a save sends its mark', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const dish = createMaindish(ctx);
+    await settle();
+    answerReadBack(ctx.backend, { food: 'Grilled tilapia', mealType: 'NonVege' });
+    ctx.backend.find('allNonVeges').deliver({ allNonVeges: nonVeges });
+    expect([dish.mealType, dish.selectedMeal]).toEqual(['NonVege', 'Grilled tilapia']);
+    dish.saveMainDish();
+    await settle();
+    expect(ctx.backend.find('updateInvitation').variables).toMatchObject({
+      food: 'Grilled tilapia',
+      version: 'dish-1',
+    });
   });
 });

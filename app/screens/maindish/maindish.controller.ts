@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { StopWatch } from '../../core/backend/backend';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents/main-dishes';
+import { answerForm } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
@@ -11,7 +12,8 @@ type SavedInvitation = ResultOf<typeof SAVE_FOOD>['updateInvitation'];
 
 export type MaindishContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
-export function createMaindish({ nav, store, backend, feedback }: MaindishContext) {
+export function createMaindish(ctx: MaindishContext) {
+  const { nav, store, backend, feedback } = ctx;
   // Only the latest type change feeds the list: the earlier type's watch is stopped.
   let stopList: StopWatch | undefined;
 
@@ -30,6 +32,7 @@ export function createMaindish({ nav, store, backend, feedback }: MaindishContex
     feedback.toast('Main dish updated successfully');
     // No food in the answer leaves nothing to keep: the dietary screen then shows none.
     if (invitation.food) void store.set('mainMeal', invitation.food);
+    if (invitation.versions) form.saved(invitation.versions);
     nav.push('mainmenu');
   }
 
@@ -68,12 +71,20 @@ export function createMaindish({ nav, store, backend, feedback }: MaindishContex
         backend.mutate(
           SAVE_FOOD,
           // A dish not chosen is left out, so the invitation keeps the one it has.
-          { guestId: guestId ?? null, food: state.selectedMeal },
+          { guestId: guestId ?? null, food: state.selectedMeal, version: form.version },
           (data) => saved(data?.updateInvitation),
-          { loading: true },
+          { loading: true, refused: form.refused },
         );
       });
     },
+  });
+
+  // Online, the dish saved (on this phone or another) is the one chosen, in its list.
+  const form = answerForm(ctx, 'mainDish', ({ food, mealType }) => {
+    if (!food || (mealType !== 'Vege' && mealType !== 'NonVege')) return;
+    state.mealType = mealType;
+    state.selectedMeal = food;
+    state.onMealType();
   });
 
   return state;

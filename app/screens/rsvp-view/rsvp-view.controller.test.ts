@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
+import { answerReadBack } from '../../core/testing/fake-answers';
+import type { Answers } from '../../core/answers/read-back';
 import type { StoreValues } from '../../core/store/keys';
 import { createRsvp } from '../rsvp/rsvp.controller';
 import { createRsvpView, rsvpPayload, type StoredReply } from './rsvp-view.controller';
@@ -89,6 +91,8 @@ describe('rsvp-view', () => {
         'banquetRep',
         'lunch',
         'lunchRep',
+        // Then the read-back of the server's reply begins.
+        'guestId',
       ].map((key) => ['get', key]),
     );
     expect({ ...pass }).toMatchObject({
@@ -110,7 +114,10 @@ describe('rsvp-view', () => {
     const ctx = createTestContext(withoutId);
     const pass = createRsvpView(ctx);
     await settle();
-    expect(ctx.store.ops).toEqual([['get', 'rsvpId']]);
+    expect(ctx.store.ops).toEqual([
+      ['get', 'rsvpId'],
+      ['get', 'guestId'],
+    ]);
     expect([pass.notcoming, pass.prewedding, pass.qrcode]).toEqual([undefined, undefined, undefined]);
   });
 
@@ -157,5 +164,23 @@ describe('rsvp-view', () => {
     const pass = createRsvpView(ctx);
     await settle();
     expect(pass.qrcode).toBe('null:None;true:Partner;null:None;null:None;');
+  });
+
+  it.each([
+    [
+      'changed on another phone shows the server’s',
+      { ...saved, id: 'rsvp-1', wedding: true, weddingRep: 'Alone' },
+      'true:Alone;true:Alone;null:None;true:Partner;',
+    ],
+    ['gone from the server shows no pass', null, undefined],
+  ])('online, a reply %s', async (_case, rsvp, qrcode) => {
+    const ctx = createTestContext({ ...saved, guestId: 'inv-1' });
+    const pass = createRsvpView(ctx);
+    await settle();
+    expect(pass.qrcode).toBe('true:Alone;false:Partner;null:None;true:Partner;');
+    answerReadBack(ctx.backend, { rsvp: rsvp as Answers['rsvp'] });
+    await settle();
+    expect(pass.qrcode).toBe(qrcode);
+    expect(pass.wedding).toBe(rsvp ? true : undefined);
   });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 import { rsvpEvents, type EventFlags, type EventReps } from '../rsvp/rsvp-events';
 
@@ -12,9 +13,9 @@ export function rsvpPayload(reply: StoredReply): string {
   return rsvpEvents.map((event) => `${asText(reply[event.flag])}:${asText(reply[event.rep])};`).join('');
 }
 
-export type RsvpViewContext = Pick<ScreenContext, 'nav' | 'store'>;
+export type RsvpViewContext = Pick<ScreenContext, 'nav' | 'store' | 'backend'>;
 
-export function createRsvpView({ nav, store }: RsvpViewContext) {
+export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
   let closeFullScreen: (() => void) | undefined;
   const state = reactive({
     notcoming: undefined as boolean | null | undefined,
@@ -56,6 +57,20 @@ export function createRsvpView({ nav, store }: RsvpViewContext) {
     state.qrcode = rsvpPayload(state);
   }
 
-  void run();
+  /** Online, the pass is the server's reply; with none there, the phone's pass is no longer one. */
+  function showServerReply({ rsvp }: Answers) {
+    state.notcoming = rsvp?.notcoming;
+    for (const event of rsvpEvents) {
+      state[event.flag] = rsvp?.[event.flag];
+      state[event.rep] = rsvp?.[event.rep];
+    }
+    state.qrcode = rsvp ? rsvpPayload(state) : undefined;
+  }
+
+  void run().then(() =>
+    readAnswers({ store, backend }, (answers) => {
+      if (answers) showServerReply(answers);
+    }),
+  );
   return state;
 }

@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
-import { SAVE_RSVP } from '../../core/backend/documents';
+import { ANSWERS, SAVE_RSVP } from '../../core/backend/documents';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
+import type { FakeBackend } from '../../core/testing/fake-backend';
+import { answerReadBack, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
+import { ErrorCode } from '../../../common/errors';
 import { createRsvp, type RsvpRecord } from './rsvp.controller';
 
-async function open(stored: Partial<StoreValues> = {}, params: NavParamValues = {}, ctx?: TestContext) {
+/**
+ * The form as it opens; `server` answers its read-back of the guest's answers, which by default
+ * fails, as offline, so the phone's copy serves.
+ */
+async function open(
+  stored: Partial<StoreValues> = {},
+  params: NavParamValues = {},
+  ctx?: TestContext,
+  server: (backend: FakeBackend) => void = readBackFails,
+) {
   const context = ctx ?? createTestContext(stored, params);
   const rsvp = createRsvp(context);
   await settle();
+  // Without a guest id stored, nothing is read back.
+  if (context.backend.requests.some((r) => r.document === ANSWERS)) server(context.backend);
+  await settle();
   return { ctx: context, rsvp };
 }
+
+const saves = (ctx: TestContext) => ctx.backend.requests.filter((r) => r.document === SAVE_RSVP);
 
 /** What the backend answers: the reply as it was sent, under its id. */
 function echo(ctx: TestContext, id = 'rsvp-1'): RsvpRecord {
@@ -51,6 +68,8 @@ describe('rsvp at creation', () => {
         'savedRSVP',
         'rsvpId',
         'guestId',
+        'answerVersions',
+        'guestId',
       ].map((key) => ['get', key]),
     );
   });
@@ -88,8 +107,8 @@ describe('rsvp at creation', () => {
     ctx.feedback.pressAlert('Save');
     const fromAlert = ctx.backend.find('updateOrCreateRSVP').variables;
     rsvp.saveRSVP();
-    expect(ctx.backend.requests).toHaveLength(2);
-    expect(ctx.backend.requests[1].variables).toEqual(fromAlert);
+    expect(saves(ctx)).toHaveLength(2);
+    expect(saves(ctx)[1].variables).toEqual(fromAlert);
     expect(fromAlert).toMatchObject({ id: 0, invitationId: 'inv-1', wedding: true, weddingRep: 'Partner' });
   });
 
@@ -205,6 +224,7 @@ describe('saveRSVP', () => {
   it('sends the mutation with the eleven variables, an untouched flag as null, and no indicator', async () => {
     const { ctx, rsvp } = await open({ guestId: 'inv-1', prewedding: true, preweddingRep: 'Alone' });
     rsvp.banquet = false;
+    const loaders = ctx.feedback.loaders.length;
     rsvp.saveRSVP();
     const request = ctx.backend.find('updateOrCreateRSVP');
     expect(request.kind).toBe('mutate');
@@ -221,8 +241,9 @@ describe('saveRSVP', () => {
       banquetRep: 'None',
       lunch: null,
       lunchRep: 'None',
+      version: null,
     });
-    expect(ctx.feedback.loaders).toEqual([]);
+    expect(ctx.feedback.loaders).toHaveLength(loaders);
   });
 
   it('sends no guest id as null', async () => {
@@ -297,7 +318,7 @@ describe('saveRSVP', () => {
     const later = await open({}, { editMode: true }, ctx);
     later.rsvp.saveRSVP();
     rsvp.saveRSVP();
-    expect(ctx.backend.requests.map((r) => (r.variables as { id: unknown }).id)).toEqual([0, 'rsvp-7', 0]);
+    expect(saves(ctx).map((r) => (r.variables as { id: unknown }).id)).toEqual([0, 'rsvp-7', 0]);
   });
 
   it('a result without data shows the failure toast, writes nothing and stays', async () => {
@@ -323,5 +344,100 @@ describe('saveRSVP', () => {
     expect(ctx.backend.requests).toHaveLength(2);
     expect(ctx.store.data.size).toBe(0);
     expect(ctx.nav.pushes).toEqual([]);
+  });
+});
+
+describe('the reply on the server', () => {
+  const versions = serverAnswers().versions;
+  const elsewhere = {
+    id: 'rsvp-9',
+    notcoming: false,
+    prewedding: null,
+    preweddingRep: 'None',
+    wedding: true,
+    weddingRep: 'Partner',
+    banquet: true,
+    banquetRep: 'Alone',
+    lunch: false,
+    lunchRep: 'None',
+  };
+  const saved0 = { ...elsewhere, id: 'rsvp-1', wedding: false, weddingRep: 'None' };
+  const online =
+    (over: Parameters<typeof answerReadBack>[1] = {}) =>
+    (backend: FakeBackend) =>
+      answerReadBack(backend, { rsvp: elsewhere, ...over });
+
+  it.each([
+    ['from the main menu, opens the pass', {}, ['rsvp-view']],
+    ['for editing, fills the form', { editMode: true }, []],
+  ])('saved on another phone: %s and is kept on this one', async (_case, params, pushed) => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' }, params, undefined, online());
+    expect(ctx.nav.pushed()).toEqual(pushed);
+    expect(ctx.feedback.alerts).toEqual([]);
+    expect(rsvp).toMatchObject({
+      rsvpId: 'rsvp-9',
+      wedding: true,
+      weddingRep: 'Partner',
+      prewedding: undefined,
+    });
+    expect(Object.fromEntries(ctx.store.data)).toMatchObject({ savedRSVP: 'rsvp-9', banquetRep: 'Alone' });
+  });
+
+  it('none on the server: a reply the phone holds as saved is unsaved again, and no pass opens', async () => {
+    const { ctx } = await open({ ...saved }, {}, undefined, online({ rsvp: null }));
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Unsaved RSVP']);
+    expect(ctx.store.data.has('savedRSVP')).toBe(false);
+  });
+
+  it('a save sends the mark last read: from the server online, from the phone offline', async () => {
+    const onlineForm = await open({ guestId: 'inv-1' }, { editMode: true }, undefined, online());
+    onlineForm.rsvp.saveRSVP();
+    const offlineForm = await open({ ...saved, answerVersions: { ...versions, reply: 'reply-0' } });
+    offlineForm.rsvp.saveRSVP();
+    expect(saves(onlineForm.ctx)[0].variables).toMatchObject({ version: 'reply-1' });
+    expect(saves(offlineForm.ctx)[0].variables).toMatchObject({ version: 'reply-0' });
+  });
+
+  it('a save over a reply changed elsewhere tells the guest, shows the newer one and saves it over only when asked again', async () => {
+    const { ctx, rsvp } = await open({ ...saved }, { editMode: true }, undefined, online({ rsvp: saved0 }));
+    rsvp.lunch = true;
+    rsvp.saveRSVP();
+    saves(ctx)[0].fail('changed', ErrorCode.AnswerChanged);
+    await settle();
+    answerReadBack(ctx.backend, { rsvp: elsewhere, versions: { ...versions, reply: 'reply-2' } });
+    await settle();
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);
+    expect(ctx.feedback.toasts).toEqual([]);
+    expect(ctx.nav.pushed()).toEqual([]);
+    expect(rsvp).toMatchObject({ rsvpId: 'rsvp-9', wedding: true, lunch: false });
+    rsvp.saveRSVP();
+    expect(saves(ctx)[1].variables).toMatchObject({ version: 'reply-2', wedding: true });
+  });
+
+  it('a successful save keeps the marks it answers, for the next save', async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, online({ rsvp: null }));
+    rsvp.saveRSVP();
+    const newer = { ...versions, reply: 'reply-3' };
+    saves(ctx)[0].deliver({
+      updateOrCreateRSVP: { ...echo(ctx), invitation: { id: 'inv-1', versions: newer } },
+    });
+    await settle();
+    expect(ctx.store.data.get('answerVersions')).toEqual(newer);
+  });
+});
+
+describe('while the server is asked', () => {
+  it('an event the guest switches on meanwhile is no unsaved reply to remind of', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const rsvp = createRsvp(ctx);
+    await settle();
+    rsvp.wedding = true;
+    rsvp.onWeddingChange();
+    ctx.feedback.pressAlert('OK', 'Alone');
+    answerReadBack(ctx.backend);
+    await settle();
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Representation']);
+    expect(rsvp.wedding).toBe(true);
   });
 });

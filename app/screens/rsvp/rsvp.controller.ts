@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
 import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
+import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { keepReply, keepVersions, representation, type ReplyRecord } from '../../core/answers/keep-answers';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
 import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from './rsvp-events';
@@ -13,7 +15,14 @@ export interface RsvpRecord extends EventFlags, EventReps {
 
 export type RsvpContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
 
-export function createRsvp({ nav, params, store, backend, feedback }: RsvpContext) {
+export function createRsvp(ctx: RsvpContext) {
+  const { nav, params, store, backend, feedback } = ctx;
+  /** The reply's mark as this phone last read it, sent with a save; null when it never read one. */
+  let version: string | null = null;
+  let storedSaved: string | undefined;
+  /** Whether the phone holds an event switched on, as loaded: what the guest switches meanwhile is no unsaved reply. */
+  let storedUnsaved = false;
+
   const state = reactive({
     notComing: undefined as boolean | undefined,
     prewedding: false as boolean | undefined,
@@ -79,35 +88,43 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
       variables[event.flag] = state[event.flag] ?? null;
       variables[event.rep] = state[event.rep];
     }
+    variables.version = version;
     // Built from the table of events; a first reply's id 0 names no reply, as the backend expects.
-    backend.mutate(SAVE_RSVP, variables as VariablesArg<typeof SAVE_RSVP>, (data) => {
-      const saved = data?.updateOrCreateRSVP;
-      if (!saved) {
-        feedback.toast('RSVP Failed.Please try again');
-        return;
-      }
-      // The backend accepts only the three representations, so it answers one of them.
-      keep(saved as RsvpRecord);
-      feedback.toast('Add RSVP successfully');
-      nav.push('mainmenu');
-    });
+    backend.mutate(
+      SAVE_RSVP,
+      variables as VariablesArg<typeof SAVE_RSVP>,
+      (data) => {
+        const saved = data?.updateOrCreateRSVP;
+        if (!saved) {
+          feedback.toast('RSVP Failed.Please try again');
+          return;
+        }
+        keepReply(store, saved);
+        if (saved.invitation) keepVersions(store, saved.invitation.versions);
+        feedback.toast('Add RSVP successfully');
+        nav.push('mainmenu');
+      },
+      { refused: answerChanged(ctx, showServerReply) },
+    );
   }
 
-  /** The returned record becomes the stored reply; not waited for, the store keeps the order. */
-  function keep(saved: RsvpRecord) {
-    void store.set('savedRSVP', saved.id);
-    void store.set('notcoming', saved.notcoming);
-    void store.set('rsvpId', saved.id);
+  /** The form shows the server's reply; without one there, the phone's unsaved one stays. */
+  function showServerReply(answers: Answers) {
+    version = answers.versions.reply;
+    const reply: ReplyRecord | null = answers.rsvp;
+    state.rsvpId = reply?.id;
+    if (!reply) return;
+    state.notComing = reply.notcoming ?? false;
     for (const event of rsvpEvents) {
-      void store.set(event.flag, saved[event.flag] ?? null);
-      void store.set(event.rep, saved[event.rep]);
+      state[event.flag] = reply[event.flag] ?? undefined;
+      state[event.rep] = representation(reply[event.rep]);
     }
   }
 
   /** An unsaved reply is offered for saving; a saved one opens the pass unless the guest came to edit. */
   function forwardOrRemind(savedRSVP: string | undefined) {
     if (savedRSVP === undefined) {
-      if (!rsvpEvents.some((event) => state[event.flag])) return;
+      if (!storedUnsaved) return;
       feedback.alert({
         title: 'Unsaved RSVP',
         message: 'You have unsaved records in RSVP. Do you want to save now?',
@@ -132,9 +149,18 @@ export function createRsvp({ nav, params, store, backend, feedback }: RsvpContex
   loadEvent(first);
   void store.get('notcoming').then((notComing) => (state.notComing = notComing ?? false));
   others.forEach(loadEvent);
-  void store.get('savedRSVP').then(forwardOrRemind);
+  void store.get('savedRSVP').then((saved) => {
+    storedSaved = saved;
+    storedUnsaved = rsvpEvents.some((event) => state[event.flag]);
+  });
   void store.get('rsvpId').then((id) => (state.rsvpId = id));
   void store.get('guestId').then((id) => (state.guestId = id));
+  void lastReadVersion(store, 'reply').then((v) => (version = v));
+  // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
+  readAnswers(ctx, (answers) => {
+    if (answers) showServerReply(answers);
+    forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
+  });
 
   return state;
 }

@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
+import { answerReadBack, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
+import { ErrorCode } from '../../../common/errors';
 import { SAVE_STARTER, STARTERS } from '../../core/backend/documents';
 import { createStarter } from './starter.controller';
 
 const salad = { id: 's1', name: 'Garden salad' };
 const soup = { id: 's2', name: 'Light soup' };
 
-function open() {
+/** The screen as it opens, offline: its read-back of the guest's answers fails. */
+async function open() {
   const ctx = createTestContext({ guestId: 'inv-1' });
   const starter = createStarter(ctx);
+  await settle();
+  readBackFails(ctx.backend);
   return { ctx, starter, list: ctx.backend.find('allStarters') };
 }
 
 describe('the starter list', () => {
-  it('is asked for under an indicator and filled in the order received', () => {
-    const { ctx, starter, list } = open();
+  it('is asked for under an indicator and filled in the order received', async () => {
+    const { ctx, starter, list } = await open();
     expect(list).toMatchObject({ kind: 'watch', document: STARTERS, variables: undefined, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
     expect(starter.starters).toEqual([]);
@@ -24,8 +29,8 @@ describe('the starter list', () => {
     expect(starter.starters).toEqual([soup, salad]);
   });
 
-  it('is replaced by a further result, never listing a starter twice', () => {
-    const { starter, list } = open();
+  it('is replaced by a further result, never listing a starter twice', async () => {
+    const { starter, list } = await open();
     list.deliver({ allStarters: [salad, soup] });
     list.deliver({ allStarters: [soup] });
     expect(starter.starters).toEqual([soup]);
@@ -37,7 +42,7 @@ describe('the starter list', () => {
 
 describe('saveStarter', () => {
   async function save(selected: string | undefined) {
-    const opened = open();
+    const opened = await open();
     opened.list.deliver({ allStarters: [salad, soup] });
     opened.starter.selectedStarter = selected;
     opened.ctx.store.takeOps();
@@ -55,8 +60,9 @@ describe('saveStarter', () => {
       variables: { guestId: 'inv-1', starterId: 's2' },
       loading: true,
     });
-    expect(ctx.feedback.loaders).toHaveLength(2);
-    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[1]]);
+    // The list's, the read-back's, and the save's, which alone still shows.
+    expect(ctx.feedback.loaders).toHaveLength(3);
+    expect(ctx.feedback.showing()).toEqual([ctx.feedback.loaders[2]]);
     expect(reads).toEqual([['get', 'guestId']]);
   });
 
@@ -112,6 +118,35 @@ describe('saveStarter', () => {
     const ctx = createTestContext();
     createStarter(ctx).saveStarter();
     await settle();
-    expect(ctx.backend.find('updateInvitation').variables).toEqual({ guestId: null });
+    expect(ctx.backend.find('updateInvitation').variables).toEqual({ guestId: null, version: null });
+  });
+});
+
+describe('the starter on the server', () => {
+  it('online, the one saved elsewhere is chosen; a save over a newer one is refused, shown and told', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const starter = createStarter(ctx);
+    await settle();
+    answerReadBack(ctx.backend, { starter: soup });
+    expect(starter.selectedStarter).toBe('s2');
+
+    starter.selectedStarter = 's1';
+    starter.saveStarter();
+    await settle();
+    const save = ctx.backend.find('updateInvitation');
+    expect(save.variables).toMatchObject({ starterId: 's1', version: 'starter-1' });
+    save.fail('changed', ErrorCode.AnswerChanged);
+    await settle();
+    const versions = { ...serverAnswers().versions, starter: 'starter-2' };
+    answerReadBack(ctx.backend, { starter: { id: 's3', name: 'Kelewele' }, versions });
+    await settle();
+    expect(starter.selectedStarter).toBe('s3');
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);
+    expect(ctx.store.data.get('starterMeal')).toBe('Kelewele');
+    expect(ctx.nav.pushes).toEqual([]);
+
+    starter.saveStarter();
+    await settle();
+    expect(ctx.backend.find('updateInvitation').variables).toMatchObject({ version: 'starter-2' });
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ResultOf } from '../../core/backend/documents';
 import { SAVE_STARTER, STARTERS } from '../../core/backend/documents/starters';
+import { answerForm } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
@@ -8,7 +9,8 @@ type SavedInvitation = ResultOf<typeof SAVE_STARTER>['updateInvitation'];
 
 export type StarterContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
-export function createStarter({ nav, store, backend, feedback }: StarterContext) {
+export function createStarter(ctx: StarterContext) {
+  const { nav, store, backend, feedback } = ctx;
   function saved(invitation: SavedInvitation | null | undefined) {
     // Without a starter in the answer there is nothing to keep: the save did not take.
     const starter = invitation?.starter;
@@ -18,6 +20,7 @@ export function createStarter({ nav, store, backend, feedback }: StarterContext)
     }
     void store.set('starter', starter.id);
     void store.set('starterMeal', starter.name);
+    if (invitation.versions) form.saved(invitation.versions);
     feedback.notice('Starter Food updated Successfully');
     nav.push('mainmenu');
   }
@@ -31,13 +34,16 @@ export function createStarter({ nav, store, backend, feedback }: StarterContext)
         backend.mutate(
           SAVE_STARTER,
           // A starter not chosen is left out, so the invitation keeps the one it has.
-          { guestId: guestId ?? null, starterId: state.selectedStarter },
+          { guestId: guestId ?? null, starterId: state.selectedStarter, version: form.version },
           (data) => saved(data?.updateInvitation),
-          { loading: true },
+          { loading: true, refused: form.refused },
         );
       });
     },
   });
+
+  // Online, the starter saved (on this phone or another) is the one chosen.
+  const form = answerForm(ctx, 'starter', (answers) => (state.selectedStarter = answers.starter?.id));
 
   backend.watch(
     STARTERS,

@@ -1,16 +1,20 @@
 import { reactive } from 'vue';
+import { readAnswers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 
-export type TableContext = Pick<ScreenContext, 'store'>;
+export type TableContext = Pick<ScreenContext, 'store' | 'backend'>;
 
-/** The guest's banquet table, as sign-in kept it. */
-export function createTable({ store }: TableContext) {
+/** The guest's banquet table: the phone's copy at once, then the organisers' latest when online. */
+export function createTable(ctx: TableContext) {
   const state = reactive({
     tableName: undefined as string | undefined,
     get tableText() {
       return state.tableName || 'No table assigned';
     },
   });
-  void store.get('tableName').then((name) => (state.tableName = name));
+  void ctx.store.get('tableName').then((name) => (state.tableName = name));
+  readAnswers(ctx, (answers) => {
+    if (answers) state.tableName = answers.table?.name;
+  });
   return state;
 }

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
+import { answerReadBack, readBackFails, seatAnswers } from '../../core/testing/fake-answers';
 import { createTransportView } from './transport-view.controller';
+
+const busPass = {
+  busId: 'bus-2',
+  regNumber: 'GR-0001-27',
+  groupId: 'g1',
+  place: 'City Hotel',
+  departureTime: 'Saturday 7:30 AM',
+};
 
 async function open(stored: Partial<StoreValues>, params: NavParamValues) {
   const ctx = createTestContext(stored, params);
@@ -18,9 +27,13 @@ describe('transport pass', () => {
     expect(ctx.store.ops).toEqual([['get', 'regNo']]);
     expect(pass.oqrcode).toBeUndefined();
     await settle();
+    // Then the guest's name for the pass, then the read-back of the server's ride.
     expect(ctx.store.ops).toEqual([
       ['get', 'regNo'],
       ['get', 'modelName'],
+      ['get', 'firstName'],
+      ['get', 'lastName'],
+      ['get', 'guestId'],
     ]);
     expect(pass).toMatchObject({ regNo: 'AB123', modelName: 'Sedan', oqrcode: 'AB123:Sedan' });
     expect(pass.gqrcode).toBeUndefined();
@@ -45,7 +58,13 @@ describe('transport pass', () => {
     expect(pass.gqrcode).toBe(payload);
     expect(pass.passengerNo).toBe(passengerNo);
     expect(pass.oqrcode).toBeUndefined();
-    expect(ctx.store.ops).toEqual([['get', 'passengerNo']]);
+    expect(ctx.store.ops.map((op) => op[1])).toEqual([
+      'passengerNo',
+      'busPass',
+      'firstName',
+      'lastName',
+      'guestId',
+    ]);
   });
 
   it.each([
@@ -70,5 +89,49 @@ describe('transport pass', () => {
     const { ctx, pass } = await open({ passengerNo: 3 }, { type: 'group' });
     pass.editTransport();
     expect(ctx.nav.pushes).toEqual([{ selector: 'transportation', params: { editMode: true } }]);
+  });
+
+  it('shows beside the code the seat, the bus, its departure and the guest, as kept on the phone', async () => {
+    const { pass } = await open(
+      {
+        passengerNo: 3,
+        firstName: 'Ama',
+        lastName: 'Owusu',
+        busPass: { ...busPass, departureTime: 'Saturday 7:30 AM' },
+      },
+      { type: 'group' },
+    );
+    expect(pass).toMatchObject({
+      gqrcode: '3',
+      bus: { regNumber: 'GR-0001-27', place: 'City Hotel', departureTime: 'Saturday 7:30 AM' },
+      guestName: 'Ama Owusu',
+    });
+  });
+
+  it.each([
+    [
+      'a moved departure shows its new time',
+      seatAnswers(3, 'Saturday 6:45 AM'),
+      { gqrcode: '3', notFound: false, bus: { departureTime: 'Saturday 6:45 AM' } },
+    ],
+    ['a seat freed elsewhere shows no code', {}, { gqrcode: undefined, notFound: true, bus: undefined }],
+    [
+      'a car registered on another phone shows the car',
+      { transportType: 'own', vehicle: { id: 'v1', modelName: 'Golf', registrationNo: 'GW 1' } } as const,
+      { transportType: 'own', oqrcode: 'GW 1:Golf', gqrcode: undefined },
+    ],
+  ])('online, the pass is the server’s: %s', async (_case, server, shown) => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
+    answerReadBack(ctx.backend, { ...server, firstName: 'Ama', lastName: 'Mensah' });
+    await settle();
+    expect(pass).toMatchObject({ ...shown, guestName: 'Ama Mensah' });
+  });
+
+  it('offline, the phone’s pass stays and nothing is said', async () => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
+    readBackFails(ctx.backend);
+    await settle();
+    expect(pass).toMatchObject({ gqrcode: '3', bus: { regNumber: 'GR-0001-27' } });
+    expect(ctx.feedback.toasts).toEqual([]);
   });
 });

@@ -1,9 +1,14 @@
 import { reactive } from 'vue';
+import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
+import type { BusPass } from '../../core/store/keys';
 
-export type TransportViewContext = Pick<ScreenContext, 'nav' | 'params' | 'store'>;
+export type TransportViewContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend'>;
 
-export function createTransportView({ nav, params, store }: TransportViewContext) {
+const fullName = (first: string | undefined, last: string | undefined) =>
+  [first, last].filter((part) => part).join(' ') || undefined;
+
+export function createTransportView({ nav, params, store, backend }: TransportViewContext) {
   const state = reactive({
     transportType: params.get('type'),
     regNo: undefined as string | undefined,
@@ -15,6 +20,9 @@ export function createTransportView({ nav, params, store }: TransportViewContext
     gqrcode: undefined as string | undefined,
     /** Set when the reads found no registration, so the pass shows no code. */
     notFound: false,
+    /** Shown beside the code, so a helper can compare: the bus and its departure, and whose pass it is. */
+    bus: undefined as Pick<BusPass, 'regNumber' | 'place' | 'departureTime'> | undefined,
+    guestName: undefined as string | undefined,
 
     editTransport: () => nav.push('transportation', { editMode: true }),
 
@@ -30,10 +38,41 @@ export function createTransportView({ nav, params, store }: TransportViewContext
       state.passengerNo = await store.get('passengerNo');
       if (state.passengerNo === undefined) state.notFound = true;
       else state.gqrcode = String(state.passengerNo);
+      state.bus = await store.get('busPass');
     },
   });
 
-  if (state.transportType === 'own') void state.runOwn();
-  else if (state.transportType === 'group') void state.runGroup();
+  /** Online, the pass is the ride the server holds now: a seat freed elsewhere shows no code. */
+  function showServerRide({ transportType, passengerNo, bus, vehicle, firstName, lastName }: Answers) {
+    state.guestName = fullName(firstName, lastName);
+    state.notFound = false;
+    state.oqrcode = state.gqrcode = state.bus = undefined;
+    if (transportType === 'group' && typeof passengerNo === 'number' && bus) {
+      state.transportType = 'group';
+      state.passengerNo = passengerNo;
+      state.gqrcode = String(passengerNo);
+      const { place, departureTime } = bus.groupTransportation;
+      state.bus = { regNumber: bus.regNumber, place, departureTime };
+    } else if (transportType === 'own' && vehicle) {
+      state.transportType = 'own';
+      state.regNo = vehicle.registrationNo;
+      state.modelName = vehicle.modelName;
+      state.oqrcode = `${vehicle.registrationNo}:${vehicle.modelName}`;
+    } else {
+      state.notFound = true;
+    }
+  }
+
+  async function load() {
+    if (state.transportType === 'own') await state.runOwn();
+    else if (state.transportType === 'group') await state.runGroup();
+    else return;
+    state.guestName = fullName(await store.get('firstName'), await store.get('lastName'));
+    readAnswers({ store, backend }, (answers) => {
+      if (answers) showServerRide(answers);
+    });
+  }
+
+  void load();
   return state;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
 import { CONNECTION_PROBLEM } from '../../core/backend/failure';
 import {
+  ANSWERS,
   CHOOSE_BUS,
   CREATE_VEHICLE,
   GROUPS,
@@ -9,7 +10,9 @@ import {
   UPDATE_BUS,
   UPDATE_GROUP,
 } from '../../core/backend/documents';
-import type { FakeRequest } from '../../core/testing/fake-backend';
+import type { FakeBackend, FakeRequest } from '../../core/testing/fake-backend';
+import { answerReadBack, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
+import { ErrorCode } from '../../../common/errors';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
 import {
@@ -44,19 +47,32 @@ const groups = [
   },
 ];
 
-async function open(stored: Partial<StoreValues> = { guestId: 'inv-1' }, params: NavParamValues = {}) {
+/**
+ * The form as it opens; `server` answers its read-back of the guest's answers, which by default
+ * fails, as offline, so the phone's copy serves.
+ */
+async function open(
+  stored: Partial<StoreValues> = { guestId: 'inv-1' },
+  params: NavParamValues = {},
+  server: (backend: FakeBackend) => void = readBackFails,
+) {
   const ctx = createTestContext(stored, params);
   const transport = createTransportation(ctx);
+  await settle();
+  if (ctx.backend.requests.some((r) => r.document === ANSWERS)) server(ctx.backend);
   await settle();
   return { ctx, transport };
 }
 
 /** Opened, with the groups listed. */
-async function ready(stored?: Partial<StoreValues>) {
-  const opened = await open(stored);
+async function ready(stored?: Partial<StoreValues>, server?: (backend: FakeBackend) => void) {
+  const opened = await open(stored, {}, server);
   opened.ctx.backend.find('allGroupTransportations').deliver({ allGroupTransportations: groups });
   return opened;
 }
+
+/** The requests the form sent besides its read-back of the answers. */
+const sent = (ctx: TestContext) => ctx.backend.requests.filter((r) => r.document !== ANSWERS);
 
 /** What the store holds, as a plain object. */
 const stored = (ctx: TestContext) => Object.fromEntries(ctx.store.data);
@@ -72,10 +88,12 @@ describe('transportation at creation', () => {
     ['own without its vehicle', { transportType: 'own', passengerNo: 3 }, {}, undefined],
     ['no type', { vehicleId: { id: 'v1' }, passengerNo: 3 }, {}, undefined],
   ] as const)('%s', async (_case, keys, params, type) => {
+    const edit = (params as NavParamValues).editMode === true;
+    const booked = type ?? (edit ? (keys as Partial<StoreValues>).transportType : undefined);
     const { ctx, transport } = await open({ guestId: 'inv-1', ...keys }, params);
     expect(ctx.nav.pushes).toEqual(type ? [{ selector: 'transport-view', params: { type } }] : []);
-    // The form starts empty and the groups are asked for, forwarded or not.
-    expect(transport).toMatchObject({ guestId: 'inv-1', transportType: undefined, selectedBus: undefined });
+    // The form shows what is booked (nothing unless registered), and the groups are asked for, forwarded or not.
+    expect(transport).toMatchObject({ guestId: 'inv-1', transportType: booked, selectedBus: undefined });
     expect(ctx.backend.find('allGroupTransportations')).toMatchObject({ document: GROUPS, loading: true });
     expect(ctx.feedback.showing()).toHaveLength(1);
   });
@@ -121,14 +139,19 @@ describe('transportation at creation', () => {
   });
 
   it.each([
-    ['a seat on the full bus', { passengerNo: 7, bus: { id: 'b3' } }, false],
-    ['a seat on another bus', { passengerNo: 7, bus: { id: 'b4' } }, true],
-    ['no seat', { passengerNo: null, bus: null }, true],
-  ])('the full bus can be chosen by its own rider: %s', async (_case, invitation, full) => {
-    const { ctx, transport } = await ready({ guestId: 'inv-1', code: 'ABC12345' });
-    const held = ctx.backend.find('Invitation(code');
-    expect(held.variables).toEqual({ code: 'ABC12345' });
-    held.deliver({ Invitation: { id: 'inv-1', ...invitation } });
+    ['a seat on the full bus', 'b3', false],
+    ['a seat on another bus', 'b4', true],
+    ['no seat', undefined, true],
+  ])('the full bus can be chosen by its own rider: %s', async (_case, busId, full) => {
+    const bus = busId && {
+      id: busId,
+      regNumber: 'GW',
+      groupTransportation: { id: 'g3', place: 'Osu', departureTime: '10 am' },
+    };
+    const { transport } = await ready({ guestId: 'inv-1' }, (backend) => {
+      expect(backend.find('invitationById').variables).toEqual({ id: 'inv-1' });
+      answerReadBack(backend, bus ? { transportType: 'group', passengerNo: 7, bus } : {});
+    });
     Object.assign(transport, { selectedGroup: 'g3' });
     transport.onGroupChange();
     expect(transport.buses.find((b) => b.id === 'b3')).toEqual({ id: 'b3', label: 'GW-3 (full)', full });
@@ -188,7 +211,7 @@ describe('saving without what the registration needs', () => {
     transport.saveTransport();
     await settle();
     expect(ctx.feedback.alerts).toEqual([{ title: message, buttons: ['Dismiss'] }]);
-    expect(ctx.backend.requests.map((r) => r.kind)).toEqual(['watch']);
+    expect(sent(ctx).map((r) => r.kind)).toEqual(['watch']);
     expect(ctx.store.takeOps()).toEqual([]);
     expect(ctx.feedback.loaders).toHaveLength(1);
   });
@@ -208,6 +231,7 @@ describe('own car', () => {
       invitationId: 'inv-1',
       modelName: 'Kia: Rio',
       registrationNo: 'GR 12-27',
+      version: null,
     });
     expect(ctx.feedback.showing()).toHaveLength(1);
     // Nothing is kept before the registration has succeeded.
@@ -244,7 +268,7 @@ describe('own car', () => {
     expect(ctx.nav.pushed()).toEqual(['transport-view']);
     // The guest may try again.
     transport.saveTransport();
-    expect(ctx.backend.requests.filter((r) => r.kind === 'mutate')).toHaveLength(2);
+    expect(sent(ctx).filter((r) => r.kind === 'mutate')).toHaveLength(2);
   });
 });
 
@@ -296,7 +320,7 @@ describe('group bus', () => {
 
     const g4 = ctx.backend.find('passengerNo:$passengerNo');
     expect(g4.document).toBe(TAKE_SEAT);
-    expect(g4.variables).toEqual({ guestId: 'inv-1', busId: 'b1', passengerNo: 31 });
+    expect(g4.variables).toEqual({ guestId: 'inv-1', busId: 'b1', passengerNo: 31, version: null });
     // Nothing is kept before the server has given the seat.
     expect(stored(ctx)).toEqual({ guestId: 'inv-1' });
     g4.deliver({ updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', regNumber: 'GR-100' } } });
@@ -366,7 +390,7 @@ describe('group bus', () => {
     const { ctx } = await choose('b2');
     results.forEach((data, i) => ctx.backend.find(steps[i]).deliver(data));
     await settle();
-    expect(ctx.backend.requests).toHaveLength(1 + results.length);
+    expect(sent(ctx)).toHaveLength(1 + results.length);
     expect(stored(ctx)).toEqual({ guestId: 'inv-1', ...kept });
     expect(ctx.feedback.showing()).toEqual([]);
     expect(ctx.feedback.toasts).toEqual([]);
@@ -387,7 +411,7 @@ describe('group bus', () => {
       await settle();
       expect(ctx.feedback.alerts).toEqual([{ title: BUS_FULL, buttons: ['Dismiss'] }]);
       expect(ctx.feedback.showing()).toEqual([]);
-      expect(ctx.backend.requests).toHaveLength(2);
+      expect(sent(ctx)).toHaveLength(2);
       expect(stored(ctx)).toEqual({ guestId: 'inv-1', passengerNo: 7 });
       expect(ctx.nav.pushed()).toEqual([]);
     },
@@ -400,7 +424,7 @@ describe('group bus', () => {
     await settle();
     expect(ctx.feedback.toasts).toEqual(['That seat was just taken. Please try again.']);
     expect(stored(ctx)).toEqual({ guestId: 'inv-1' });
-    expect(ctx.backend.requests).toHaveLength(3);
+    expect(sent(ctx)).toHaveLength(3);
     expect(ctx.nav.pushed()).toEqual([]);
   });
 
@@ -416,6 +440,7 @@ describe('group bus', () => {
       guestId: 'inv-1',
       busId: 'b2',
       passengerNo: 2,
+      version: null,
     });
   });
 
@@ -479,7 +504,7 @@ describe('group bus', () => {
     ],
   ])('Save is ignored while a chain runs, and works again once %s', async (_case, end) => {
     const { ctx, transport } = await choose('b2');
-    const mutations = () => ctx.backend.requests.filter((r) => r.document.includes(G1)).length;
+    const mutations = () => sent(ctx).filter((r) => r.document.includes(G1)).length;
     transport.saveTransport();
     transport.saveTransport();
     expect(mutations()).toBe(1);
@@ -494,3 +519,104 @@ describe('group bus', () => {
 const fullBus = {
   updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 0 } },
 };
+
+describe('the ride on the server', () => {
+  const seatOnB2 = {
+    transportType: 'group',
+    passengerNo: 2,
+    bus: {
+      id: 'b2',
+      regNumber: 'GR-200',
+      groupTransportation: { id: 'g1', place: 'Accra Mall', departureTime: '2027-07-17T09:00' },
+    },
+  } as const;
+  const car = {
+    transportType: 'own',
+    vehicle: { id: 'v2', modelName: 'Golf', registrationNo: 'GW 1' },
+  } as const;
+
+  it.each([
+    ['a seat taken on another phone opens its pass', {}, seatOnB2, ['transport-view']],
+    [
+      'a seat freed elsewhere opens no pass and leaves none on the phone',
+      { transportType: 'group', passengerNo: 3 },
+      {},
+      [],
+    ],
+  ] as const)('%s', async (_case, keys, server, pushed) => {
+    const { ctx } = await open({ guestId: 'inv-1', ...keys }, {}, (b) => answerReadBack(b, server));
+    expect(ctx.nav.pushed()).toEqual(pushed);
+    expect(stored(ctx).passengerNo).toBe(server === seatOnB2 ? 2 : undefined);
+    expect(stored(ctx).transportType).toBe(server === seatOnB2 ? 'group' : undefined);
+  });
+
+  it.each([
+    ['online, the server’s seat', {}, (b: FakeBackend) => answerReadBack(b, seatOnB2)],
+    [
+      'offline, the phone’s seat',
+      {
+        transportType: 'group',
+        passengerNo: 2,
+        busPass: { busId: 'b2', regNumber: 'GR-200', groupId: 'g1', place: 'Accra Mall', departureTime: '9' },
+      },
+      readBackFails,
+    ],
+  ] as const)('Edit opens on what is booked: %s', async (_case, keys, server) => {
+    const ctx = createTestContext({ guestId: 'inv-1', ...keys }, { editMode: true });
+    const transport = createTransportation(ctx);
+    await settle();
+    // The departures come before the booking here, after it in `ready`: either order shows it.
+    ctx.backend.find('allGroupTransportations').deliver({ allGroupTransportations: groups });
+    server(ctx.backend);
+    await settle();
+    expect(transport).toMatchObject({ transportType: 'group', selectedGroup: 'g1', selectedBus: 'b2' });
+    expect(transport.buses.map((b) => b.id)).toEqual(['b1', 'b2']);
+    expect(ctx.nav.pushed()).toEqual([]);
+  });
+
+  it('Edit opens on the car that is booked', async () => {
+    const { transport } = await open({ guestId: 'inv-1' }, { editMode: true }, (b) => answerReadBack(b, car));
+    expect(transport).toMatchObject({ transportType: 'own', modelName: 'Golf', registrationNo: 'GW 1' });
+  });
+
+  it('a seat taken over a ride changed elsewhere tells the guest and shows the newer ride; saved again, it goes over it', async () => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b, seatOnB2));
+    Object.assign(transport, { transportType: 'group', selectedGroup: 'g1', selectedBus: 'b1' });
+    transport.saveTransport();
+    ctx.backend.find(G1).deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b1', seatCapacity: 40, remainingSeats: 10 } },
+    });
+    const seat = ctx.backend.find('passengerNo:$passengerNo');
+    expect(seat.variables).toMatchObject({ version: 'ride-1' });
+    seat.fail('changed', ErrorCode.AnswerChanged);
+    await settle();
+    answerReadBack(ctx.backend, { ...car, versions: { ...serverAnswers().versions, transport: 'ride-2' } });
+    await settle();
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);
+    expect(ctx.feedback.toasts).toEqual([]);
+    expect(transport).toMatchObject({ transportType: 'own', modelName: 'Golf' });
+    expect(stored(ctx)).toMatchObject({ transportType: 'own', regNo: 'GW 1' });
+    expect(stored(ctx).passengerNo).toBeUndefined();
+    transport.saveTransport();
+    expect(ctx.backend.find('createVehicle').variables).toMatchObject({ version: 'ride-2' });
+  });
+
+  it('a seat taken keeps its bus and departure for the pass, and the marks it answers', async () => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b));
+    Object.assign(transport, { transportType: 'group', selectedGroup: 'g1', selectedBus: 'b2' });
+    transport.saveTransport();
+    ctx.backend.find(G1).deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 2, remainingSeats: 2 } },
+    });
+    const newer = { ...serverAnswers().versions, transport: 'ride-3' };
+    ctx.backend.find('passengerNo:$passengerNo').deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: seatOnB2.bus, passengerNo: 1, versions: newer },
+    });
+    await settle();
+    expect(stored(ctx)).toMatchObject({
+      passengerNo: 1,
+      busPass: { busId: 'b2', regNumber: 'GR-200', place: 'Accra Mall' },
+      answerVersions: newer,
+    });
+  });
+});

@@ -1,14 +1,16 @@
 import { reactive } from 'vue';
+import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { busPassOf, keepVersions } from '../../core/answers/keep-answers';
 import {
   CHOOSE_BUS,
   CREATE_VEHICLE,
   GROUPS,
-  HELD_BUS,
   TAKE_SEAT,
   UPDATE_BUS,
   UPDATE_GROUP,
 } from '../../core/backend/documents/transport';
 import type { ScreenContext } from '../../core/services';
+import type { StoreValues } from '../../core/store/keys';
 
 export const NO_TYPE = 'Please choose Own Car or Group Transport.';
 export const NO_CAR = 'Please enter the car model and its registration number.';
@@ -93,12 +95,43 @@ const filled = (text: string | undefined): text is string => text !== undefined 
 
 export type TransportationContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
 
-export function createTransportation({ nav, params, store, backend, feedback }: TransportationContext) {
+/** What the guest has booked, as the server or, offline, the phone holds it. */
+type Booking =
+  | { type: 'own'; modelName?: string; registrationNo?: string }
+  | { type: 'group'; groupId?: string; busId?: string };
+
+function bookingOf(answers: Answers): Booking | undefined {
+  const { transportType, vehicle, bus } = answers;
+  if (transportType === 'own' && vehicle) {
+    return { type: 'own', modelName: vehicle.modelName, registrationNo: vehicle.registrationNo };
+  }
+  if (transportType === 'group' && bus)
+    return { type: 'group', groupId: bus.groupTransportation.id, busId: bus.id };
+  return undefined;
+}
+
+type StoredRide = Pick<StoreValues, 'transportType' | 'modelName' | 'regNo' | 'busPass'>;
+
+function storedBooking(ride: Partial<StoredRide>): Booking | undefined {
+  if (ride.transportType === 'own')
+    return { type: 'own', modelName: ride.modelName, registrationNo: ride.regNo };
+  if (ride.transportType === 'group')
+    return { type: 'group', groupId: ride.busPass?.groupId, busId: ride.busPass?.busId };
+  return undefined;
+}
+
+export function createTransportation(ctx: TransportationContext) {
+  const { nav, params, store, backend, feedback } = ctx;
   const editMode = params.get('editMode') === true;
   /** The departures as last answered, each with its buses. */
   let departures: GroupRecord[] = [];
   /** The bus on which the server holds a seat for the guest. */
   let heldBus: string | undefined;
+  /** The departure and bus booked, chosen in the form once the departures are listed. */
+  let bookedBus: { groupId?: string; busId?: string } | undefined;
+  /** The ride's mark as this phone last read it, sent with a registration. */
+  let version: string | null = null;
+  const refused = answerChanged(ctx, (answers) => showBooking(answers.versions.transport, answers));
   /** One press of Save runs one registration: Save does nothing until it has ended. */
   let saving = false;
   const ended = () => (saving = false);
@@ -107,7 +140,7 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
     saving = true;
     backend.mutate(
       CREATE_VEHICLE,
-      { invitationId: state.guestId ?? null, modelName, registrationNo },
+      { invitationId: state.guestId ?? null, modelName, registrationNo, version },
       (data) => {
         ended();
         const vehicle = data?.createVehicle;
@@ -115,12 +148,16 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
         feedback.toast('Vehicle added successfully');
         // The type is kept only with the registration it describes.
         void store.set('transportType', 'own');
-        void store.set('vehicleId', vehicle);
+        void store.set('vehicleId', { id: vehicle.id });
         void store.set('regNo', registrationNo);
         void store.set('modelName', modelName);
+        // The seat it replaces is freed on the server, so no bus pass stays.
+        void store.remove('passengerNo');
+        void store.remove('busPass');
+        if (vehicle.invitation) keepVersions(store, vehicle.invitation.versions);
         nav.push('mainmenu');
       },
-      { loading: true, failed: ended },
+      { loading: true, failed: ended, refused },
     );
   }
 
@@ -146,15 +183,18 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
   function takeSeat(guestId: string | null, busId: string, seat: Seat) {
     backend.mutate(
       TAKE_SEAT,
-      { guestId, busId, passengerNo: seat.passengerNo },
+      { guestId, busId, passengerNo: seat.passengerNo, version },
       (data) => {
         // Only a seat the server accepted is kept; a refused one reaches no handler.
-        if (!data?.updateInvitation) return ended();
+        const seated = data?.updateInvitation;
+        if (!seated) return ended();
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
+        if (seated.bus?.groupTransportation) void store.set('busPass', busPassOf(seated.bus));
+        if (seated.versions) keepVersions(store, seated.versions);
         countSeats(busId, seat);
       },
-      { failed: ended },
+      { failed: ended, refused },
     );
   }
 
@@ -184,6 +224,31 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
       },
       { failed: ended },
     );
+  }
+
+  /** The form shows the booking; `mark` is the ride's mark it was read with. */
+  function showBooking(mark: string | null, answers?: Answers, stored?: Booking) {
+    version = mark;
+    const booking = answers ? bookingOf(answers) : stored;
+    if (answers) heldBus = typeof answers.passengerNo === 'number' ? answers.bus?.id : undefined;
+    if (!booking) return showBuses();
+    state.transportType = booking.type;
+    if (booking.type === 'own') {
+      state.modelName = booking.modelName;
+      state.registrationNo = booking.registrationNo;
+    } else {
+      bookedBus = { groupId: booking.groupId, busId: booking.busId };
+    }
+    showBookedBus();
+  }
+
+  /** The booked departure and bus are chosen as soon as the departures are listed. */
+  function showBookedBus() {
+    if (!bookedBus || departures.length === 0) return showBuses();
+    state.selectedGroup = bookedBus.groupId;
+    state.selectedBus = bookedBus.busId;
+    bookedBus = undefined;
+    showBuses();
   }
 
   /** The chosen departure's buses; a chosen bus that is no longer among them, or is full, is cleared. */
@@ -223,24 +288,38 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
     },
   });
 
-  /** Forwards to the pass when the registration's marker is stored, unless editing. */
-  function forwardIfRegistered(type: TransportType) {
-    void store.get(type === 'own' ? 'vehicleId' : 'passengerNo').then((marker) => {
-      if (marker !== undefined && !editMode) nav.push('transport-view', { type });
-    });
+  /** Opens the pass of a finished registration, unless the guest came to edit it. */
+  function forward(type: TransportType | undefined) {
+    if (type && !editMode) nav.push('transport-view', { type });
+  }
+
+  /** Offline: the phone's copy, as it was kept. */
+  async function fromPhone() {
+    const type = await store.get('transportType');
+    if (type !== 'own' && type !== 'group') return showBooking(await lastReadVersion(store, 'transport'));
+    const marker = await store.get(type === 'own' ? 'vehicleId' : 'passengerNo');
+    const ride: Partial<StoredRide> = {
+      transportType: type,
+      modelName: await store.get('modelName'),
+      regNo: await store.get('regNo'),
+      busPass: await store.get('busPass'),
+    };
+    if (type === 'group' && marker !== undefined) heldBus = ride.busPass?.busId;
+    showBooking(
+      await lastReadVersion(store, 'transport'),
+      undefined,
+      marker === undefined ? undefined : storedBooking(ride),
+    );
+    if (marker !== undefined) forward(type);
   }
 
   void store.get('guestId').then((id) => (state.guestId = id));
-  void store.get('code').then((code) => {
-    if (code === undefined) return;
-    backend.watch(HELD_BUS, { code }, (data) => {
-      const invitation = data?.Invitation;
-      heldBus = typeof invitation?.passengerNo === 'number' ? invitation.bus?.id : undefined;
-      showBuses();
-    });
-  });
-  void store.get('transportType').then((type) => {
-    if (type === 'own' || type === 'group') forwardIfRegistered(type);
+  // Online, the server's record decides (a seat freed elsewhere opens no pass); offline, the phone's.
+  readAnswers(ctx, (answers) => {
+    if (!answers) return void fromPhone();
+    showBooking(answers.versions.transport, answers);
+    const booking = bookingOf(answers);
+    forward(booking?.type);
   });
 
   backend.watch(
@@ -252,7 +331,7 @@ export function createTransportation({ nav, params, store, backend, feedback }: 
       // A further result replaces the lists, so nothing is listed twice.
       departures = groups;
       state.groups = groups.map((group) => ({ id: group.id, name: `${group.place} ${group.departureTime}` }));
-      showBuses();
+      showBookedBus();
     },
     { loading: true },
   );

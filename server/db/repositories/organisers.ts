@@ -1,7 +1,7 @@
 // Organisers, their sessions and the record of what they changed.
 import type { Kysely } from 'kysely';
 import { newId, now } from '../ids';
-import type { OrganiserAuditRow, OrganiserRow, Tables } from '../tables';
+import type { OrganiserAuditRow, OrganiserRole, OrganiserRow, Tables } from '../tables';
 
 /** Sessions end after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
@@ -20,9 +20,9 @@ export function listOrganisers(db: Kysely<Tables>) {
   return db
     .selectFrom('organisers as o')
     .leftJoin('organiser_sessions as s', 's.organiser_id', 'o.id')
-    .select(['o.name', 'o.created_at'])
+    .select(['o.name', 'o.role', 'o.created_at'])
     .select((eb) => [eb.fn.count('s.id').as('sessions'), eb.fn.max('s.last_used_at').as('last_seen')])
-    .groupBy(['o.id', 'o.name', 'o.created_at'])
+    .groupBy(['o.id', 'o.name', 'o.role', 'o.created_at'])
     .orderBy('o.name')
     .execute();
 }
@@ -31,8 +31,9 @@ export async function addOrganiser(
   db: Kysely<Tables>,
   name: string,
   secretHash: string,
+  role: OrganiserRole,
 ): Promise<OrganiserRow> {
-  const row: OrganiserRow = { id: newId(), name, secret_hash: secretHash, created_at: now() };
+  const row: OrganiserRow = { id: newId(), name, secret_hash: secretHash, created_at: now(), role };
   await db.insertInto('organisers').values(row).execute();
   return row;
 }
@@ -66,6 +67,7 @@ export interface SessionOrganiser {
   sessionId: string;
   organiserId: string;
   name: string;
+  role: OrganiserRole;
   createdAt: string;
   lastUsedAt: string;
 }
@@ -84,7 +86,7 @@ export async function findSession(
   const row = await db
     .selectFrom('organiser_sessions as s')
     .innerJoin('organisers as o', 'o.id', 's.organiser_id')
-    .select(['s.id', 's.organiser_id', 's.created_at', 's.last_used_at', 'o.name'])
+    .select(['s.id', 's.organiser_id', 's.created_at', 's.last_used_at', 'o.name', 'o.role'])
     .where('s.id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -97,6 +99,7 @@ export async function findSession(
     sessionId: row.id,
     organiserId: row.organiser_id,
     name: row.name,
+    role: row.role,
     createdAt: row.created_at,
     lastUsedAt: row.last_used_at,
   };

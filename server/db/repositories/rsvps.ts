@@ -18,7 +18,8 @@ export interface ReplyFields {
 
 const flag = (b: boolean | null) => (b === null ? null : b ? 1 : 0);
 
-function toColumns(f: ReplyFields) {
+/** The reply's columns as these fields would store them. */
+export function replyColumns(f: ReplyFields) {
   return {
     notcoming: flag(f.notcoming),
     prewedding: flag(f.prewedding),
@@ -29,9 +30,10 @@ function toColumns(f: ReplyFields) {
     banquet_rep: f.banquetRep,
     lunch: flag(f.lunch),
     lunch_rep: f.lunchRep,
-    updated_at: now(),
   };
 }
+
+const toColumns = (f: ReplyFields) => ({ ...replyColumns(f), updated_at: now() });
 
 export function findReply(db: Kysely<Tables>, id: string): Promise<RsvpRow | undefined> {
   return db.selectFrom('rsvps').selectAll().where('id', '=', id).executeTakeFirst();

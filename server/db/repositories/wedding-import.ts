@@ -271,6 +271,28 @@ async function importSchedules(
   }
 }
 
+/** The guests (and people of their parties) who chose the dish: a starter by id, a main dish by its name. */
+async function choosersOf(
+  trx: Transaction<Tables>,
+  kind: DishKind,
+  dish: { id: string; name: string },
+): Promise<string[]> {
+  const guests =
+    kind === 'starter'
+      ? trx.selectFrom('invitations').where('starter_id', '=', dish.id)
+      : trx.selectFrom('invitations').where('food', '=', dish.name);
+  const members =
+    kind === 'starter'
+      ? trx.selectFrom('party_members').where('starter_id', '=', dish.id)
+      : trx.selectFrom('party_members').where('food', '=', dish.name);
+  const named = await guests.select(['first_name', 'last_name']).execute();
+  const more = await members.select('name').execute();
+  return [...named.map((g) => `${g.first_name} ${g.last_name}`), ...more.map((m) => m.name ?? 'a plus one')];
+}
+
+const namesOf = (names: string[]) =>
+  names.length > 5 ? `${names.slice(0, 5).join(', ')} and ${names.length - 5} more` : names.join(', ');
+
 async function importDishes(
   trx: Transaction<Tables>,
   kind: DishKind,
@@ -298,22 +320,13 @@ async function importDishes(
   let after = names.length;
   for (const old of have.values()) {
     if (listed.has(old.name)) continue;
-    const chosen =
-      kind === 'starter' &&
-      ((await trx
-        .selectFrom('invitations')
-        .select('id')
-        .where('starter_id', '=', old.id)
-        .executeTakeFirst()) ??
-        (await trx
-          .selectFrom('party_members')
-          .select('id')
-          .where('starter_id', '=', old.id)
-          .executeTakeFirst()));
-    if (chosen) {
-      // Kept entries follow the listed ones.
+    const choosers = await choosersOf(trx, kind, old);
+    if (choosers.length) {
+      // Kept entries follow the listed ones. Guests keep what they chose; the console still counts it.
       await trx.updateTable('dishes').set({ position: after++ }).where('id', '=', old.id).execute();
-      report.notes.push(`${label}: "${old.name}" is not in the file but a guest chose it, so it was kept.`);
+      report.notes.push(
+        `${label}: "${old.name}" is not in the file but ${namesOf(choosers)} chose it, so it was kept.`,
+      );
     } else {
       await trx.deleteFrom('dishes').where('id', '=', old.id).execute();
       t.removed++;

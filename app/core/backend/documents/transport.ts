@@ -38,5 +38,3 @@ export const UPDATE_GROUP = doc(
     'mutation ($groupId:ID!, $lastPassengerNo:Int){updateGroupTransportation(id:$groupId, currentPassengerNo:$lastPassengerNo){id }}',
   ),
 );
-/** The bus the guest rides, if any: the phone keeps only the seat, not which bus it is on. */
-export const HELD_BUS = doc(graphql('query ($code:String!){Invitation(code:$code){id passengerNo bus{id}}}'));
