@@ -1,10 +1,11 @@
-// A guest whose invitation names a partner and a child chooses the banquet for each of them; the
-// caterer's sheet counts every plate and lists each person's needs.
+// A guest whose invitation names a partner and a child replies with the partner's name in view and
+// chooses the banquet for each of them; the caterer's sheet counts every plate and each one's needs.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { CatererSheet } from '../common/console-api';
-import { expect, signIn, test, topPage } from './fixtures';
-import { addOrganiser, answerAs, openConsole, weddingCommand } from './organiser';
+import * as doc from '../app/core/backend/documents';
+import { expect, graphql, signIn, test, topPage } from './fixtures';
+import { addOrganiser, openConsole, weddingCommand } from './organiser';
 
 const PARTY_LIST = path.join(import.meta.dirname, 'fixture-party.csv');
 
@@ -17,6 +18,15 @@ async function choose(app: Page, person: string, label: string, option: string) 
   await alert.getByRole('radio', { name: option, exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Switches an event on and answers the representation alert with the option named. */
+async function attend(app: Page, event: string, option: string) {
+  await topPage(app).getByRole('switch', { name: event, exact: true }).click();
+  const alert = app.getByRole('alertdialog', { name: 'Representation' });
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
 }
 
 async function openDietary(app: Page) {
@@ -39,13 +49,28 @@ test('a starter, a main dish and dietary needs for each person of the party reac
   context,
 }) => {
   weddingCommand(server, 'import', PARTY_LIST, '--confirm');
-  await answerAs(server, 'OWU12345', {
-    events: ['', 'Partner', 'Partner', ''],
-    starter: 'Light soup',
-    food: 'Red red',
-  });
-
   await signIn(app, 'OWU12345');
+
+  // The reply names the partner; Alone or Partner stays a choice per event.
+  await topPage(app).getByRole('button', { name: 'RSVP', exact: true }).click();
+  await expect(topPage(app).getByText('Partner: Kwame Owusu')).toBeVisible();
+  await attend(app, 'Wedding Ceremony', 'Alone');
+  await attend(app, 'Wedding Banquet', 'Partner (Kwame Owusu)');
+  await topPage(app).getByRole('button', { name: 'Save' }).click();
+  await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+
+  // The guest's own dishes, as the starter and main dish screens save them.
+  const { Invitation } = await graphql<{ Invitation: { id: string } }>(server, doc.SIGN_IN, {
+    code: 'OWU12345',
+  });
+  const { allStarters } = await graphql<{ allStarters: { id: string; name: string }[] }>(
+    server,
+    doc.STARTERS,
+  );
+  const soup = allStarters.find((d) => d.name === 'Light soup')!.id;
+  await graphql(server, doc.SAVE_STARTER, { guestId: Invitation.id, starterId: soup });
+  await graphql(server, doc.SAVE_FOOD, { guestId: Invitation.id, food: 'Red red' });
+
   await openDietary(app);
   await expect(topPage(app).locator('ion-card-title')).toHaveText([
     'Your Starter',
@@ -80,6 +105,7 @@ test('a starter, a main dish and dietary needs for each person of the party reac
   const sheet = (await res.json()) as CatererSheet;
   const plates = (dishes: CatererSheet['starters']) =>
     Object.fromEntries(dishes.filter((d) => d.guests > 0).map((d) => [d.dish, d.guests]));
+  expect(sheet.events.find((e) => e.event === 'banquet')?.guests).toBe(3);
   // Ama's own choices, Kwame's and Esi's.
   expect(plates(sheet.starters)).toEqual({ 'Light soup': 2, 'Garden salad': 1 });
   expect(plates(sheet.mainDishes)).toEqual({ 'Red red': 2, 'Grilled tilapia': 1 });

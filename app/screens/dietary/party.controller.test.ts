@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { answerReadBack } from '../../core/testing/fake-answers';
 import { createTestContext, settle } from '../../core/testing/context';
+import { createDietary } from './dietary.controller';
 import { createParty } from './party.controller';
 
 const member = (id: string, kind: string, name: string | null, extra: object = {}) => ({
@@ -12,33 +14,32 @@ const member = (id: string, kind: string, name: string | null, extra: object = {
   ...extra,
 });
 
-/** A party screen whose invitation answers with these people. */
-async function partyOf(party: ReturnType<typeof member>[], dietary: string | null = null) {
-  const ctx = createTestContext({ guestId: 'inv-1' });
+/** A party as the server answers it. */
+function partyOf(party: ReturnType<typeof member>[], dietary: string | null = null) {
+  const ctx = createTestContext();
   const state = createParty(ctx);
-  await settle();
-  const read = ctx.backend.find('invitationById');
-  expect(read.variables).toEqual({ id: 'inv-1' });
-  read.deliver({ invitationById: { id: 'inv-1', dietary, party } });
+  state.show({ id: 'inv-1', dietary, party });
   return { ctx, state };
 }
 
 describe('the party at the banquet', () => {
-  it('shows nothing and asks for no dishes for a party of one, or without a sign-in', async () => {
-    const { ctx, state } = await partyOf([]);
-    expect(state.people).toEqual([]);
-    expect(ctx.backend.requests).toHaveLength(1);
-
-    const signedOut = createTestContext();
-    createParty(signedOut);
+  it('comes with the answers read back; a party of one shows no one and asks for no dishes', async () => {
+    const one = createTestContext({ guestId: 'inv-1' });
+    const alone = createDietary(one);
+    const two = createTestContext({ guestId: 'inv-1' });
+    const couple = createDietary(two);
     await settle();
-    expect(signedOut.backend.requests).toHaveLength(0);
+    answerReadBack(one.backend);
+    answerReadBack(two.backend, { party: [member('m1', 'partner', 'Kwame Owusu')] });
+    expect(alone.party.people).toEqual([]);
+    expect(one.backend.requests).toHaveLength(1);
+    expect(couple.party.people.map((p) => p.label)).toEqual(['You', 'Kwame Owusu']);
   });
 
-  it('names everyone, with the choices they have, and lists every dish whatever order the lists come in', async () => {
-    const { ctx, state } = await partyOf(
+  it('names everyone, with the choices they have, and lists every dish whatever order the lists come in', () => {
+    const { ctx, state } = partyOf(
       [
-        member('m1', 'partner', 'Kwame Owusu', { starter: { id: 's2', name: 'Soup' }, food: 'Fish' }),
+        member('m1', 'partner', null, { starter: { id: 's2', name: 'Soup' }, food: 'Fish' }),
         member('m2', 'child', null, { dietary: 'Nuts' }),
         member('m3', 'child', 'Esi'),
       ],
@@ -48,7 +49,7 @@ describe('the party at the banquet', () => {
       state.people.map((p) => [p.label, p.memberId, p.choosesDishes, p.starterId, p.food, p.dietary]),
     ).toEqual([
       ['You', undefined, false, undefined, undefined, 'No pork'],
-      ['Kwame Owusu', 'm1', true, 's2', 'Fish', ''],
+      ['Your plus one', 'm1', true, 's2', 'Fish', ''],
       ['Your child 1', 'm2', true, undefined, undefined, 'Nuts'],
       ['Esi', 'm3', true, undefined, undefined, ''],
     ]);
@@ -59,14 +60,10 @@ describe('the party at the banquet', () => {
     expect(state.starters).toEqual([{ id: 's2', name: 'Soup' }]);
   });
 
-  it('an unnamed partner is the plus one', async () => {
-    const { state } = await partyOf([member('m1', 'partner', null)]);
-    expect(state.people.map((p) => p.label)).toEqual(['You', 'Your plus one']);
-  });
-
-  it("saves one person's choices, and the guest's needs without touching the guest's own dishes", async () => {
-    const { ctx, state } = await partyOf([member('m1', 'partner', 'Kwame')]);
-    const [guest, partner] = state.people;
+  it("saves one person's choices, and the guest's needs without touching the guest's own dishes", () => {
+    const { ctx, state } = partyOf([member('m1', 'partner', 'Kwame'), member('m2', 'child', 'Esi')]);
+    const [guest, partner, child] = state.people;
+    child.dietary = 'Peanuts';
     partner.starterId = 's1';
     partner.dietary = '  gluten free ';
     state.save(partner);
@@ -85,11 +82,16 @@ describe('the party at the banquet', () => {
         dietary: null,
         party: [
           member('m1', 'partner', 'Kwame', { starter: { id: 's1', name: 'Salad' }, dietary: 'gluten free' }),
+          member('m2', 'child', 'Esi'),
         ],
       },
     });
     expect(ctx.feedback.toasts).toEqual(['Saved for Kwame']);
     expect(state.people[1]).toMatchObject({ starterId: 's1', dietary: 'gluten free' });
+    // What is typed for someone not yet saved stays in their card.
+    expect(state.people[2].dietary).toBe('Peanuts');
+    // The answer shows the party again; the dishes are not asked for twice.
+    expect(ctx.backend.requests.filter((r) => r.document.includes('allStarters'))).toHaveLength(1);
 
     guest.dietary = 'Shellfish';
     state.save(guest);

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, VEGES } from '../../core/backend/documents/main-dishes';
-import { PARTY, SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
+import { SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
 import { STARTERS } from '../../core/backend/documents/starters';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from './dishes';
 
-type PartyAnswer = NonNullable<ResultOf<typeof PARTY>['invitationById']>;
+/** The invitation's people and choices, as the read-back of the answers and a save both give them. */
+export type PartyAnswer = NonNullable<ResultOf<typeof SAVE_PARTY_MEMBER>['updatePartyMember']>;
 
 /** One person at the banquet with their choices as the form holds them; the guest has no memberId. */
 export interface PartyPerson {
@@ -19,7 +20,7 @@ export interface PartyPerson {
   dietary: string;
 }
 
-export type PartyContext = Pick<ScreenContext, 'store' | 'backend' | 'feedback'>;
+export type PartyContext = Pick<ScreenContext, 'backend' | 'feedback'>;
 
 function peopleOf(answer: PartyAnswer): PartyPerson[] {
   if (answer.party.length === 0) return [];
@@ -41,43 +42,18 @@ function peopleOf(answer: PartyAnswer): PartyPerson[] {
 
 /**
  * The guest's party at the banquet: for each other person a starter, a main dish and their
- * dietary needs, and the guest's own needs. A party of one finds no one and shows nothing.
+ * dietary needs, and the guest's own needs. A party of one has no one here and asks for nothing.
  */
-export function createParty({ store, backend, feedback }: PartyContext) {
+export function createParty({ backend, feedback }: PartyContext) {
   let invitationId: string | undefined;
-
-  const state = reactive({
-    people: [] as PartyPerson[],
-    starters: [] as Dish[],
-    mainDishes: [] as Dish[],
-
-    save(person: PartyPerson) {
-      if (!invitationId) return;
-      const dishes = person.choosesDishes
-        ? { starterId: person.starterId ?? null, food: person.food ?? null }
-        : {};
-      backend.mutate(
-        SAVE_PARTY_MEMBER,
-        { invitationId, memberId: person.memberId, ...dishes, dietary: person.dietary.trim() || null },
-        (data) => {
-          const answer = data?.updatePartyMember;
-          if (!answer) {
-            feedback.toast('Saving failed. Please try again.');
-            return;
-          }
-          state.people = peopleOf(answer);
-          feedback.toast(`Saved for ${person.label}`);
-        },
-        { loading: true },
-      );
-    },
-  });
+  let dishesAsked = false;
 
   function listDishes() {
+    dishesAsked = true;
     backend.query(STARTERS, undefined, (data) => {
       if (data?.allStarters) state.starters = toDishes(data.allStarters);
     });
-    // Both kinds of main dish in one list: the vegetarian ones first, as the main dish screen offers them.
+    // Both kinds of main dish in one list, the vegetarian ones first, whichever list comes first.
     let veges: Dish[] = [];
     let nonVeges: Dish[] = [];
     const show = () => (state.mainDishes = [...veges, ...nonVeges]);
@@ -91,15 +67,47 @@ export function createParty({ store, backend, feedback }: PartyContext) {
     });
   }
 
-  void store.get('guestId').then((guestId) => {
-    if (!guestId) return;
-    invitationId = guestId;
-    backend.query(PARTY, { id: guestId }, (data) => {
-      const answer = data?.invitationById;
-      if (!answer) return;
+  /** Shows the saved person as the server keeps them; the other cards keep what is typed in them. */
+  function keepSaved(answer: PartyAnswer, memberId: string | undefined) {
+    const saved = peopleOf(answer).find((p) => p.memberId === memberId);
+    const at = state.people.findIndex((p) => p.memberId === memberId);
+    if (saved && at >= 0) state.people[at] = saved;
+    else state.show(answer);
+  }
+
+  const state = reactive({
+    people: [] as PartyPerson[],
+    starters: [] as Dish[],
+    mainDishes: [] as Dish[],
+
+    /** Shows the party as the server holds it. */
+    show(answer: PartyAnswer) {
+      invitationId = answer.id;
       state.people = peopleOf(answer);
-      if (state.people.length > 0) listDishes();
-    });
+      if (state.people.length > 0 && !dishesAsked) listDishes();
+    },
+
+    save(person: PartyPerson) {
+      if (!invitationId) return;
+      // The guest's own dishes are left out, so saving their needs keeps the dishes they chose.
+      const dishes = person.choosesDishes
+        ? { starterId: person.starterId ?? null, food: person.food ?? null }
+        : {};
+      backend.mutate(
+        SAVE_PARTY_MEMBER,
+        { invitationId, memberId: person.memberId, ...dishes, dietary: person.dietary.trim() || null },
+        (data) => {
+          const answer = data?.updatePartyMember;
+          if (!answer) {
+            feedback.toast('Saving failed. Please try again.');
+            return;
+          }
+          keepSaved(answer, person.memberId);
+          feedback.toast(`Saved for ${person.label}`);
+        },
+        { loading: true },
+      );
+    },
   });
 
   return state;
