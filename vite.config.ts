@@ -27,7 +27,7 @@ export default defineConfig({
     responsiveImages(path.join(weddingDir, 'public'), responsivePictures),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
     weddingBrand(wedding),
-    prerenderFirstFrame(),
+    prerenderFirstFrame(wedding.backendHost),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'offline',

@@ -14,10 +14,11 @@ import { createApolloBackend } from './core/backend/apollo-backend';
 import { CONNECTION_PROBLEM } from './core/backend/failure';
 import { createWebDevice } from './core/device/web-device';
 import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedback';
-import { appStylesReady, takeOverFirstFrame } from './core/first-frame';
+import { appStylesReady, createFirstFrame } from './core/first-frame';
 import { whenIdle } from './core/idle';
 import { createIonNavigation, floors } from './core/navigation/ion-navigation';
 import { createNewVersion, SCREEN_UNAVAILABLE, serverAnswers } from './core/navigation/new-version';
+import { showBusyBar } from './core/ui/busy-bar';
 import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
@@ -41,6 +42,10 @@ const marks = storage(() => window.localStorage);
 // Taken first, for the first sign-in screen only: the address (and so the tab's history) goes without it.
 const addressCode = takeAddressCode();
 const feedback = createIonicFeedback();
+// The overlays' code (the indicator among them) is there before the first tap on the app can need it.
+const overlays = loadOverlays();
+overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
+const firstFrame = createFirstFrame(document, feedback, overlays);
 const newVersion = createNewVersion({
   storage: storage(() => window.sessionStorage),
   reachable: () => serverAnswers(new URL('./', window.location.href).href),
@@ -65,8 +70,10 @@ const services: Services = {
           else feedback.toast(what === 'offline' ? CONNECTION_PROBLEM : SCREEN_UNAVAILABLE);
         }),
     },
+    () => showBusyBar(),
   ),
   device: createWebDevice(),
+  firstFrame: firstFrame.handoff,
 };
 
 /** The start page's copy of the sign-in mark, read before anything is drawn. */
@@ -105,7 +112,7 @@ void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
     .use(IonicVue, { animated: motionAllowed() })
     .provide(servicesKey, services)
     .mount('#app');
-  takeOverFirstFrame(document);
+  firstFrame.takeOver();
   if (start.mainmenu && reopen && !floors.has(reopen.selector)) {
     services.nav.forScreen().push(reopen.selector, reopen.params);
   }
@@ -116,7 +123,7 @@ void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
     // The offline worker is built with the production app only; nothing waits for it.
     // `serviceWorker` is missing where the platform has none (or the page is not served securely).
     if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
-    // So a toast can still say that the connection is gone.
-    void loadOverlays().catch((error: unknown) => console.error('The overlays could not be loaded', error));
+    // Tried again where the first load failed, so a toast can still say that the connection is gone.
+    void loadOverlays().catch(() => undefined);
   });
 });

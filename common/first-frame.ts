@@ -1,3 +1,18 @@
+import { GRAPHQL_PATH } from './endpoints';
+import { ErrorCode } from './errors';
+import { BLANKS, DASHES, FRESH_CODE, PRINTED_GROUP } from './invitation-code';
+import {
+  CONNECTION_PROBLEM,
+  DISMISS,
+  LOADING_TEXT,
+  NO_INVITATION,
+  REQUEST_DEADLINE_MS,
+  SIGN_IN_QUERY,
+  TOAST_DURATION,
+  WRONG_CODE,
+  type Notice,
+} from './sign-in';
+
 /** The element that holds the sign-in screen's first frame, drawn from the start page itself. */
 export const FIRST_FRAME_ID = 'first-frame';
 
@@ -7,11 +22,63 @@ export const FIRST_FRAME_ID = 'first-frame';
  */
 export const SIGNED_IN_MARK = 'wedding-signed-in';
 
+/** The classes by which Ionic draws a field's focus, its text and its floating label. */
+export const FIELD_STATES = { focus: 'has-focus', value: 'has-value', floating: 'label-floating' } as const;
+
+/** Where the copy leaves what the app takes over: a property of the window. */
+export const FIRST_FRAME_STATE = '__firstFrame';
+
+/** The answer to the copy's look-up: the data, or the text that tells the guest it failed. */
+export type SignInAnswer = { data: unknown; failure?: undefined } | { data?: undefined; failure: string };
+
+/** What the copy of the sign-in screen shares with the app that takes it over. */
+export interface FirstFrameState {
+  /** Whether the guest has edited the copy's field (an emptied field is edited). */
+  edited: boolean;
+  /** Alerts and toasts of the copy on screen: the copy stays while the guest may read one. */
+  open: number;
+  /** Whether the copy's look-up waits for its answer. */
+  pending: boolean;
+  /** The copy's look-up, until the app takes it: a signed-in answer waits here for the app. */
+  answer?: Promise<SignInAnswer>;
+  /** Set once the app takes the copy's look-ups: the copy then shows none of their answers. */
+  adopted?: boolean;
+  /** Set by the app: takes `answer` as soon as the copy starts a look-up. */
+  take?: () => void;
+}
+
+const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
+
 /**
- * The start page's one inline script: it shows the pre-rendered sign-in screen unless a
- * sign-in is marked or the phone gets Ionic's Apple look, which the snapshot does not have.
+ * The start page's one inline script. It shows the pre-rendered sign-in screen unless a sign-in
+ * is marked or the phone gets Ionic's Apple look, which the snapshot does not have, and makes
+ * it work until the app takes over: the field floats its label as Ionic's does (and shows a
+ * card's code from the address as the app does), and Sign In (or Enter) sends the app's own
+ * look-up of the code read as the app reads it, with the app's indicator, alerts, connection
+ * message and deadline.
+ * Once the app has started it takes each look-up and answers it itself; a signed-in answer that
+ * came before is left for it, which keeps it and opens the menu.
  * Its text is fixed, so the server's Content-Security-Policy allows it by its hash.
  */
 export const firstFrameScript = `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}))return}catch(e){}
 var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
-var t=document.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content)})()`;
+var d=document,t=d.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content);
+var f=d.getElementById('${FIRST_FRAME_ID}'),r=f.shadowRoot,screen=r.querySelector('.ion-page'),i=r.querySelector('input'),
+h=i.closest('.sc-ion-input-md-h'),s=window.${FIRST_FRAME_STATE}={edited:false,open:0,pending:false};
+function mark(){var v=i.value!=='',on=r.activeElement===i;h.classList.toggle('${FIELD_STATES.focus}',on);h.classList.toggle('${FIELD_STATES.value}',v);h.classList.toggle('${FIELD_STATES.floating}',on||v)}
+function layer(html,modal){var x=d.createElement('div');x.innerHTML=html;r.append(x);if(modal)screen.inert=true;
+return function(){x.remove();screen.inert=!!r.querySelector('[aria-modal]')}}
+function alert(n){var back=r.activeElement,close=layer('<div class="ff-backdrop"></div><div class="ff-alert" role="alertdialog" aria-modal="true" aria-labelledby="ff-t ff-s"><h2 id="ff-t"></h2><h3 id="ff-s"></h3><div><button type="button">${DISMISS}</button></div></div>',1),
+a=r.querySelector('.ff-alert'),k=a.querySelector('button');s.open++;a.querySelector('h2').textContent=n[0];a.querySelector('h3').textContent=n[1];
+k.onclick=r.querySelector('.ff-backdrop').onclick=function(){close();s.open--;if(back)(back.shadowRoot?back.shadowRoot.querySelector('button'):back).focus()};k.focus()}
+function toast(m){var close=layer('<div class="ff-toast" role="status"></div>');r.querySelector('.ff-toast').textContent=m;s.open++;setTimeout(function(){close();s.open--},${TOAST_DURATION})}
+function failure(j){var e=j.errors||[];for(var k=0;k<e.length;k++)if(${JSON.stringify(Object.values(ErrorCode))}.indexOf(e[k].extensions&&e[k].extensions.code)>=0)return{failure:e[k].message};return{failure:${JSON.stringify(CONNECTION_PROBLEM)}}}
+function norm(c){return c.normalize('NFKC').replace(new RegExp(${JSON.stringify(DASHES.source)},'gu'),'').replace(new RegExp(${JSON.stringify(BLANKS.source)},'gu'),'').toUpperCase()}
+function press(){if(s.pending||s.answer||r.querySelector('[aria-modal]'))return;var c=norm(i.value);if(!c)return alert(${notice(NO_INVITATION)});
+var done=layer('<div class="ff-backdrop"></div><div class="ff-loading" role="dialog" aria-modal="true" aria-labelledby="ff-l"><i></i><i></i><i></i><div id="ff-l">${LOADING_TEXT}</div></div>',1);s.pending=true;
+var a=s.answer=fetch((f.dataset.backend||'')+'${GRAPHQL_PATH}',{method:'POST',headers:{'content-type':'application/json'},signal:AbortSignal.timeout&&AbortSignal.timeout(${REQUEST_DEADLINE_MS}),body:JSON.stringify({operationName:'Invitation',query:${JSON.stringify(SIGN_IN_QUERY)},variables:{code:c}})})
+.then(function(x){return x.json()}).then(function(j){return j.errors?failure(j):{data:j.data}},failure);if(s.take)s.take();
+a.then(function(x){var ok=x.data&&x.data.Invitation;s.pending=false;if(!ok)done();if(s.adopted||ok)return;s.answer=undefined;x.failure?toast(x.failure):alert(${notice(WRONG_CODE)})})}
+var q=norm(new URLSearchParams(location.search).get('code')||'');if(q){i.value=/${FRESH_CODE.source}/.test(q)?q.replace(/${PRINTED_GROUP.source}/g,'$1-'):q;s.edited=true;mark()}
+i.addEventListener('focus',mark);i.addEventListener('blur',mark);i.addEventListener('input',function(){s.edited=true;mark()});
+i.addEventListener('keydown',function(e){if(e.key==='Enter')press()});r.querySelector('.button').addEventListener('click',press)})()`;

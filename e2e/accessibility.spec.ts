@@ -1,28 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
 import { tap, title } from './navigation';
 import { scanQr } from './qr';
-
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** Waits until no transition is running, so the screen on top is the one looked at. */
-async function still(app: Page) {
-  await expect(app.locator('ion-nav > .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-}
-
-/** axe-core's WCAG A and AA findings on the whole page, as "rule: element" lines. */
-async function wcagViolations(app: Page): Promise<string[]> {
-  await still(app);
-  // Evaluated by the test runner: the page itself runs no inline script under its policy.
-  await app.evaluate(readFileSync(axeSource, 'utf8'));
-  return app.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`));
-  });
-}
+import { still, wcagViolations } from './axe';
 
 /** Every control on the top screen that is smaller than 44 × 44 CSS px, with its size. */
 async function smallTargets(app: Page): Promise<string[]> {

@@ -1,6 +1,10 @@
 import type { Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, signIn, test, topPage } from './fixtures';
+import { wcagViolations } from './axe';
 import { cachedUrls, offlineWorkerInControl } from './offline-worker';
+
+const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
 
 /** Notes, from before the page's own scripts, what the first frames show and how they move. */
 function watchFirstFrames() {
@@ -44,6 +48,20 @@ type Seen = {
 };
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
 
+/**
+ * The share of pixels that differ by more than a glyph's edge is smoothed differently from one
+ * layer to the next: a label, a letter or a caret out of place changes many more.
+ */
+function changedPixels(before: Buffer, after: Buffer): number {
+  const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = [0, 1, 2].map((c) => Math.abs(a.data[i + c] - b.data[i + c]));
+    if (Math.max(...d) > 64) changed++;
+  }
+  return changed / (a.width * a.height);
+}
+
 /** Holds the app's start-up script back until `release` is called. */
 async function holdTheApp(page: Page) {
   let release = () => undefined as void;
@@ -56,7 +74,7 @@ async function holdTheApp(page: Page) {
 }
 
 test.describe('the first screen', () => {
-  test('the sign-in screen comes with the page, takes no tap before the app owns it, and nothing moves', async ({
+  test('the sign-in screen comes with the page, works before the app, and nothing moves', async ({
     page,
     server,
   }) => {
@@ -65,18 +83,24 @@ test.describe('the first screen', () => {
     await page.goto(server.url, { waitUntil: 'commit' });
 
     const frame = page.locator('#first-frame');
-    const copy = frame.getByText('Sign In');
+    const copy = frame.getByRole('button', { name: 'Sign In' });
     await expect(copy).toBeVisible();
     await expect(frame.locator('img[fetchpriority="high"]')).toHaveCount(2);
-    // A tap on the copy reaches nothing: no alert now, and none once the app has started.
+    // The copy answers a tap itself, as the app would, and reads as the app's screen does.
+    await expect(frame.getByRole('heading', { level: 1, name: 'Login' })).toBeVisible();
+    expect(await wcagViolations(page)).toEqual([]);
     const box = (await copy.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await copy.click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('No Invitation?');
+    await expect(alert).toContainText('Please provide invitation code');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
 
     release();
     await expect(frame).toHaveCount(0);
     const button = page.getByRole('button', { name: 'Sign In' });
     await expect(button).toBeVisible();
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect((await button.boundingBox())!.y).toBeCloseTo(box.y, 0);
 
     // The largest paint is the page's own first photo, painted before the app was there.
@@ -88,6 +112,73 @@ test.describe('the first screen', () => {
     // The app owns it now.
     await button.click();
     await expect(page.getByRole('alertdialog')).toContainText('No Invitation?');
+  });
+
+  test("what is typed into the copy, with its focus and caret, goes over to the app's screen unchanged", async ({
+    page,
+    server,
+  }) => {
+    const release = await holdTheApp(page);
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const field = page.getByRole('textbox', { name: 'Invitation Code' });
+    await field.click();
+    await page.keyboard.type('abc1345');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    const card = page.locator('#first-frame').locator('first-ion-card');
+    const clip = (await card.boundingBox())!;
+    const before = await page.screenshot({ clip });
+
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    expect(changedPixels(before, await page.screenshot({ clip }))).toBeLessThan(0.002);
+    await page.keyboard.type('2');
+    await expect(field).toHaveValue('abc12345');
+    await page.keyboard.press('Enter');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+  });
+
+  test('Sign In and Enter on the copy, before the app has loaded, refuse, fail and sign in as the app does', async ({
+    page,
+    server,
+  }) => {
+    const release = await holdTheApp(page);
+    // The code look-ups, the first of them lost on the way; the sign-in's other requests pass.
+    let lookUps = 0;
+    await page.route('**/simple/v1/zaruvodedizod', (route) => {
+      if (!route.request().postData()?.includes('Invitation(code')) return route.continue();
+      return ++lookUps === 1 ? route.abort() : route.continue();
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const field = page.getByRole('textbox', { name: 'Invitation Code' });
+    const alert = page.getByRole('alertdialog');
+
+    await field.fill('ABC12345');
+    await field.press('Enter');
+    await expect(page.getByRole('status')).toHaveText(CONNECTION_PROBLEM);
+    await expect(page.getByText('Please wait...')).toHaveCount(0);
+
+    await field.fill('ZZZ00000');
+    await field.press('Enter');
+    await expect(alert).toContainText('Access Denied');
+    await expect(alert).toContainText('Wrong Invitation Code');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(field).toHaveValue('ZZZ00000');
+
+    // Pasted with a look-alike dash and a zero-width space: read as the app reads it.
+    await field.fill('abc\u2013123\u200b45');
+    const sent = page.waitForRequest('**/simple/v1/zaruvodedizod');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    // The same look-up as the app's: its document and its variables.
+    expect((await sent).postDataJSON()).toMatchObject({
+      query: expect.stringContaining('Invitation(code:$code)'),
+      variables: { code: 'ABC12345' },
+    });
+    // Signed in: the indicator stays until the app opens the menu with what the copy was answered.
+    await expect(page.getByText('Please wait...')).toBeVisible();
+    release();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
+    await expect(topPage(page).getByText('Ama', { exact: true })).toBeVisible();
+    expect(lookUps).toBe(3);
   });
 
   test('a signed-in start opens on the menu at once, with login below it', async ({ app }) => {

@@ -53,6 +53,8 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
   app: async ({ page, server }, use) => {
     await page.goto(server.url);
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    // The app's own screen has taken over from the start page's copy of it.
+    await expect(page.locator('#first-frame')).toHaveCount(0);
     await use(page);
   },
 });

@@ -13,6 +13,7 @@ export async function openAfterAnotherPage(app: Page, url: string) {
   await app.goto(BEFORE);
   await app.goto(url);
   await expect(app.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(app.locator('#first-frame')).toHaveCount(0);
 }
 
 export async function logOut(app: Page) {

@@ -1,5 +1,5 @@
 // Takes the README's pictures of the organisers' console: the demo wedding served as `npm start`
-// serves it, each page at laptop width, the boarding page also at phone width.
+// serves it, each page at laptop width, the boarding page also at phone width (asking to board).
 //   npx tsx scripts/console-screenshots.ts   (after npm run build)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,6 +46,11 @@ async function takeShots(browser: Browser, link: string): Promise<void> {
   await go('#/guests');
   await shot(page, 'guests');
   await go('#/codes');
+  // As with PUBLIC_URL set: the address the QR codes carry.
+  await page
+    .getByRole('textbox', { name: "The app's address for guests" })
+    .fill('https://wedding.example.org');
+  await page.locator('.code-card img').first().waitFor();
   await shot(page, 'codes');
   await go('#/caterer');
   await shot(page, 'caterer');
@@ -55,15 +60,20 @@ async function takeShots(browser: Browser, link: string): Promise<void> {
   await shot(page, 'buses');
   await go('#/door');
   await shot(page, 'door');
+  await go('#/organisers');
+  await shot(page, 'organisers');
+  await go('#/audit');
+  await shot(page, 'audit');
 
   // The same organiser's phone: the session's cookie is the context's.
   const phone = await context.newPage();
-  await phone.setViewportSize({ width: 412, height: 860 });
+  await phone.setViewportSize({ width: 390, height: 844 });
   await phone.goto(link.split('#')[0]);
   await phone.getByText('Last heard from server').waitFor();
   await phone.evaluate(() => (location.hash = '#/buses'));
   await phone.locator('[data-bus="GR-1234-27"]').getByRole('link').click();
+  // A tapped row shows the guest held for the seat and asks before boarding.
   await phone.locator('[data-seat="1"]').click();
-  await phone.getByText('Boarded').first().waitFor();
+  await phone.getByRole('button', { name: /^Board / }).waitFor();
   await shot(phone, 'boarding');
 }

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { chromiumPath } from './chromium.ts';
-import { FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
+import { FIELD_STATES, FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
 import { APP_STYLES } from '../core/first-frame.ts';
+import { pruneRules } from './prune-css.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
 
 /** What the real app drew as its sign-in screen, ready to be written into the start page. */
@@ -158,25 +159,43 @@ async function drawLogin(browser: Browser, url: string): Promise<Snapshot> {
   }
 }
 
+/** The copy's own indicator, alerts and toast, for the sign-in it runs before the app is there. */
+const feedbackCss = readFile(path.join(import.meta.dirname, 'first-frame-feedback.css'), 'utf8');
+
 /**
- * The start page's own first frame: the snapshot, inert and hidden from assistive technology
- * (the app's own screen takes over beneath it), put in only when no sign-in is marked and the
- * phone gets Ionic's Material look, which the snapshot has.
+ * The start page's own first frame: the snapshot, which the start page's script makes work as
+ * the sign-in screen until the app's own screen, drawn beneath it, takes over; put in only when
+ * no sign-in is marked and the phone gets Ionic's Material look, which the snapshot has.
+ * `backend` is where the app sends its requests (empty: the same origin).
  */
-function firstFrame(snapshot: Snapshot): string {
+function firstFrame(snapshot: Snapshot, feedback: string, backend: string): string {
   // In a shadow root of its own, the copy's styles do not weigh on the app drawn beneath it.
-  const css = documentRulesOnHost(renameTagSelectors(snapshot.css));
-  const html = renameTags(snapshot.html);
+  const named = renameTags(snapshot.html);
+  const present = {
+    classes: new Set([
+      ...[...named.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)),
+      ...snapshot.rootClass.split(/\s+/),
+      ...Object.values(FIELD_STATES),
+    ]),
+    tags: new Set([...named.matchAll(/<(first-ion-[a-z0-9-]+)/g)].map((m) => m[1])),
+  };
+  const css = pruneRules(documentRulesOnHost(renameTagSelectors(snapshot.css)), present);
+  const html = named.replace(
+    /<style>([\s\S]*?)<\/style>/g,
+    (_, rules: string) => `<style>${pruneRules(rules, present)}</style>`,
+  );
   const hostCss = `:host{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
   return (
     `<template id="${FIRST_FRAME_ID}-template">` +
     // The document as the app's own style sheet leaves it, before that sheet has loaded.
     `<style>html{height:100%}body{margin:0;height:100%;overflow:hidden}</style>` +
-    `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" inert aria-hidden="true">` +
-    `<template shadowrootmode="open"><style>${hostCss}${css}</style>${html}</template></div>` +
+    `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" data-backend="${escapeAttribute(backend)}">` +
+    `<template shadowrootmode="open"><style>${hostCss}${css}${feedback}</style>${html}</template></div>` +
     `</template><script>${firstFrameScript}</script>`
   );
 }
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * The document's own rules (`html.md`, `:root`, `body`) apply to the frame's host, which
@@ -195,7 +214,7 @@ export function documentRulesOnHost(css: string): string {
  * fails or outlasts its deadline (`FIRST_FRAME_TIMEOUT_MS`), the build warns and goes on without
  * it, and the app draws its first frame itself.
  */
-export function prerenderFirstFrame(): Plugin {
+export function prerenderFirstFrame(backend: string): Plugin {
   // A page that never shows the screen (or a Chromium that hangs) is given up after this.
   const timeoutMs = Number(process.env.FIRST_FRAME_TIMEOUT_MS) || 30_000;
   let outDir = '';
@@ -225,7 +244,7 @@ export function prerenderFirstFrame(): Plugin {
           /<link rel="stylesheet"/g,
           `<link rel="stylesheet" media="print" ${APP_STYLES}`,
         );
-        html = html.replace(/<body>/, `<body>${firstFrame(snapshot)}`);
+        html = html.replace(/<body>/, `<body>${firstFrame(snapshot, await feedbackCss, backend)}`);
         await writeFile(file, html);
       },
     },

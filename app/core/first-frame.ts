@@ -1,6 +1,24 @@
-import { FIRST_FRAME_ID } from '../../common/first-frame';
+import {
+  FIELD_STATES,
+  FIRST_FRAME_ID,
+  FIRST_FRAME_STATE,
+  type FirstFrameState,
+  type SignInAnswer,
+} from '../../common/first-frame';
+import type { RequestOptions, ResultHandler } from './backend/backend';
+import type { SIGN_IN } from './backend/documents/invitation';
+import { requestLife } from './backend/failure';
+import type { Feedback } from './feedback/feedback';
 
 const GIVE_UP_MS = 10_000;
+/** How long the app's field may take to draw what it was handed, in frames. */
+const SETTLE_FRAMES = 30;
+
+declare global {
+  interface Window {
+    [FIRST_FRAME_STATE]?: FirstFrameState;
+  }
+}
 
 /**
  * Marks the app's style sheets where the start page has its own first frame: they are loaded
@@ -24,31 +42,131 @@ export function appStylesReady(doc: Document): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Whether the app's own top screen is fully drawn: upgraded, visible, its pictures in. */
-function screenDrawn(doc: Document): boolean {
+/** The app's own top screen, once it is fully drawn: upgraded, visible, its pictures in. */
+function drawnScreen(doc: Document): Element | undefined {
   const page = doc.querySelector('ion-nav > .ion-page:last-child');
-  if (!page || page.classList.contains('ion-page-invisible')) return false;
+  if (!page || page.classList.contains('ion-page-invisible')) return undefined;
   const parts = [...page.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
-  if (!parts.every((el) => el.classList.contains('hydrated'))) return false;
-  return [...page.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy');
+  if (!parts.every((el) => el.classList.contains('hydrated'))) return undefined;
+  const pictures = [...page.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy');
+  return pictures ? page : undefined;
+}
+
+/** What the sign-in screen takes from the start page's copy of it. */
+export interface FirstFrameHandoff {
+  /**
+   * Takes each look-up the copy starts, one started before included, and delivers its answer as
+   * the gateway delivers its own (the indicator, the message of a failure); `started` tells of
+   * each one taken.
+   */
+  adoptSignIns(started: () => void, handler: ResultHandler<typeof SIGN_IN>, options: RequestOptions): void;
 }
 
 /**
- * The start page draws the sign-in screen before any script runs (inert, so no tap is taken
- * by it). Once the app has drawn its own screen beneath, the same picture, the first frame
- * goes, and the guest's taps reach the app.
+ * The guest's text, the focus and the caret go from the copy's field to the app's, which takes
+ * the text as if it had been typed there (so the screen's controller has it too). Answers
+ * whether the app's field is drawn as the copy's is.
  */
-export function takeOverFirstFrame(doc: Document, win: Window = window): void {
+function carryOver(copy: ShadowRoot, screen: Element, state: FirstFrameState): () => boolean {
+  const from = copy.querySelector('input');
+  const to = screen.querySelector<HTMLInputElement>('ion-input input');
+  if (!from || !to) return () => true;
+  if (state.edited && to.value !== from.value) {
+    to.value = from.value;
+    to.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const copied = from.closest('.sc-ion-input-md-h');
+  const drawn = copied?.className;
+  const focused = copy.activeElement;
+  if (focused === from) {
+    to.focus({ preventScroll: true });
+    to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined);
+  } else if (focused?.closest('.button')) {
+    screen.querySelector('ion-button')?.shadowRoot?.querySelector('button')?.focus({ preventScroll: true });
+  }
+  // The copy keeps its look (its field lost the focus just now) until it goes.
+  if (copied && drawn !== undefined) copied.className = drawn;
+  const field = to.closest('ion-input');
+  return () =>
+    Object.values(FIELD_STATES).every((c) => copied?.classList.contains(c) === field?.classList.contains(c));
+}
+
+/**
+ * The start page draws the sign-in screen before any script runs, and its own small script
+ * makes it work: the guest may type and sign in there. The app's screen is drawn beneath it,
+ * hidden from taps and assistive technology, and takes over once it is the same picture and
+ * the app can answer a tap with its own indicator (`overlays`): the guest's text, focus and
+ * caret go over, and the copy goes while none of its alerts or its look-up is showing. From its
+ * start, the app answers the copy's look-ups itself. Nothing happens where the start page shows
+ * no copy.
+ */
+export function createFirstFrame(
+  doc: Document,
+  feedback: Feedback,
+  overlays: Promise<unknown>,
+  win: Window = window,
+): { handoff?: FirstFrameHandoff; takeOver(): void } {
   const frame = doc.getElementById(FIRST_FRAME_ID);
-  if (!frame) return;
-  const started = win.performance.now();
-  const check = () => {
-    if (screenDrawn(doc) || win.performance.now() - started > GIVE_UP_MS) {
-      // The app's screen is whole in the page, so the next paint shows it where the copy was.
-      frame.remove();
-    } else {
+  const state = win[FIRST_FRAME_STATE];
+  const copy = frame?.shadowRoot;
+  const app = doc.getElementById('app');
+  if (!frame || !copy || !state || !app) return { takeOver() {} };
+  app.inert = true;
+  app.setAttribute('aria-hidden', 'true');
+  let overlaysIn = false;
+  const arrived = () => void (overlaysIn = true);
+  void overlays.then(arrived, arrived);
+  let gone = false;
+
+  function remove(screen: Element | undefined) {
+    // The app's screen takes the focus once it is no longer inert.
+    app!.inert = false;
+    app!.removeAttribute('aria-hidden');
+    frame!.setAttribute('aria-hidden', 'true');
+    const drawnAlike = screen ? carryOver(copy!, screen, state!) : () => true;
+    gone = true;
+    // Ionic draws the focus and the text it was given in the next frames; then the copy goes.
+    let frames = 0;
+    const next = () => {
+      if (!drawnAlike() && ++frames < SETTLE_FRAMES) return void win.requestAnimationFrame(next);
+      // One frame more, for the drawing of the classes that Ionic has just set.
+      win.requestAnimationFrame(() => frame!.remove());
+    };
+    win.requestAnimationFrame(next);
+  }
+
+  return {
+    handoff: {
+      adoptSignIns(started, handler, options) {
+        const take = () => {
+          const answer = state.answer;
+          if (gone || !answer) return;
+          state.adopted = true;
+          state.answer = undefined;
+          started();
+          const life = requestLife(feedback, options);
+          void answer.then((a: SignInAnswer) => {
+            // The guest gave the wait up (the back key on the indicator): the screen stays as it was.
+            if (life.over) return;
+            if (a.failure !== undefined) return life.failed(a.failure);
+            life.done();
+            handler(a.data as Parameters<typeof handler>[0]);
+          });
+        };
+        state.take = take;
+        take();
+      },
+    },
+    takeOver() {
+      const started = win.performance.now();
+      const check = () => {
+        const screen = drawnScreen(doc);
+        const expired = win.performance.now() - started > GIVE_UP_MS;
+        const quiet = state.open === 0 && (expired || !state.pending);
+        if (quiet && (expired || (screen && overlaysIn))) remove(screen);
+        else win.requestAnimationFrame(check);
+      };
       win.requestAnimationFrame(check);
-    }
+    },
   };
-  win.requestAnimationFrame(check);
 }

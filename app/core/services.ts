@@ -3,6 +3,7 @@ import type { Backend } from './backend/backend';
 import { screenBackend } from './backend/screen-backend';
 import type { DeviceServices } from './device/device';
 import type { Feedback } from './feedback/feedback';
+import type { FirstFrameHandoff } from './first-frame';
 import {
   navParams,
   type Navigation,
@@ -20,6 +21,8 @@ export interface Services {
   backend: Backend;
   feedback: Feedback;
   device: DeviceServices;
+  /** The start page's working copy of the sign-in screen, where it shows one. */
+  firstFrame?: FirstFrameHandoff;
 }
 
 /** The services as one screen instance has them, plus the parameters of the push that made it. */

@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { COMPRESSIBLE, precompressFile } from '../../app/build/precompress';
+import { FIRST_FRAME_ID } from '../../common/first-frame';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -49,4 +50,27 @@ export async function precompressed(dir: string): Promise<void> {
 /** The gzip size (level 9) of the build's files at these paths of the app. */
 export function gzipBytes(dir: string, paths: readonly string[]): number {
   return paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
+}
+
+/**
+ * The floor: the built start page's own sign-in screen (the same pictures, field and button, its
+ * styles inside) as a plain page with no script at all, its button a form's. Served like a
+ * build, beside the build's pictures.
+ */
+export async function buildFloor(dir: string): Promise<{ dir: string; remove(): void }> {
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const template = new RegExp(`<template id="${FIRST_FRAME_ID}-template">([\\s\\S]*)</template><script>`);
+  const frame = template.exec(page)?.[1];
+  if (!frame) throw new Error('The build has no pre-rendered sign-in screen to make the floor page of');
+  const head = page
+    .slice(0, page.indexOf('<body>'))
+    .replace(/<script[\s\S]*?<\/script>|<link rel="(?:stylesheet|modulepreload|manifest)"[^>]*>/g, '');
+  const floor = mkdtempSync(path.join(tmpdir(), 'wedding-bench-floor-'));
+  cpSync(path.join(dir, 'assets'), path.join(floor, 'assets'), { recursive: true });
+  writeFileSync(
+    path.join(floor, 'index.html'),
+    `${head}<body><form action="./" method="get">${frame}</form></body></html>`,
+  );
+  await precompressFile(path.join(floor, 'index.html'));
+  return { dir: floor, remove: () => rmSync(floor, { recursive: true, force: true }) };
 }

@@ -104,3 +104,17 @@ export async function measureRun(
     await context.close();
   }
 }
+
+/** A first visit to a page that has only its sign-in screen (the floor): in a fresh profile each time. */
+export async function measureFloor(
+  browser: Browser,
+  url: string,
+  network: NetworkProfile,
+): Promise<LoadSample> {
+  const context = await browser.newContext({ ...phone });
+  try {
+    return await load(context, url, 'Sign In', network);
+  } finally {
+    await context.close();
+  }
+}

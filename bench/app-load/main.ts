@@ -1,23 +1,31 @@
 // The app's load in Chromium on a phone with a 4× slower CPU, for the working tree's build
-// ("after") and an earlier commit's ("before", BEFORE_REF, by default the previous commit),
-// each served by the real server on a fresh database and measured in turns: bytes before
-// "Sign In" is usable, cold and warm loads of `login` and of a signed-in start (median of 5),
-// and Lighthouse's mobile audit (median of 5).
+// ("after"), an earlier commit's ("before", BEFORE_REF, by default the previous commit) and the
+// floor: the after build's own pre-rendered sign-in screen as a plain page with no script.
+// Each is served by the real server on a fresh database and measured in turns, round by round:
+// bytes before "Sign In" is usable and until the app has its own screen, cold and warm loads of
+// `login` and of a signed-in start (median of 5), each build's cold sign-in against the floor's,
+// and Lighthouse's mobile audit of `login` and of a signed-in start (median of 5).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../app/build/chromium.ts';
 import { startServer, type RunningServer } from '../../e2e/server-process';
 import { accessibilityScores } from './accessibility';
-import { buildCommit, buildCurrent, gzipBytes, precompressed } from './builds';
+import { buildCommit, buildCurrent, buildFloor, gzipBytes, precompressed } from './builds';
 import { lighthouseDriver, type LighthouseRun } from './lighthouse';
-import { CPU_SLOWDOWN, measureRun, networks, type RunSamples } from './loads';
+import { CPU_SLOWDOWN, measureFloor, measureRun, networks, type RunSamples } from './loads';
 import type { LoadSample } from './probe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CODE = 'ABC12345';
 const root = path.resolve(import.meta.dirname, '../..');
 const beforeRef = process.env.BEFORE_REF ?? 'HEAD~1';
-const goals = { lighthouse: 100, signedInOverLogin: 1.2, coldLoginOverBefore: 0.8, accessibility: 100 };
+const goals = {
+  lighthouse: 100,
+  signedInOverLogin: 1.2,
+  coldLoginOverBefore: 0.8,
+  coldLoginOverFloor: 1.5,
+  accessibility: 100,
+};
 
 type Build = 'before' | 'after';
 const builds: Build[] = ['before', 'after'];
@@ -38,7 +46,12 @@ const picks: Record<Row, (r: RunSamples) => LoadSample> = {
   'signed-in start, warm': (r) => r.mainmenuWarm,
 };
 
-function reportLoads(network: string, runs: Record<Build, RunSamples[]>, dirs: Record<Build, string>) {
+function reportLoads(
+  network: string,
+  runs: Record<Build, RunSamples[]>,
+  floor: LoadSample[],
+  dirs: Record<Build, string>,
+) {
   console.log(`\napp-load over ${network}: phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`);
   const ms = (build: Build, row: Row) => median(runs[build].map((r) => picks[row](r).usableMs));
   for (const row of Object.keys(picks) as Row[]) {
@@ -47,12 +60,23 @@ function reportLoads(network: string, runs: Record<Build, RunSamples[]>, dirs: R
       `  ${row.padEnd(22)} before ${b.toFixed(0).padStart(5)} ms, after ${a.toFixed(0).padStart(5)} ms, ratio ${(a / b).toFixed(2)}`,
     );
   }
+  const floorMs = median(floor.map((s) => s.usableMs));
+  console.log(`  login, cold, floor page: ${floorMs.toFixed(0)} ms`);
+  for (const build of builds) {
+    const ratio = ms(build, 'login, cold') / floorMs;
+    console.log(
+      `  ${build}, cold login/floor: ${ratio.toFixed(2)}, ${mark(ratio <= goals.coldLoginOverFloor)} (≤ ${goals.coldLoginOverFloor})`,
+    );
+  }
   for (const build of builds) {
     const cold = runs[build].map((r) => r.loginCold);
     const gzip = median(cold.map((s) => gzipBytes(dirs[build], s.paths)));
+    const first = median(cold.map((s) => gzipBytes(dirs[build], s.appPaths)));
+    const appMs = median(cold.map((s) => s.appMs));
     console.log(
       `  ${build}: before Sign In is usable ${kb(gzip)} gzip JS+CSS in ${median(cold.map((s) => s.files))} files ` +
-        `(${kb(median(cold.map((s) => s.jsCssBytes)))} as sent), start page ${kb(median(cold.map((s) => s.htmlBytes)))} as sent`,
+        `(${kb(median(cold.map((s) => s.jsCssBytes)))} as sent), start page ${kb(median(cold.map((s) => s.htmlBytes)))} as sent; ` +
+        `first load, until the app's own screen at ${appMs.toFixed(0)} ms, ${kb(first)} gzip JS+CSS`,
     );
   }
   const coldRatio = ms('after', 'login, cold') / ms('before', 'login, cold');
@@ -67,10 +91,10 @@ function reportLoads(network: string, runs: Record<Build, RunSamples[]>, dirs: R
   }
 }
 
-function reportLighthouse(screen: string, runs: Record<Build, LighthouseRun[]>) {
+function reportLighthouse(screen: string, runs: Partial<Record<Build | 'floor', LighthouseRun[]>>) {
   console.log(`\nLighthouse mobile, ${screen}, median of ${RUNS}`);
-  for (const build of builds) {
-    const m = (pick: (r: LighthouseRun) => number) => median(runs[build].map(pick));
+  for (const [build, samples] of Object.entries(runs)) {
+    const m = (pick: (r: LighthouseRun) => number) => median(samples.map(pick));
     const performance = m((r) => r.performance);
     console.log(
       `  ${build.padEnd(6)} performance ${performance} (${mark(performance >= goals.lighthouse)}, ${goals.lighthouse}), ` +
@@ -83,34 +107,44 @@ function reportLighthouse(screen: string, runs: Record<Build, LighthouseRun[]>) 
 const before = buildCommit(beforeRef);
 await precompressed(before.dir);
 const dirs: Record<Build, string> = { before: before.dir, after: buildCurrent() };
-const servers: Partial<Record<Build, RunningServer>> = {};
+const floor = await buildFloor(dirs.after);
+const servers: Partial<Record<Build | 'floor', RunningServer>> = {};
 const executablePath = chromiumPath();
 try {
   const fixture = path.join(root, 'e2e/fixture-wedding.json');
   servers.before = await startServer({ fixture, env: { APP_DIR: before.dir } });
   servers.after = await startServer({ fixture, env: { APP_DIR: dirs.after } });
-  const url = (build: Build) => servers[build]!.url;
-  console.log(`before: ${beforeRef}; after: the working tree`);
+  servers.floor = await startServer({ fixture, env: { APP_DIR: floor.dir } });
+  const url = (build: Build | 'floor') => servers[build]!.url;
+  console.log(
+    `before: ${beforeRef}; after: the working tree; floor: its sign-in screen as a page with no script`,
+  );
 
   const browser = await chromium.launch({ executablePath });
-  for (const network of networks) {
-    const runs: Record<Build, RunSamples[]> = { before: [], after: [] };
-    for (let i = 0; i < RUNS; i++) {
-      for (const build of builds) runs[build].push(await measureRun(browser, url(build), CODE, network));
+  try {
+    for (const network of networks) {
+      const runs: Record<Build, RunSamples[]> = { before: [], after: [] };
+      const floorRuns: LoadSample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        for (const build of builds) runs[build].push(await measureRun(browser, url(build), CODE, network));
+        floorRuns.push(await measureFloor(browser, url('floor'), network));
+      }
+      reportLoads(network.name, runs, floorRuns, dirs);
     }
-    reportLoads(network.name, runs, dirs);
+  } finally {
+    await browser.close();
   }
-  await browser.close();
 
   const lighthouse = await lighthouseDriver(executablePath, CODE);
   try {
-    const login: Record<Build, LighthouseRun[]> = { before: [], after: [] };
+    const login: Record<Build | 'floor', LighthouseRun[]> = { before: [], after: [], floor: [] };
     const signedIn: Record<Build, LighthouseRun[]> = { before: [], after: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const build of builds) {
         login[build].push(await lighthouse.login(url(build)));
         signedIn[build].push(await lighthouse.signedInStart(url(build)));
       }
+      login.floor.push(await lighthouse.login(url('floor')));
     }
     reportLighthouse('login', login);
     reportLighthouse('signed-in start', signedIn);
@@ -129,5 +163,7 @@ try {
 } finally {
   await servers.before?.stop();
   await servers.after?.stop();
+  await servers.floor?.stop();
   before.remove();
+  floor.remove();
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 /** What a load measured in the page: when the target became usable, and the JS and CSS before it. */
 export interface LoadSample {
+  /** When a tap on the target first did what it is for: the start page's own copy, or the app's. */
   usableMs: number;
   /** Bytes (as sent) of scripts and style sheets that finished before the target was usable. */
   jsCssBytes: number;
@@ -10,6 +11,10 @@ export interface LoadSample {
   htmlBytes: number;
   /** The paths of those scripts and style sheets. */
   paths: string[];
+  /** When the app's own target was usable (the page has no app: when its own was). */
+  appMs: number;
+  /** The paths of the scripts and style sheets that finished before the app's own was usable. */
+  appPaths: string[];
 }
 
 declare global {
@@ -19,38 +24,66 @@ declare global {
 }
 
 /**
- * Installs, before the page's own scripts, a watcher that notes when the button labelled
- * `label` is drawn, upgraded by Ionic and the topmost thing under its centre: when a tap on it
- * would reach it. Timed in the page, so the test driver's polling does not count.
+ * Installs, before the page's own scripts, a watcher that notes when a button labelled `label`
+ * is drawn and the topmost thing under its centre, outside anything inert: when a tap on it
+ * would reach it. The app's own (Ionic's, once upgraded) is noted apart from one the start
+ * page draws itself (its copy of the screen, or a page without any script). Timed in the page,
+ * so the test driver's polling does not count.
  */
 export async function watchUsable(page: Page, label: string): Promise<void> {
   // Plain text, not a function: the page must get it untouched by the TypeScript loader.
   await page.addInitScript({
     content: `(() => {
       const label = ${JSON.stringify(label)};
+      const up = (node) => node.parentNode ?? node.host ?? null;
+      const inert = (el) => {
+        for (let n = el; n; n = up(n)) if (n.nodeType === 1 && (n.inert || n.hasAttribute('aria-hidden'))) return true;
+        return false;
+      };
+      const deepHit = (x, y) => {
+        let hit = document.elementFromPoint(x, y);
+        while (hit && hit.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        return hit;
+      };
       const hitsItself = (el) => {
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) return false;
-        let hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        while (hit && hit !== el) hit = hit.parentNode ?? hit.host ?? null;
+        let hit = deepHit(r.x + r.width / 2, r.y + r.height / 2);
+        while (hit && hit !== el) hit = up(hit);
         return hit === el;
       };
-      const usable = () =>
-        [...document.querySelectorAll('ion-button.hydrated')].some(
-          (b) => b.textContent.trim() === label && hitsItself(b),
+      const all = (root) =>
+        [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
+      const named = (el) => (el.textContent.trim() || up(el)?.host?.textContent?.trim() || '') === label;
+      const usable = (own) =>
+        all(document).some(
+          (b) =>
+            (own ? b.matches('ion-button.hydrated') : b.matches('button, ion-button.hydrated')) &&
+            named(b) && !inert(b) && hitsItself(b),
         );
-      const check = () => {
-        if (!usable()) return requestAnimationFrame(check);
-        const usableMs = performance.now();
-        const before = performance
+      const scripted = () => document.querySelector('script[type="module"]') !== null;
+      const before = (ms) =>
+        performance
           .getEntriesByType('resource')
-          .filter((e) => /\\.(m?js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= usableMs);
+          .filter((e) => /\\.(m?js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= ms);
+      let first;
+      const check = () => {
+        if (first === undefined && usable(false)) first = performance.now();
+        const own = scripted() ? usable(true) : first !== undefined;
+        if (!own) return requestAnimationFrame(check);
+        const appMs = performance.now();
         window.__loadProbe = {
-          usableMs,
-          jsCssBytes: before.reduce((sum, e) => sum + e.encodedBodySize, 0),
-          files: before.length,
+          usableMs: first ?? appMs,
+          jsCssBytes: before(first ?? appMs).reduce((sum, e) => sum + e.encodedBodySize, 0),
+          files: before(first ?? appMs).length,
           htmlBytes: performance.getEntriesByType('navigation')[0]?.encodedBodySize ?? 0,
-          paths: before.map((e) => new URL(e.name).pathname),
+          paths: before(first ?? appMs).map((e) => new URL(e.name).pathname),
+          appMs,
+          appPaths: before(appMs).map((e) => new URL(e.name).pathname),
         };
       };
       requestAnimationFrame(check);

@@ -50,7 +50,7 @@ export const busPassOf = (bus: NonNullable<Answers['bus']>): BusPass => ({
 });
 
 /** The ride the server holds: a seat with its bus and departure, a car, or none. */
-export function keepTransport(store: LocalStore, answers: Transport): void {
+function keepTransport(store: LocalStore, answers: Transport): void {
   const { passengerNo, bus, vehicle } = answers;
   if (answers.transportType === 'group' && typeof passengerNo === 'number' && bus) {
     void store.set('transportType', 'group');

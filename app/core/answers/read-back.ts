@@ -43,8 +43,8 @@ export async function lastReadVersion(store: ReadContext['store'], kind: AnswerK
   return (await store.get('answerVersions'))?.[kind] ?? null;
 }
 
-export const ANSWER_CHANGED_TITLE = 'Changed elsewhere';
-export const ANSWER_CHANGED_MESSAGE =
+const ANSWER_CHANGED_TITLE = 'Changed elsewhere';
+const ANSWER_CHANGED_MESSAGE =
   'This answer was changed on another phone or by the organisers since this phone last read it. The newer answer is shown now: check it, and save again to replace it.';
 
 /**

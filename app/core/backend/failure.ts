@@ -2,13 +2,10 @@ import type { ErrorCode } from '../../../common/errors';
 import type { Feedback } from '../feedback/feedback';
 import type { RequestOptions } from './backend';
 
-export const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
+import { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS } from '../../../common/sign-in';
 
-/**
- * How long a request may go unanswered (a Wi-Fi gone without closing the connection, a
- * captive portal) before it is given up and the guest told, so they can try again.
- */
-export const REQUEST_DEADLINE_MS = 20_000;
+// The start page's copy of the sign-in screen keeps them too.
+export { CONNECTION_PROBLEM, REQUEST_DEADLINE_MS };
 
 export interface LifeSettings {
   /** Gives the request up when no result has come by then; none when absent. */

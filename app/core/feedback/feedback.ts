@@ -53,8 +53,7 @@ export interface Feedback {
   actionSheet(options: ActionSheetOptions): void;
 }
 
-export const LOADING_TEXT = 'Please wait...';
+// The start page's copy of the sign-in screen shows these too, before the app has loaded.
+export { DISMISS, LOADING_TEXT, TOAST_DURATION } from '../../../common/sign-in';
 export const LOADING_SPINNER = 'dots';
-export const TOAST_DURATION = 3000;
 export const TOAST_POSITION = 'top';
-export const DISMISS = 'Dismiss';

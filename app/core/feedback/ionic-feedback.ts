@@ -34,8 +34,8 @@ function ionicLoading(onBack: () => void): LoadingIndicator {
           loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER }),
         )
         .then(async (el) => {
-          // A result may arrive before the indicator has finished appearing.
-          if (dismissed) return undefined;
+          // A result may arrive before the indicator has finished appearing, or before it was shown.
+          if (dismissed) return void el.remove();
           // The back key closes it as a tap on its backdrop would (see the dialog layers).
           void el.onWillDismiss().then(({ role }) => {
             if (role === 'backdrop') onBack();

@@ -4,6 +4,7 @@ import type { NavParamValues, Selector } from './selectors';
 import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
 import { DIALOGS, layerDialogs } from './dialog-layers';
+import { withLoadingSign, type ShowSign } from './loading-sign';
 import { motionAllowed } from '../ui/motion';
 import { focusHeading, focusedElement, restoreFocus, returnFocusAfterDialogs } from './focus';
 
@@ -40,10 +41,12 @@ export interface ScreenCode {
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
  * screen away. Operations run one at a time, in the order they were made.
+ * While a screen's code is being fetched, the guest sees the sign that `loading` shows.
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
   code: ScreenCode,
+  loading: ShowSign,
   history: StackHistory = createStackHistory(),
 ): NavigationStack {
   let steps: Step[] = [];
@@ -94,7 +97,7 @@ export function createIonNavigation(
   async function push(selector: Selector, params: NavParamValues, opener: HTMLElement | undefined) {
     let view: Component;
     try {
-      view = (await viewLoader(selector)()).default;
+      view = (await withLoadingSign(viewLoader(selector)(), loading)).default;
     } catch (error) {
       console.error(`Could not load ${selector}`, error);
       return code.unavailable(selector, params);

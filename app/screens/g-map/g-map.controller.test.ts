@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encode, type Point } from '../../../common/geo/polyline';
 import { createTestContext } from '../../core/testing/context';
 import type { FakeHttpRequest } from '../../core/testing/fake-http';
+import type { FakeMapView } from '../../core/testing/fake-maps';
 import { createGMap } from './g-map.controller';
 
 const venue: Point = { latitude: 5.6037, longitude: -0.187 };
@@ -65,6 +66,18 @@ describe('g-map before a fix', () => {
     expect(view.shown().markers).toHaveLength(1);
     expect(view.shown().lines).toHaveLength(1);
     expect(view.positions).toEqual([here]);
+  });
+});
+
+describe('g-map while the map loads', () => {
+  it.each([
+    ['is drawn', (view: FakeMapView) => view.load()],
+    ['cannot load its style', (view: FakeMapView) => view.failStyle()],
+  ])('says it is loading until the map %s', (_case, end) => {
+    const { gmap, maps } = open();
+    expect(gmap.mapLoading).toBe(true);
+    end(maps.views[0]);
+    expect(gmap.mapLoading).toBe(false);
   });
 });
 

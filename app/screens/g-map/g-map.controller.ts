@@ -76,15 +76,19 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
   function openMap() {
     const map = markRaw(device.maps.create(MAP_CANVAS, camera));
     state.map = map;
+    state.mapLoading = true;
     map.onReady(() => {
       if (state.map !== map) return;
       ready = true;
+      state.mapLoading = false;
       dropMarker(map);
       showHere();
       drawRoute();
     });
     map.onStyleFailed(() => {
-      if (state.map === map) state.mapUnavailable = true;
+      if (state.map !== map) return;
+      state.mapUnavailable = true;
+      state.mapLoading = false;
     });
   }
 
@@ -123,6 +127,8 @@ export function createGMap({ device }: GMapContext, settings: GMapSettings) {
     locationProblem: undefined as PositionProblem | undefined,
     /** The map's own style could not be loaded: a plain one shows the route and marker. */
     mapUnavailable: false,
+    /** From the opening of the map until it is drawn (its library arrives on the first map). */
+    mapLoading: false,
 
     /** Opens the map and starts the position watch; the map element exists by now. */
     loadMap() {

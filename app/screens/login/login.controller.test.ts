@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../core/testing/context';
-import { SIGN_IN } from '../../core/backend/documents';
+import { SIGN_IN, type ResultOf } from '../../core/backend/documents';
+import type { FirstFrameHandoff } from '../../core/first-frame';
 import type { FakeRequest } from '../../core/testing/fake-backend';
 import { answerReadBack, readBackFails, seatAnswers } from '../../core/testing/fake-answers';
 import type { StoreValues } from '../../core/store/keys';
@@ -213,6 +214,38 @@ describe('signIn', () => {
     expect(ctx.feedback.toasts).toEqual(['Connection problem. Please check your network and try again.']);
     expect(ctx.store.data.size).toBe(0);
     expect(ctx.nav.pushed()).toEqual([]);
+  });
+});
+
+describe("the start page's copy of the screen", () => {
+  /** A copy whose look-up the test starts and answers. */
+  function copyWithLookUp() {
+    const copy: { start?: () => void; answer?: (data: ResultOf<typeof SIGN_IN> | undefined) => void } = {};
+    const firstFrame: FirstFrameHandoff = {
+      adoptSignIns(started, handler) {
+        copy.start = started;
+        copy.answer = handler;
+      },
+    };
+    return { firstFrame, copy };
+  }
+
+  it.each([
+    ['signs the guest in with its answer', { Invitation: { ...ama, table: null } }, ['mainmenu'], 0],
+    ['refuses a wrong code as the app does', { Invitation: null }, [], 1],
+  ])('%s, and starts no look-up of its own meanwhile', async (_case, data, pushed, alerts) => {
+    const ctx = createTestContext();
+    const { firstFrame, copy } = copyWithLookUp();
+    const login = createLogin({ ...ctx, firstFrame });
+    copy.start?.();
+    login.invitationCode = 'ABC12345';
+    login.signIn();
+    expect(ctx.backend.requests).toEqual([]);
+    copy.answer?.(data);
+    await settle();
+    expect(ctx.nav.pushed()).toEqual(pushed);
+    expect(ctx.feedback.alerts).toHaveLength(alerts);
+    expect(ctx.store.data.get('code')).toBe(pushed.length ? 'ABC12345' : undefined);
   });
 });
 

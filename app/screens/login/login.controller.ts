@@ -2,13 +2,14 @@ import { reactive } from 'vue';
 import { normaliseCode, printedCode } from '../../../common/invitation-code';
 import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
+import { NO_INVITATION, WRONG_CODE } from '../../../common/sign-in';
 import { readAnswers } from '../../core/answers/read-back';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
-export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store'> & {
+export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store' | 'firstFrame'> & {
   /** The code of the printed card's link the app was opened at (`?code=…`), for the first sign-in screen only. */
   addressCode?: string;
 };
@@ -25,7 +26,7 @@ function fieldCode(addressCode: string | undefined): string | undefined {
  * the guest goes back to it).
  */
 export function createLogin(
-  { nav, backend, feedback, store, addressCode }: LoginContext,
+  { nav, backend, feedback, store, addressCode, firstFrame }: LoginContext,
   signInChecked = false,
 ) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
@@ -47,6 +48,19 @@ export function createLogin(
 
   /** One look-up at a time; after a sign-in, none. */
   let phase: 'idle' | 'lookingUp' | 'signedIn' = 'idle';
+  const lookUpFailed = () => (phase = 'idle');
+
+  /** A look-up's one result ends it. */
+  function answered(data: ResultOf<typeof SIGN_IN> | undefined) {
+    const invitation = data?.Invitation;
+    if (invitation) {
+      phase = 'signedIn';
+      keep(invitation);
+    } else {
+      phase = 'idle';
+      feedback.notice(WRONG_CODE.title, WRONG_CODE.subTitle);
+    }
+  }
 
   const state = reactive({
     invitationCode: fieldCode(addressCode),
@@ -57,28 +71,18 @@ export function createLogin(
       // characters of a pasted code go; a field of blanks is no code and spends no look-up.
       const code = normaliseCode(state.invitationCode ?? '');
       if (!code) {
-        feedback.notice('No Invitation?', 'Please provide invitation code');
+        feedback.notice(NO_INVITATION.title, NO_INVITATION.subTitle);
         return;
       }
       // A look-up: each press acts once, on its one result; its result or failure ends it.
       phase = 'lookingUp';
-      backend.query(
-        SIGN_IN,
-        { code },
-        (data) => {
-          const invitation = data?.Invitation;
-          if (invitation) {
-            phase = 'signedIn';
-            keep(invitation);
-          } else {
-            phase = 'idle';
-            feedback.notice('Access Denied', 'Wrong Invitation Code');
-          }
-        },
-        { loading: true, failed: () => (phase = 'idle') },
-      );
+      backend.query(SIGN_IN, { code }, answered, { loading: true, failed: lookUpFailed });
     },
   });
+
+  // The start page's copy of this screen takes the guest's presses until this screen has taken
+  // its place; its look-ups, one it started already included, are this screen's.
+  firstFrame?.adoptSignIns(() => (phase = 'lookingUp'), answered, { loading: true, failed: lookUpFailed });
 
   if (!signInChecked) {
     void store.get('code').then((code) => {

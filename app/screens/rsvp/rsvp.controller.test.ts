@@ -6,7 +6,8 @@ import type { StoreValues } from '../../core/store/keys';
 import type { FakeBackend } from '../../core/testing/fake-backend';
 import { answerReadBack, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
 import { ErrorCode } from '../../../common/errors';
-import { createRsvp, type RsvpRecord } from './rsvp.controller';
+import type { ReplyRecord } from '../../core/answers/keep-answers';
+import { createRsvp } from './rsvp.controller';
 
 /**
  * The form as it opens; `server` answers its read-back of the guest's answers, which by default
@@ -30,9 +31,9 @@ async function open(
 const saves = (ctx: TestContext) => ctx.backend.requests.filter((r) => r.document === SAVE_RSVP);
 
 /** What the backend answers: the reply as it was sent, under its id. */
-function echo(ctx: TestContext, id = 'rsvp-1'): RsvpRecord {
+function echo(ctx: TestContext, id = 'rsvp-1'): ReplyRecord {
   const v = ctx.backend.find('updateOrCreateRSVP').variables as Record<string, unknown>;
-  return { ...(v as unknown as RsvpRecord), id };
+  return { ...(v as unknown as ReplyRecord), id };
 }
 
 const saved: Partial<StoreValues> = {

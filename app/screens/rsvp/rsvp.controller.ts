@@ -5,13 +5,7 @@ import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../..
 import { keepReply, keepVersions, representation, type ReplyRecord } from '../../core/answers/keep-answers';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
-import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from './rsvp-events';
-
-/** The reply as the backend keeps it. */
-export interface RsvpRecord extends EventFlags, EventReps {
-  id: string;
-  notcoming: boolean | null;
-}
+import { rsvpEvents, type RsvpEvent } from './rsvp-events';
 
 export type RsvpContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
 

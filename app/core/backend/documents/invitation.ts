@@ -1,8 +1,5 @@
-// The look-up of an invitation by its code, at sign-in.
+// The look-up of an invitation by its code, at sign-in (the start page's copy sends it too).
+import { SIGN_IN_QUERY } from '../../../../common/sign-in';
 import { doc, graphql } from './document';
 
-export const SIGN_IN = doc(
-  graphql(
-    'query Invitation($code:String!){ Invitation(code:$code){ id code firstName lastName type table{ id name } } }',
-  ),
-);
+export const SIGN_IN = doc(graphql(SIGN_IN_QUERY));
