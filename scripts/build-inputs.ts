@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Never read by either build. */
-const NOT_READ = ['server', 'e2e', 'bench', 'scripts', 'docs'];
+const NOT_READ = ['server', 'e2e', 'bench', 'scripts', 'docs', '.ci'];
 /** Made by tools, never a source (the same as .gitignore's, for a copy without git). */
 const MADE = ['node_modules', 'dist', 'data', 'test-results', 'playwright-report', '.tmp', '.git'];
 

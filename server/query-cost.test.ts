@@ -107,6 +107,29 @@ describe('the cost of a query', () => {
   });
 });
 
+describe('the cost one address may ask for per second', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ data: manyBuses });
+  });
+  afterAll(() => t.stop());
+
+  it('refuses costly queries beyond it, and still signs a guest of the same address in', async () => {
+    // 820 records each: accepted one by one, but 12 at once ask for about 10,000.
+    const costly = aliases(1, 'allGroupTransportations { buses { groupTransportation { place } } }');
+    const [signIn, ...answers] = await Promise.all([
+      gql<{ Invitation: { code: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }),
+      ...Array.from({ length: 12 }, () => gql(t.graphqlUrl, costly)),
+    ]);
+    const codes = answers.map((a) => (a.errors ? a.errors[0].extensions?.code : 'answered'));
+    // 5,000 records a second: six of them, unless the machine spreads them over more than a second.
+    expect(codes.filter((c) => c === 'answered').length).toBeGreaterThanOrEqual(6);
+    expect(codes.filter((c) => c === 'RATE_LIMITED').length).toBeGreaterThan(0);
+    expect(codes.every((c) => c === 'answered' || c === 'RATE_LIMITED')).toBe(true);
+    expect(signIn.data?.Invitation.code).toBe('ABC12345');
+  });
+});
+
 describe('the size of an answer', () => {
   let t: TestServer;
   beforeAll(async () => {

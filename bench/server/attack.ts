@@ -1,8 +1,8 @@
 // A guest's sign-in while one unauthenticated query is thrown at the server
 // from many connections, against the same sign-in without it, in one run.
-//   npm run bench:attack [-- --duration 10 --attackers 16 --buses 20]
+//   npm run bench:attack [-- --duration 10 --attackers 16 --departures 1 --buses 20]
 // The wedding: 300 invitations and one departure with 20 buses (the attack's
-// answer grows with the buses cubed). Prints sign-in p99 alone, beside the
+// answer grows with departures × buses). Prints sign-in p99 alone, beside the
 // attack, and beside as many connections of the app's own bus-list query.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,12 +23,17 @@ const ATTACKERS = arg('attackers', 16);
 const BUSES = arg('buses', 20);
 const GUESTS = 4;
 
-const ATTACK = `{ ${[0, 1, 2, 3, 4]
-  .map(
-    (i) =>
-      `a${i}: allGroupTransportations { buses { groupTransportation { buses { groupTransportation { buses { groupTransportation { id } } } } } } }`,
-  )
-  .join(' ')} }`;
+const DEPARTURES = arg('departures', 1);
+
+// The costliest query the server still accepts: as many aliases (at most 5) as fit in the cost
+// of 1000 records, of every departure's every bus with its departure again, every field.
+const BUS_FIELDS = 'id regNumber seatCapacity remainingSeats freeSeats';
+const PER_ALIAS = DEPARTURES * (1 + BUSES * 2);
+const ATTACK = `{ ${Array.from(
+  { length: Math.min(5, Math.floor(1000 / PER_ALIAS)) },
+  (_, i) =>
+    `a${i}: allGroupTransportations { id place departureTime buses { ${BUS_FIELDS} groupTransportation { id place departureTime currentPassengerNo } } }`,
+).join(' ')} }`;
 
 const request = (query: string, variables?: unknown): CannonRequest => ({
   method: 'POST',
@@ -45,13 +50,11 @@ const wedding: WeddingData = {
     lastName: String(i),
     table: `Table ${i % 30}`,
   })),
-  groupTransportations: [
-    {
-      place: 'City Hotel',
-      departureTime: 'Saturday 1:00 PM',
-      buses: Array.from({ length: BUSES }, (_, i) => ({ regNumber: `GR-${1000 + i}-27`, seatCapacity: 40 })),
-    },
-  ],
+  groupTransportations: Array.from({ length: DEPARTURES }, (_, d) => ({
+    place: `Hotel ${d}`,
+    departureTime: 'Saturday 1:00 PM',
+    buses: Array.from({ length: BUSES }, (_, i) => ({ regNumber: `GR-${d}-${1000 + i}`, seatCapacity: 40 })),
+  })),
 };
 
 async function signInP99(
@@ -87,16 +90,24 @@ try {
     requests: [request(doc.SIGN_IN, { code: codes[0] })],
   });
   const alone = await signInP99(server.url);
+  const verdict = (await (
+    await fetch(server.url + GRAPHQL_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: ATTACK }),
+    })
+  ).json()) as { errors?: { message: string }[] };
+  if (verdict.errors) throw new Error(`the attack's query is refused: ${verdict.errors[0].message}`);
   const attacked = await signInP99(server.url, request(ATTACK));
   const ordinary = await signInP99(server.url, request(doc.GROUPS));
 
   console.log(
-    `\nsign-in from ${GUESTS} connections, ${DURATION} s each; ${ATTACKERS} connections of load; ${BUSES} buses\n`,
+    `\nsign-in from ${GUESTS} connections, ${DURATION} s each; ${ATTACKERS} connections of load; ${DEPARTURES} departure(s) × ${BUSES} buses\n`,
   );
   console.log('beside                          sign-in p99 ms   sign-ins/s   load req/s');
   for (const [name, r] of [
     ['nothing', alone],
-    ['the attack (5 aliases, 3 cycles)', attacked],
+    ['the costliest accepted query', attacked],
     ["the app's bus list", ordinary],
   ] as const) {
     console.log(

@@ -5,7 +5,11 @@
 // app ever does is refused as well.
 import type {
   ASTVisitor,
+  DocumentNode,
   FieldNode,
+  FragmentDefinitionNode,
+  GraphQLSchema,
+  OperationDefinitionNode,
   GraphQLNamedType,
   SelectionSetNode,
   ValidationContext,
@@ -55,7 +59,7 @@ class CostWalker {
   private readonly fragments = new Map<string, number>();
 
   constructor(
-    private readonly context: ValidationContext,
+    private readonly context: Pick<ValidationContext, 'getSchema' | 'getFragment'>,
     private readonly realLength: RealLength,
   ) {}
 
@@ -140,4 +144,30 @@ export function queryCostRule(realLength: () => RealLength) {
       return false;
     },
   });
+}
+
+/** The cost of the operation that runs (by the same count as the rule), for the budgets. */
+export function operationCost(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  realLength: RealLength,
+): number {
+  const definitions = document.definitions;
+  const operations = definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
+  const op = operationName ? operations.find((o) => o.name?.value === operationName) : operations[0];
+  const root = op && schema.getRootType(op.operation);
+  if (!op || !root) return 0;
+  const fragments = new Map(
+    definitions
+      .filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
+      .map((f) => [f.name.value, f]),
+  );
+  const walker = new CostWalker(
+    { getSchema: () => schema, getFragment: (name) => fragments.get(name) },
+    realLength,
+  );
+  return walker.cost(op.selectionSet, root, { path: [root.name], returns: 0 });
 }

@@ -18,6 +18,7 @@ import { memo, type RequestContext, type WeddingContext } from './context';
 import { ErrorCode, Messages } from './errors';
 import type { LookupLimiter } from './rate-limit';
 import { writeBudget } from './write-budget';
+import { costBudget } from './cost-budget';
 import type { LimitStore } from '../limits/store';
 import type { Logger } from '../logging/logger';
 import { GRAPHQL_PATH } from '../../common/endpoints';
@@ -127,6 +128,7 @@ const changes = new WeakSet<object>();
 
 export function buildYoga(opts: YogaOptions) {
   const schema = createSchema<WeddingContext>({ typeDefs, resolvers });
+  const lengths = new ListLengths(opts.db);
   return createYoga<RequestContext>({
     schema,
     graphqlEndpoint: GRAPHQL_PATH,
@@ -186,13 +188,14 @@ export function buildYoga(opts: YogaOptions) {
         maxDirectives: { n: DOCUMENT_LIMITS.maxDirectives },
         blockFieldSuggestion: { enabled: !opts.development },
       }),
-      costOfLists(new ListLengths(opts.db)),
+      costOfLists(lengths),
       capAnswerSize(),
       pauseRefusals(),
       ...(opts.development ? [] : [noIntrospection()]),
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
       writeBudget(opts.writesPerMinute, opts.limitStore),
+      costBudget(opts.limitStore, lengths),
       ...(opts.onChange ? [afterChanges(opts.onChange)] : []),
     ],
   });

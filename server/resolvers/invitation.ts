@@ -147,7 +147,7 @@ async function chosenBus(
 ): Promise<InvitationModel> {
   const bus = await findBus(trx, busId);
   if (!bus) throw badInput(Messages.busUnknown);
-  await chooseBus(trx, row, bus.id);
+  if (!(await chooseBus(trx, row, bus.id))) throw badInput(Messages.busUnknown);
   remember(ctx, `bus:${bus.id}`, bus);
   const rides = row.bus_id === bus.id;
   return toInvitation({ ...row, bus_id: bus.id, passenger_no: rides ? row.passenger_no : null });

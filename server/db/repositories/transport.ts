@@ -63,11 +63,18 @@ export type HeldSeat = Pick<
 /**
  * Ties the chosen bus to the locked invitation: a seat then asked for without naming a bus is
  * taken on it. Nobody moves: a seat held elsewhere stays held (on the organisers' manifest too)
- * until a seat on the chosen bus is given.
+ * until a seat on the chosen bus is given. Answers false when the bus is gone.
  */
-export async function chooseBus(trx: Transaction<Tables>, held: HeldSeat, busId: string): Promise<void> {
-  if (held.chosen_bus_id === busId) return;
-  await trx.updateTable('invitations').set({ chosen_bus_id: busId }).where('id', '=', held.id).execute();
+export async function chooseBus(trx: Transaction<Tables>, held: HeldSeat, busId: string): Promise<boolean> {
+  if (held.chosen_bus_id === busId) return true;
+  try {
+    await trx.updateTable('invitations').set({ chosen_bus_id: busId }).where('id', '=', held.id).execute();
+    return true;
+  } catch (e) {
+    // An import dropped the bus while the choice waited for it: the bus is gone.
+    if (isForeignKeyViolation(e)) return false;
+    throw e;
+  }
 }
 
 /** The counts a bus of `capacity` seats has when `held` are taken. */
@@ -224,6 +231,11 @@ export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promis
   await trx.updateTable('invitations').set(left).where('id', '=', held.id).execute();
   if (bus) await recountSeats(trx, bus);
   return left;
+}
+
+function isForeignKeyViolation(e: unknown): boolean {
+  const err = e as { code?: string } | null;
+  return err?.code === '23503' || err?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 export function isUniqueViolation(e: unknown): boolean {

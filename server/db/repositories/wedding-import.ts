@@ -3,7 +3,7 @@
 // so a re-import never touches what guests have answered. Everything but the
 // guest list happens in one transaction, and only that step can refuse the file,
 // so a refused file changes nothing; the guest list follows in short steps.
-import type { Kysely, Transaction } from 'kysely';
+import { SqliteAdapter, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { newId } from '../ids';
 import type { DishKind, Tables } from '../tables';
 import { lockSeeding } from './seed-lock';
@@ -385,6 +385,22 @@ async function importTransport(
   // guest rides is never dropped, and a guest who waited for a dropped bus finds it gone.
   const busIds = (await trx.selectFrom('buses').select('id').execute()).map((r) => r.id);
   const haveBuses = new Map([...(await lockBuses(trx, busIds)).values()].map((r) => [r.reg_number, r]));
+  const listedBuses = new Set(groups.flatMap((g) => g.buses.map((b) => b.regNumber)));
+  const unlisted = [...haveBuses.values()].filter((b) => !listedBuses.has(b.reg_number));
+  // Those to drop are held against new choices as well (a choice refers to its bus).
+  if (onPostgres(trx) && unlisted.length > 0) {
+    await trx
+      .selectFrom('buses')
+      .select('id')
+      .where(
+        'id',
+        'in',
+        unlisted.map((b) => b.id),
+      )
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
 
   for (const [gi, g] of groups.entries()) {
     let groupId: string;
@@ -453,16 +469,14 @@ async function importTransport(
     }
   }
 
-  const listedBuses = new Set(groups.flatMap((g) => g.buses.map((b) => b.regNumber)));
-  for (const old of haveBuses.values()) {
-    if (listedBuses.has(old.reg_number)) continue;
-    const rider = await trx
-      .selectFrom('invitations')
-      .select('id')
-      .where('bus_id', '=', old.id)
-      .executeTakeFirst();
-    if (rider) {
+  for (const old of unlisted) {
+    const riders = await guestsOfBus(trx, old.id);
+    if (riders === 'ride') {
       report.notes.push(`bus ${old.reg_number} is not in the file but guests ride it, so it was kept.`);
+    } else if (riders === 'busy') {
+      report.notes.push(
+        `bus ${old.reg_number} is not in the file but a guest is taking a seat on it, so it was kept.`,
+      );
     } else {
       await trx.deleteFrom('buses').where('id', '=', old.id).execute();
       tb.removed++;
@@ -481,6 +495,26 @@ async function importTransport(
       tg.removed++;
     }
   }
+}
+
+function onPostgres(db: Kysely<Tables>): boolean {
+  return !(db.getExecutor().adapter instanceof SqliteAdapter);
+}
+
+/**
+ * Whether guests ride the locked bus, or one of the guests who chose it is in the middle of a
+ * step of their own ('busy'); otherwise their choices are locked, and dropping the bus clears
+ * them. A guest's step locks the invitation before the bus, so the import, which holds the bus,
+ * never waits for an invitation: one held elsewhere keeps the bus this time.
+ */
+async function guestsOfBus(trx: Transaction<Tables>, busId: string): Promise<'ride' | 'busy' | 'none'> {
+  const refers = (q: SelectQueryBuilder<Tables, 'invitations', object>) =>
+    q.where((eb) => eb.or([eb('bus_id', '=', busId), eb('chosen_bus_id', '=', busId)]));
+  const all = await refers(trx.selectFrom('invitations')).select(['id', 'bus_id']).execute();
+  if (all.some((r) => r.bus_id === busId)) return 'ride';
+  if (all.length === 0 || !onPostgres(trx)) return 'none';
+  const locked = await refers(trx.selectFrom('invitations')).select('id').forUpdate().skipLocked().execute();
+  return locked.length < all.length ? 'busy' : 'none';
 }
 
 export function formatImportReport(report: ImportReport): string {
