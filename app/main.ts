@@ -17,7 +17,12 @@ import { createIonicFeedback, loadOverlays } from './core/feedback/ionic-feedbac
 import { appStylesReady, createFirstFrame } from './core/first-frame';
 import { whenIdle } from './core/idle';
 import { createIonNavigation, floors } from './core/navigation/ion-navigation';
-import { createNewVersion, SCREEN_UNAVAILABLE, serverAnswers } from './core/navigation/new-version';
+import {
+  createNewVersion,
+  NEW_VERSION_READY,
+  SCREEN_UNAVAILABLE,
+  serverAnswers,
+} from './core/navigation/new-version';
 import { showBusyBar } from './core/ui/busy-bar';
 import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
@@ -46,6 +51,16 @@ const feedback = createIonicFeedback();
 const overlays = loadOverlays();
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
 const firstFrame = createFirstFrame(document, feedback, overlays);
+
+/**
+ * Reloads from a dialog's button. The dialog's history entry goes as it closes, and that move
+ * would cancel a reload made before it: the reload waits for it (or a second at most).
+ */
+function reloadOnceClosed() {
+  const reload = () => window.location.reload();
+  window.addEventListener('popstate', reload, { once: true });
+  setTimeout(reload, 1000);
+}
 const newVersion = createNewVersion({
   storage: storage(() => window.sessionStorage),
   reachable: () => serverAnswers(new URL('./', window.location.href).href),
@@ -53,7 +68,17 @@ const newVersion = createNewVersion({
 const store = markingSignIn(createIndexedDbStore(), marks);
 // The backend client exists before any screen does.
 const services: Services = {
-  backend: createApolloBackend(wedding.backendHost, feedback),
+  backend: createApolloBackend(wedding.backendHost, feedback, {
+    clientMissing: async () => {
+      if (!(await newVersion.replaced())) return false;
+      feedback.alert({
+        title: 'New Version',
+        message: NEW_VERSION_READY,
+        buttons: [{ text: 'Reload', handler: reloadOnceClosed }],
+      });
+      return true;
+    },
+  }),
   feedback,
   store,
   nav: createIonNavigation(

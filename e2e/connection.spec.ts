@@ -86,6 +86,26 @@ test.describe('after a new version is deployed under an open page', () => {
     await expect(title(app)).toHaveText('Main Menu');
   });
 
+  test("the backend client's code gone: Sign In says a new version is ready, and a tap reloads", async ({
+    page,
+    server,
+  }) => {
+    let gone = true;
+    page.once('domcontentloaded', () => page.once('domcontentloaded', () => void (gone = false)));
+    await page.route('**/assets/apollo-client-*.js', (route) =>
+      gone ? route.fulfill({ status: 404, body: 'Not Found' }) : route.fallback(),
+    );
+    await page.goto(server.url);
+    await tapSignIn(page, 'ABC12345');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('A new version of the app is ready.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => gone).toBe(false);
+    await signIn(page, 'ABC12345');
+  });
+
   test('a reload that does not bring the code back is made only once', async ({ app }) => {
     await signIn(app, 'ABC12345');
     await removeScreenCode(app, { untilReload: false });

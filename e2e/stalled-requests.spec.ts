@@ -13,7 +13,7 @@ async function stallSaves(page: Page) {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/simple/v1/zaruvodedizod', async (route) => {
-    if (route.request().postData()?.includes('daysOfStay')) await released;
+    if (route.request().postData()?.includes('updateInvitation')) await released;
     // The page may have given the request up meanwhile.
     await route.fallback().catch(() => undefined);
   });
@@ -24,7 +24,12 @@ async function openAccommodation(page: Page) {
   await signIn(page, 'ABC12345');
   await topPage(page).getByRole('button', { name: 'Accommodation', exact: true }).click();
   await expect(title(page)).toHaveText('Accommodation');
+  // The screen's own read of the saved stay is in first.
+  await expect(waiting(page)).toHaveCount(0);
 }
+
+/** "Please wait..." as shown; one taken down may stay in the page a moment, hidden. */
+const waiting = (page: Page) => page.locator('ion-loading').filter({ visible: true });
 
 const save = (page: Page) => topPage(page).getByRole('button', { name: 'Save', exact: true }).click();
 
@@ -38,10 +43,10 @@ test.describe('a save whose answer never comes', () => {
     await openAccommodation(page);
     const release = await stallSaves(page);
     await save(page);
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(waiting(page)).toHaveCount(1);
     await page.clock.fastForward('00:21');
     await expect(page.locator('ion-toast')).toContainText(CONNECTION_PROBLEM);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(waiting(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('Accommodation');
 
     release();
@@ -53,9 +58,9 @@ test.describe('a save whose answer never comes', () => {
     await openAccommodation(app);
     const release = await stallSaves(app);
     await save(app);
-    await expect(app.locator('ion-loading')).toBeVisible();
+    await expect(waiting(app)).toHaveCount(1);
     await app.goBack();
-    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(waiting(app)).toHaveCount(0);
     await expect(title(app)).toHaveText('Accommodation');
 
     release();

@@ -54,8 +54,8 @@ export function gzipBytes(dir: string, paths: readonly string[]): number {
 
 /**
  * The floor: the built start page's own sign-in screen (the same pictures, field and button, its
- * styles inside) as a plain page with no script at all, its button a form's. Served like a
- * build, beside the build's pictures.
+ * styles inside) as a plain page with no script at all. Served like a build, beside the
+ * build's pictures.
  */
 export async function buildFloor(dir: string): Promise<{ dir: string; remove(): void }> {
   const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -67,10 +67,7 @@ export async function buildFloor(dir: string): Promise<{ dir: string; remove(): 
     .replace(/<script[\s\S]*?<\/script>|<link rel="(?:stylesheet|modulepreload|manifest)"[^>]*>/g, '');
   const floor = mkdtempSync(path.join(tmpdir(), 'wedding-bench-floor-'));
   cpSync(path.join(dir, 'assets'), path.join(floor, 'assets'), { recursive: true });
-  writeFileSync(
-    path.join(floor, 'index.html'),
-    `${head}<body><form action="./" method="get">${frame}</form></body></html>`,
-  );
+  writeFileSync(path.join(floor, 'index.html'), `${head}<body>${frame}</body></html>`);
   await precompressFile(path.join(floor, 'index.html'));
   return { dir: floor, remove: () => rmSync(floor, { recursive: true, force: true }) };
 }

@@ -9,6 +9,11 @@ export interface GatewaySettings {
   fetch?: typeof globalThis.fetch;
   /** How long a request may go unanswered; tests shorten it. */
   deadlineMs?: number;
+  /**
+   * Asked when the client's own code could not be fetched: true when the guest has been told
+   * why (a new version of the app has replaced it), so that the connection is not blamed.
+   */
+  clientMissing?: () => Promise<boolean>;
 }
 
 /**
@@ -19,7 +24,7 @@ export interface GatewaySettings {
 export function createApolloBackend(
   host: string,
   feedback: Feedback,
-  { fetch, deadlineMs = REQUEST_DEADLINE_MS }: GatewaySettings = {},
+  { fetch, deadlineMs = REQUEST_DEADLINE_MS, clientMissing = async () => false }: GatewaySettings = {},
 ): Backend {
   let loaded: Promise<ApolloGateway> | undefined;
   const load = () =>
@@ -52,7 +57,9 @@ export function createApolloBackend(
       },
       (error: unknown) => {
         console.error('Request failed', error);
-        life.failed(CONNECTION_PROBLEM);
+        void clientMissing()
+          .catch(() => false)
+          .then((told) => life.failed(told ? undefined : CONNECTION_PROBLEM));
       },
     );
     // A watch stopped before its first result takes its indicator down too.

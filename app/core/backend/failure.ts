@@ -55,8 +55,11 @@ export function requestLife(
       return over;
     },
     done,
-    /** `code`: the refusal's code, when the server refused with one meant for guests. */
-    failed: (message: string, code?: ErrorCode) => end(message, code),
+    /**
+     * Without a message where the guest has been told otherwise already; `code`: the refusal's
+     * code, when the server refused with one meant for guests.
+     */
+    failed: (message?: string, code?: ErrorCode) => end(message, code),
   };
 }
 export type RequestLife = ReturnType<typeof requestLife>;

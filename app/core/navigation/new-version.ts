@@ -13,6 +13,9 @@ interface Mark {
 /** Said when a reload for a new version did not help: the network is not at fault. */
 export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please close the app and open it again.';
 
+/** Said, with a button that reloads, when code the app needs that is no screen's is gone. */
+export const NEW_VERSION_READY = 'A new version of the app is ready.';
+
 /** What the app does about a screen whose code could not be fetched. */
 export type Unavailable = 'reload' | 'offline' | 'broken';
 
@@ -55,6 +58,12 @@ export function createNewVersion({ storage, reachable }: NewVersionSettings) {
       if (read()) return 'broken';
       return write({ selector, params, reopened: false }) ? 'reload' : 'broken';
     },
+    /**
+     * Whether code that is no screen's (the backend client) is missing because a new version
+     * replaced it: the server answers. The guest is asked to reload rather than reloaded, so
+     * nothing typed into a form is lost.
+     */
+    replaced: () => reachable().catch(() => false),
     /** At start-up: the screen the reload was made for, once. */
     takeReopen(): { selector: Selector; params: NavParamValues } | undefined {
       const mark = read();
