@@ -8,6 +8,7 @@ import * as guestList from './migrations/2026-12-25-guest-list';
 import * as sharedLimits from './migrations/2026-12-25-shared-limits';
 import * as checkInPeople from './migrations/2026-12-25-check-in-people';
 import * as tiedBus from './migrations/2026-12-25-tied-bus';
+import * as tiedBusWithoutKey from './migrations/2026-12-25-tied-bus-without-key';
 import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organisers';
 import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-shared-limits': sharedLimits,
   '2026-12-25-check-in-people': checkInPeople,
   '2026-12-25-tied-bus': tiedBus,
+  '2026-12-25-tied-bus-without-key': tiedBusWithoutKey,
   '2026-12-25-whole-party-dishes': wholePartyDishes,
   '2026-12-25-written-by-organisers': writtenByOrganisers,
   '2026-12-25-organiser-roles': organiserRoles,
