@@ -15,15 +15,19 @@ import type { RunningServer } from './server-process';
 const root = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
-export function organiserCommand(server: RunningServer, ...args: string[]): string {
-  const r = spawnSync(tsx, ['server/cli/main.ts', 'organiser', ...args], {
+/** Runs the command line on the server's database, as the couple runs it. */
+export function weddingCommand(server: RunningServer, ...args: string[]): string {
+  const r = spawnSync(tsx, ['server/cli/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, DATABASE_URL: server.databaseUrl, PUBLIC_URL: server.url },
     encoding: 'utf8',
   });
-  if (r.status !== 0) throw new Error(`organiser ${args.join(' ')}: ${r.stderr}`);
+  if (r.status !== 0) throw new Error(`${args.join(' ')}: ${r.stderr}`);
   return r.stdout;
 }
+
+export const organiserCommand = (server: RunningServer, ...args: string[]) =>
+  weddingCommand(server, 'organiser', ...args);
 
 /** Adds an organiser and answers their sign-in link. */
 export function addOrganiser(server: RunningServer, name: string): string {

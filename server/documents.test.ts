@@ -13,8 +13,8 @@ const all = Object.entries(documents).flatMap(([name, value]) =>
 );
 
 describe('the app’s documents', () => {
-  it('are the twenty operations', () => {
-    expect(all).toHaveLength(20);
+  it('are the twenty-one operations', () => {
+    expect(all).toHaveLength(21);
   });
 
   it.each(all)('%s is one operation the schema accepts', (_name, text) => {

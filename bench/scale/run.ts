@@ -138,16 +138,19 @@ async function round(processes: number): Promise<{ signIn: Figures; save: Figure
   try {
     const codes = wedding.invitations!.map((i) => i.code);
     const signIns = codes.map((code) => JSON.stringify({ query: doc.SIGN_IN, variables: { code } }));
-    const guestIds = await Promise.all(
-      signIns.map(async (body) => {
+    // In batches: the proxy lets one address hold at most 256 connections.
+    const guestIds: string[] = [];
+    for (let i = 0; i < signIns.length; i += 50) {
+      const batch = signIns.slice(i, i + 50).map(async (body) => {
         const r = await fetch(service.url + GRAPHQL_PATH, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,
         });
         return ((await r.json()) as { data: { Invitation: { id: string } } }).data.Invitation.id;
-      }),
-    );
+      });
+      guestIds.push(...(await Promise.all(batch)));
+    }
     const saves = guestIds.flatMap((guestId) =>
       ['Friday', 'Saturday'].map((daysOfStay) =>
         JSON.stringify({ query: doc.SAVE_STAY, variables: { guestId, daysOfStay } }),

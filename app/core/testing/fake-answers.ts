@@ -24,6 +24,8 @@ export function serverAnswers(over: Partial<Answers> = {}): Answers {
       stay: 'stay-1',
       transport: 'ride-1',
     },
+    dietary: null,
+    party: [],
     ...over,
   };
 }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { readAnswers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
+import { createParty } from './party.controller';
 
-export type DietaryContext = Pick<ScreenContext, 'nav' | 'store' | 'backend'>;
+export type DietaryContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
 /** The banquet choices: the phone's copy at once, then the server's when online; and the way to change them. */
-export function createDietary({ nav, store, backend }: DietaryContext) {
+export function createDietary({ nav, store, backend, feedback }: DietaryContext) {
   const state = reactive({
     starter: undefined as string | undefined,
     mainMeal: undefined as string | undefined,
@@ -17,6 +18,8 @@ export function createDietary({ nav, store, backend }: DietaryContext) {
     },
     goToStarter: () => nav.push('starter'),
     goToMainDish: () => nav.push('maindish'),
+    /** Everyone else at the banquet, once the server has answered; none for a party of one. */
+    party: createParty({ backend, feedback }),
   });
 
   // Each read fills its own card, in whichever order they complete.
@@ -26,6 +29,7 @@ export function createDietary({ nav, store, backend }: DietaryContext) {
     if (!answers) return;
     state.starter = answers.starter?.name;
     state.mainMeal = answers.food ?? undefined;
+    state.party.show(answers);
   });
   return state;
 }

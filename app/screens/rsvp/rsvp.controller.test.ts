@@ -428,6 +428,33 @@ describe('the reply on the server', () => {
   });
 });
 
+describe('a party', () => {
+  it.each([
+    [
+      'a named partner',
+      [{ id: 'm1', kind: 'partner', name: 'Kwame Owusu' }],
+      'Kwame Owusu',
+      'Partner (Kwame Owusu)',
+    ],
+    ['an unnamed plus one', [{ id: 'm1', kind: 'partner', name: null }], undefined, 'Partner'],
+    ['a child only', [{ id: 'm2', kind: 'child', name: 'Esi' }], undefined, 'Partner'],
+  ])('with %s names the partner at each event', async (_case, members, name, label) => {
+    const party = members.map((m) => ({ ...m, starter: null, food: null, dietary: null }));
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, (backend) =>
+      answerReadBack(backend, { party }),
+    );
+    expect(rsvp.partnerName).toBe(name);
+    rsvp.wedding = true;
+    rsvp.onWeddingChange();
+    expect(ctx.feedback.alerts[0].radios?.map((r) => [r.label, r.value])).toEqual([
+      ['Alone', 'Alone'],
+      [label, 'Partner'],
+    ]);
+    ctx.feedback.pressAlert('OK', 'Partner');
+    expect(rsvp.weddingRep).toBe('Partner');
+  });
+});
+
 describe('while the server is asked', () => {
   it('an event the guest switches on meanwhile is no unsaved reply to remind of', async () => {
     const ctx = createTestContext({ guestId: 'inv-1' });

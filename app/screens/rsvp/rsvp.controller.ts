@@ -29,6 +29,8 @@ export function createRsvp(ctx: RsvpContext) {
     lunchRep: 'None' as Representation,
     rsvpId: undefined as string | undefined,
     guestId: undefined as string | undefined,
+    /** The partner the guest list names, once the server has answered; none for a party of one. */
+    partnerName: undefined as string | undefined,
 
     saveRSVP,
     onPreWeddingChange: () => onEventChange(rsvpEvents[0]),
@@ -47,7 +49,7 @@ export function createRsvp(ctx: RsvpContext) {
       inputName: 'reps',
       radios: [
         { label: 'Alone', value: 'Alone', checked: true },
-        { label: 'Partner', value: 'Partner' },
+        { label: state.partnerName ? `Partner (${state.partnerName})` : 'Partner', value: 'Partner' },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -152,6 +154,7 @@ export function createRsvp(ctx: RsvpContext) {
   void lastReadVersion(store, 'reply').then((v) => (version = v));
   // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
   readAnswers(ctx, (answers) => {
+    state.partnerName = answers?.party.find((m) => m.kind === 'partner')?.name ?? undefined;
     if (answers) showServerReply(answers);
     forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
   });

@@ -7,6 +7,7 @@ export * from './rsvp';
 export * from './schedules';
 export * from './starters';
 export * from './main-dishes';
+export * from './party';
 export * from './stay';
 export * from './hotels';
 export * from './transport';

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { ResultOf } from '../../core/backend/documents';
+import { NON_VEGES, VEGES } from '../../core/backend/documents/main-dishes';
+import { SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
+import { STARTERS } from '../../core/backend/documents/starters';
+import type { ScreenContext } from '../../core/services';
+import { toDishes, type Dish } from './dishes';
+
+/** The invitation's people and choices, as the read-back of the answers and a save both give them. */
+export type PartyAnswer = NonNullable<ResultOf<typeof SAVE_PARTY_MEMBER>['updatePartyMember']>;
+
+/** One person at the banquet with their choices as the form holds them; the guest has no memberId. */
+export interface PartyPerson {
+  memberId?: string;
+  label: string;
+  /** Starter and main dish are chosen here for the others; the guest chooses theirs on their own screens. */
+  choosesDishes: boolean;
+  starterId?: string;
+  food?: string;
+  dietary: string;
+}
+
+export type PartyContext = Pick<ScreenContext, 'backend' | 'feedback'>;
+
+function peopleOf(answer: PartyAnswer): PartyPerson[] {
+  if (answer.party.length === 0) return [];
+  let children = 0;
+  const others = answer.party.map((m): PartyPerson => {
+    if (m.kind === 'child') children++;
+    const unnamed = m.kind === 'partner' ? 'Your plus one' : `Your child ${children}`;
+    return {
+      memberId: m.id,
+      label: m.name ?? unnamed,
+      choosesDishes: true,
+      starterId: m.starter?.id,
+      food: m.food ?? undefined,
+      dietary: m.dietary ?? '',
+    };
+  });
+  return [{ label: 'You', choosesDishes: false, dietary: answer.dietary ?? '' }, ...others];
+}
+
+/**
+ * The guest's party at the banquet: for each other person a starter, a main dish and their
+ * dietary needs, and the guest's own needs. A party of one has no one here and asks for nothing.
+ */
+export function createParty({ backend, feedback }: PartyContext) {
+  let invitationId: string | undefined;
+  let dishesAsked = false;
+
+  function listDishes() {
+    dishesAsked = true;
+    backend.query(STARTERS, undefined, (data) => {
+      if (data?.allStarters) state.starters = toDishes(data.allStarters);
+    });
+    // Both kinds of main dish in one list, the vegetarian ones first, whichever list comes first.
+    let veges: Dish[] = [];
+    let nonVeges: Dish[] = [];
+    const show = () => (state.mainDishes = [...veges, ...nonVeges]);
+    backend.query(VEGES, undefined, (data) => {
+      if (data?.allVeges) veges = toDishes(data.allVeges);
+      show();
+    });
+    backend.query(NON_VEGES, undefined, (data) => {
+      if (data?.allNonVeges) nonVeges = toDishes(data.allNonVeges);
+      show();
+    });
+  }
+
+  /** Shows the saved person as the server keeps them; the other cards keep what is typed in them. */
+  function keepSaved(answer: PartyAnswer, memberId: string | undefined) {
+    const saved = peopleOf(answer).find((p) => p.memberId === memberId);
+    const at = state.people.findIndex((p) => p.memberId === memberId);
+    if (saved && at >= 0) state.people[at] = saved;
+    else state.show(answer);
+  }
+
+  const state = reactive({
+    people: [] as PartyPerson[],
+    starters: [] as Dish[],
+    mainDishes: [] as Dish[],
+
+    /** Shows the party as the server holds it. */
+    show(answer: PartyAnswer) {
+      invitationId = answer.id;
+      state.people = peopleOf(answer);
+      if (state.people.length > 0 && !dishesAsked) listDishes();
+    },
+
+    save(person: PartyPerson) {
+      if (!invitationId) return;
+      // The guest's own dishes are left out, so saving their needs keeps the dishes they chose.
+      const dishes = person.choosesDishes
+        ? { starterId: person.starterId ?? null, food: person.food ?? null }
+        : {};
+      backend.mutate(
+        SAVE_PARTY_MEMBER,
+        { invitationId, memberId: person.memberId, ...dishes, dietary: person.dietary.trim() || null },
+        (data) => {
+          const answer = data?.updatePartyMember;
+          if (!answer) {
+            feedback.toast('Saving failed. Please try again.');
+            return;
+          }
+          keepSaved(answer, person.memberId);
+          feedback.toast(`Saved for ${person.label}`);
+        },
+        { loading: true },
+      );
+    },
+  });
+
+  return state;
+}
