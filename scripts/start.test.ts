@@ -3,14 +3,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer, type ServerProcess } from './server-process.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** `npm start` as its own process, on a free port, building into and serving from `dir`. */
-function npmStart(): Promise<ServerProcess> {
+function npmStart(timeoutMs = 60_000): Promise<ServerProcess> {
   return spawnServer({
     script: 'scripts/start.ts',
     env: {
@@ -20,7 +20,7 @@ function npmStart(): Promise<ServerProcess> {
       CHROMIUM_PATH: '',
     },
     ready: /^Demo organisers' console: (\S+)$/m,
-    timeoutMs: 180_000,
+    timeoutMs,
   });
 }
 
@@ -64,49 +64,47 @@ function serverOf(start: ServerProcess): { pid: number; url: string } {
 }
 
 describe('npm start', () => {
-  it(
-    'builds without Chromium, serves the demo, and ends with its server, never leaving one behind',
-    { timeout: 300_000 },
-    async () => {
-      // The first start builds (without the first frame) and serves.
-      let start = await npmStart();
-      try {
-        expect(start.output()).toContain('The sign-in screen was not pre-rendered');
-        const { pid, url } = serverOf(start);
-        const page = await (await fetch(url)).text();
-        expect(page).toMatch(/<script type="module"[^>]* src="\.\/assets\/index-/);
-        expect(page).not.toContain('first-frame-template');
-        // Its server killed: npm start fails with the status of a SIGKILL, and nothing answers.
-        process.kill(pid, 'SIGKILL');
-        expect(await start.exited).toEqual({ code: 128 + 9, signal: null });
-        expect(await answers(url)).toBe(false);
-      } finally {
-        await start.stop();
-      }
+  // The first start builds both apps, which takes minutes beside the whole suite on a busy machine.
+  let first: ServerProcess;
+  beforeAll(async () => {
+    first = await npmStart(540_000);
+  }, 600_000);
+  afterAll(() => first?.stop());
 
-      // SIGTERM (a service manager's stop): the server closes, and npm start ends with its 0.
-      start = await npmStart();
-      try {
-        expect(start.output()).not.toContain('Building the app');
-        const { pid, url } = serverOf(start);
-        start.child.kill('SIGTERM');
-        expect(await start.exited).toEqual({ code: 0, signal: null });
-        expect(alive(pid)).toBe(false);
-        expect(await answers(url)).toBe(false);
-      } finally {
-        await start.stop();
-      }
+  it('builds without Chromium and serves the demo; its server killed, it fails and nothing answers', async () => {
+    expect(first.output()).toContain('The sign-in screen was not pre-rendered');
+    const { pid, url } = serverOf(first);
+    const page = await (await fetch(url)).text();
+    expect(page).toMatch(/<script type="module"[^>]* src="\.\/assets\/index-/);
+    expect(page).not.toContain('first-frame-template');
+    process.kill(pid, 'SIGKILL');
+    expect(await first.exited).toEqual({ code: 128 + 9, signal: null });
+    expect(await answers(url)).toBe(false);
+  });
 
-      // npm start itself killed: its server notices and ends too.
-      start = await npmStart();
-      try {
-        const { pid, url } = serverOf(start);
-        start.child.kill('SIGKILL');
-        await expect.poll(() => alive(pid), { timeout: 15_000 }).toBe(false);
-        expect(await answers(url)).toBe(false);
-      } finally {
-        await start.stop();
-      }
-    },
-  );
+  it('on SIGTERM closes its server and ends with its 0, without building again', async () => {
+    const start = await npmStart();
+    try {
+      expect(start.output()).not.toContain('Building the app');
+      const { pid, url } = serverOf(start);
+      start.child.kill('SIGTERM');
+      expect(await start.exited).toEqual({ code: 0, signal: null });
+      expect(alive(pid)).toBe(false);
+      expect(await answers(url)).toBe(false);
+    } finally {
+      await start.stop();
+    }
+  });
+
+  it('killed itself, leaves no server behind: the server notices and ends', async () => {
+    const start = await npmStart();
+    try {
+      const { pid, url } = serverOf(start);
+      start.child.kill('SIGKILL');
+      await expect.poll(() => alive(pid), { timeout: 15_000 }).toBe(false);
+      expect(await answers(url)).toBe(false);
+    } finally {
+      await start.stop();
+    }
+  });
 });
