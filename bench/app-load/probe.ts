@@ -52,9 +52,12 @@ export async function watchUsable(page: Page, label: string): Promise<void> {
       const hitsItself = (el) => {
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) return false;
-        let hit = deepHit(r.x + r.width / 2, r.y + r.height / 2);
-        while (hit && hit !== el) hit = up(hit);
-        return hit === el;
+        const hit = deepHit(r.x + r.width / 2, r.y + r.height / 2);
+        // A shadow root answers with its host for a point on the host's own parts.
+        if (hit && hit === el.getRootNode().host) return true;
+        let n = hit;
+        while (n && n !== el) n = up(n);
+        return n === el;
       };
       const all = (root) =>
         [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
