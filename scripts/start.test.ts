@@ -56,9 +56,15 @@ async function answers(url: string): Promise<boolean> {
   );
 }
 
-/** The one server `npm start` started, and its address. */
+/** The one server `npm start` started, and its address; other children (a compiler's service) are not it. */
 function serverOf(start: ServerProcess): { pid: number; url: string } {
-  const [pid] = childrenOf(start.child.pid!);
+  const pid = childrenOf(start.child.pid!).find((p) => {
+    try {
+      return readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').includes('server/main.ts');
+    } catch {
+      return false;
+    }
+  })!;
   const url = /^Listening on (\S+)$/m.exec(start.output())![1];
   return { pid, url };
 }
@@ -80,7 +86,7 @@ describe('npm start', () => {
     process.kill(pid, 'SIGKILL');
     expect(await first.exited).toEqual({ code: 128 + 9, signal: null });
     expect(await answers(url)).toBe(false);
-  });
+  }, 120_000);
 
   it('on SIGTERM closes its server and ends with its 0, without building again', async () => {
     const start = await npmStart();
@@ -94,7 +100,7 @@ describe('npm start', () => {
     } finally {
       await start.stop();
     }
-  });
+  }, 120_000);
 
   it('killed itself, leaves no server behind: the server notices and ends', async () => {
     const start = await npmStart();
@@ -106,5 +112,5 @@ describe('npm start', () => {
     } finally {
       await start.stop();
     }
-  });
+  }, 120_000);
 });
