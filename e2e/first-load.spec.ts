@@ -126,11 +126,13 @@ test.describe('the first screen', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     const card = page.locator('#first-frame').locator('first-ion-card');
     const clip = (await card.boundingBox())!;
-    const before = await page.screenshot({ clip });
+    const before = await page.screenshot({ clip, animations: 'disabled' });
 
     release();
     await expect(page.locator('#first-frame')).toHaveCount(0);
-    expect(changedPixels(before, await page.screenshot({ clip }))).toBeLessThan(0.002);
+    expect(changedPixels(before, await page.screenshot({ clip, animations: 'disabled' }))).toBeLessThan(
+      0.002,
+    );
     await page.keyboard.type('2');
     await expect(field).toHaveValue('abc12345');
     await page.keyboard.press('Enter');
