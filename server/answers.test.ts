@@ -204,6 +204,12 @@ describe('a save over an answer changed elsewhere', () => {
       () => send(doc.SAVE_STAY, { guestId, daysOfStay: 'Saturday' }),
     ],
     [
+      "the guest's own dietary needs",
+      'dietary',
+      (version) => send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, dietary: 'No nuts', version }),
+      () => send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, dietary: 'Halal' }),
+    ],
+    [
       'a seat, over a car',
       'transport',
       async (version) => takeBus((await busIds()).bigBus, version),
@@ -257,7 +263,7 @@ describe('a save over an answer changed elsewhere', () => {
     },
   );
 
-  it.each(cases.slice(0, 4))(
+  it.each(cases.slice(0, 5))(
     '%s saved twice with one mark (a second tap) goes through both times',
     async (_name, kind, save) => {
       const seen = (await versions())[kind];
@@ -309,5 +315,62 @@ describe('a save over an answer changed elsewhere', () => {
     );
     expect(errorCode(r)).toBe(ErrorCode.BadUserInput);
     expect((await readBack())!.food).toBeNull();
+  });
+});
+
+describe("a save of a party member's choices", () => {
+  async function addMember(kind: 'partner' | 'child', position: number) {
+    const id = `${guestId.slice(0, 20)}-m${position}`;
+    await t.db
+      .insertInto('party_members')
+      .values({
+        id,
+        invitation_id: guestId,
+        position,
+        kind,
+        name: null,
+        starter_id: null,
+        food: null,
+        dietary: null,
+      })
+      .execute();
+    return id;
+  }
+  const member = async (id: string) => (await readBack())!.party.find((m) => m.id === id)!;
+  const saveMember = (memberId: string, food: string, version?: string) =>
+    send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, memberId, food, dietary: null, version });
+
+  it('over a choice changed elsewhere is refused with ANSWER_CHANGED and writes nothing; with the newer mark it goes through', async () => {
+    const partner = await addMember('partner', 1);
+    const child = await addMember('child', 2);
+    const seen = (await member(partner)).version;
+    const childMark = (await member(child)).version;
+    await saveMember(partner, 'Grilled tilapia');
+
+    const refused = await saveMember(partner, 'Vegetable curry', seen);
+    expect(errorCode(refused)).toBe(ErrorCode.AnswerChanged);
+    expect(await member(partner)).toMatchObject({ food: 'Grilled tilapia' });
+
+    const newer = (await member(partner)).version;
+    const saved = await saveMember(partner, 'Vegetable curry', newer);
+    expect(saved.errors).toBeUndefined();
+    const now = await member(partner);
+    expect(now.food).toBe('Vegetable curry');
+    expect(JSON.stringify(saved.data)).toContain(now.version);
+    // A second tap of Save goes through; another person's mark never moved.
+    expect((await saveMember(partner, 'Vegetable curry', newer)).errors).toBeUndefined();
+    expect((await member(child)).version).toBe(childMark);
+    expect((await saveMember(child, 'Grilled tilapia', childMark)).errors).toBeUndefined();
+  });
+
+  it('of two saves racing with the same mark, exactly one goes through; without a mark, a save overwrites', async () => {
+    const partner = await addMember('partner', 1);
+    const seen = (await member(partner)).version;
+    const answers = await Promise.all(
+      ['Vegetable curry', 'Grilled tilapia'].map((food) => saveMember(partner, food, seen)),
+    );
+    expect(answers.map(errorCode).sort()).toEqual([ErrorCode.AnswerChanged, undefined].sort());
+    expect((await saveMember(partner, 'Jollof with chicken')).errors).toBeUndefined();
+    expect((await member(partner)).food).toBe('Jollof with chicken');
   });
 });
