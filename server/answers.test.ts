@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../common/errors';
 import * as doc from '../app/core/backend/documents';
 import type { ResultOf } from '../app/core/backend/documents';
+import { exportRows } from './db/repositories/export';
 import { fixtureWedding } from './test/fixture';
+import { transport } from './wedding-data/export';
 import { gql, startTestServer, type GraphQLAnswer, type TestServer } from './test/harness';
 
 type Answers = NonNullable<ResultOf<typeof doc.ANSWERS>['invitationById']>;
@@ -12,6 +14,7 @@ type Versions = Answers['versions'];
 
 let t: TestServer;
 let guestId: string;
+let code: string;
 
 const send = (document: string, variables: Record<string, unknown>) => gql(t.graphqlUrl, document, variables);
 const errorCode = (r: GraphQLAnswer) => r.errors?.[0]?.extensions?.code;
@@ -63,7 +66,7 @@ afterAll(() => t.stop());
 // Each case works on a fresh invitation, so answers never leak from one to the next.
 let n = 0;
 beforeEach(async () => {
-  const code = `RB${String(++n).padStart(6, '0')}`;
+  code = `RB${String(++n).padStart(6, '0')}`;
   const table = await t.db.selectFrom('tables').select('id').executeTakeFirstOrThrow();
   guestId = `readback-${n}-0123456789ab`;
   await t.db
@@ -138,6 +141,29 @@ describe('reading the answers back', () => {
       bus: null,
       vehicle: { modelName: 'Rio', registrationNo: 'GT 77' },
     });
+  });
+
+  it('a guest who leaves the bus rides nothing: the car they had before the seat is not their ride again', async () => {
+    await send(doc.CREATE_VEHICLE, { invitationId: guestId, modelName: 'Rio', registrationNo: 'GT 77' });
+    const byCar = await versions();
+    await takeBus((await busIds()).bigBus);
+    const left = await send(
+      'mutation ($id:ID!){updateInvitation(id:$id,busId:null){id passengerNo transportType vehicle{id}}}',
+      { id: guestId },
+    );
+    expect(left.data).toMatchObject({
+      updateInvitation: { passengerNo: null, transportType: null, vehicle: null },
+    });
+    const now = await readBack();
+    expect(now).toMatchObject({ transportType: null, passengerNo: null, bus: null, vehicle: null });
+    // No ride is a change from the car: a phone that last read the car cannot overwrite it unseen.
+    expect(now!.versions.transport).not.toBe(byCar.transport);
+    // The organisers' lists agree (the parking gate no longer expects the car).
+    const listed = (await exportRows(t.db)).find((r) => r.code === code)!;
+    expect([transport(listed), listed.vehicle]).toEqual(['', null]);
+    // A car registered again is the ride.
+    await send(doc.CREATE_VEHICLE, { invitationId: guestId, modelName: 'Golf', registrationNo: 'GW 1' });
+    expect(await readBack()).toMatchObject({ transportType: 'own', vehicle: { registrationNo: 'GW 1' } });
   });
 
   it('shows what the organisers changed, and a non-vegetarian dish by its list', async () => {

@@ -101,7 +101,10 @@ export type Invitation = {
   /** group while the guest holds a bus seat, else own when a car is registered, else null. */
   transportType?: Maybe<Scalars['String']['output']>;
   type?: Maybe<Scalars['String']['output']>;
-  /** The car registered last, or null. */
+  /**
+   * The car registered last, or null; a car the guest left for a bus seat stays left when they
+   * then leave the bus.
+   */
   vehicle?: Maybe<Vehicle>;
   /** Marks of the answers as they stand now, for saves that must not overwrite a newer answer. */
   versions: AnswerVersions;
