@@ -51,6 +51,8 @@ export interface StoreValues {
   passengerNo: number;
   busPass: BusPass;
   answerVersions: AnswerVersions;
+  /** The partner the guest list names, for the RSVP form and pass offline. */
+  partnerName: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -80,4 +82,5 @@ export const guestDataKeys = [
   'passengerNo',
   'busPass',
   'answerVersions',
+  'partnerName',
 ] as const satisfies readonly StoreKey[];
