@@ -12,7 +12,7 @@ import {
   SIGNED_IN_MARK,
   type FirstFrameScreen,
 } from '../../common/first-frame.ts';
-import { STORE_DATABASE } from '../core/store/indexeddb-store.ts';
+import { STORE_DATABASE } from '../core/store/database.ts';
 import { APP_STYLES } from '../core/first-frame.ts';
 import { pruneRules } from './prune-css.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
@@ -295,7 +295,7 @@ export function prerenderFirstFrame(backend: string): Plugin {
         try {
           snapshots = await snapshotScreens(outDir, timeoutMs);
         } catch (error) {
-          this.warn(`The first screens were not pre-rendered: ${String(error)}`);
+          this.warn(`The sign-in screen was not pre-rendered, nor the menu: ${String(error)}`);
           return;
         }
         const copies = await Promise.all(

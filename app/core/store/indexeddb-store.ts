@@ -1,8 +1,6 @@
 import { clear, createStore, del, get, set } from 'idb-keyval';
+import { STORE_DATABASE } from './database';
 import { createOrderedStore, type LocalStore } from './local-store';
-
-/** Where the app keeps the guest's data: an IndexedDB database and its one object store. */
-export const STORE_DATABASE = { name: 'wedding-guest', store: 'keyval' } as const;
 
 /** The local store in the browser's IndexedDB; values keep their types (structured clone). */
 export function createIndexedDbStore(
