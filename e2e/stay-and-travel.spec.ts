@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { wedding } from '../wedding/settings';
-import { expect, graphql, signIn, test, topPage } from './fixtures';
+import { expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import type { RunningServer } from './server-process';
 import { weddingCommand } from './organiser';
 import { scanQr } from './qr';
@@ -49,22 +49,6 @@ async function dismissAlert(page: Page, text: string) {
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'Dismiss' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-/** A key of the phone's local store, read straight from IndexedDB. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('wedding-guest');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
-    key,
-  );
 }
 
 /** The pass shown when Transportation is opened again from the main menu. */

@@ -82,10 +82,12 @@ export async function createWeddingServer(
     onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
   });
   // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
-  // count there, so that the limits hold for the whole service.
+  // count there, so that the limits hold for the whole service, unless LIMIT_STORE keeps a
+  // PostgreSQL deployment of one process in its memory.
+  const kind = settings.limitStore ?? (database.engine === 'postgres' ? 'database' : 'memory');
   const store =
     options.limitStore ??
-    (database.engine === 'postgres' ? new DatabaseLimitStore(database.db) : new MemoryLimitStore());
+    (kind === 'database' ? new DatabaseLimitStore(database.db) : new MemoryLimitStore());
   const limiter = new LookupLimiter(store, 'codes', {
     ...DEFAULT_LOOKUP_LIMITS,
     globalFailures: settings.limits.signInCeiling,

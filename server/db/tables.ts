@@ -127,6 +127,8 @@ export interface VehicleRow {
   model_name: string;
   registration_no: string;
   created_at: string;
+  /** Set when the guest took a bus seat after this car and then left the bus: it is no longer their ride. */
+  given_up_at: string | null;
 }
 
 export interface OrganiserRow {

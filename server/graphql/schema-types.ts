@@ -26,6 +26,8 @@ export type Scalars = {
  */
 export type AnswerVersions = {
   __typename?: 'AnswerVersions';
+  /** The guest's own dietary needs. */
+  dietary: Scalars['String']['output'];
   /** The main dish (food). */
   mainDish: Scalars['String']['output'];
   reply: Scalars['String']['output'];
@@ -111,7 +113,10 @@ export type Invitation = {
   /** group while the guest holds a bus seat, else own when a car is registered, else null. */
   transportType?: Maybe<Scalars['String']['output']>;
   type?: Maybe<Scalars['String']['output']>;
-  /** The car registered last, or null. */
+  /**
+   * The car registered last, or null; a car the guest left for a bus seat stays left when they
+   * then leave the bus.
+   */
   vehicle?: Maybe<Vehicle>;
   /** Marks of the answers as they stand now, for saves that must not overwrite a newer answer. */
   versions: AnswerVersions;
@@ -150,6 +155,8 @@ export type Mutation = {
   /**
    * Changes the banquet choices of one person of the invitation's party (memberId), or of the guest
    * without one: only the arguments given; a null clears. Null for an unknown invitation or member.
+   * version: the member's mark (PartyMember.version) as last read; without a member, the mark
+   * (AnswerVersions) of the one answer of the guest's the call changes.
    */
   updatePartyMember?: Maybe<Invitation>;
 };
@@ -199,6 +206,7 @@ export type MutationUpdatePartyMemberArgs = {
   invitationId: Scalars['ID']['input'];
   memberId?: InputMaybe<Scalars['ID']['input']>;
   starterId?: InputMaybe<Scalars['ID']['input']>;
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type NonVege = {
@@ -235,6 +243,8 @@ export type PartyMember = {
   name?: Maybe<Scalars['String']['output']>;
   /** Their own starter; null while they share the guest's. */
   starter?: Maybe<Starter>;
+  /** The mark of this person's starter, main dish and dietary needs together, for updatePartyMember's version. */
+  version: Scalars['String']['output'];
 };
 
 export type Query = {
@@ -494,6 +504,7 @@ export type ResolversParentTypes = {
 };
 
 export type AnswerVersionsResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['AnswerVersions'] = ResolversParentTypes['AnswerVersions']> = {
+  dietary?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   mainDish?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   reply?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   starter?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
@@ -591,6 +602,7 @@ export type PartyMemberResolvers<ContextType = WeddingContext, ParentType extend
   kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type QueryResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {

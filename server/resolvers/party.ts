@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import { findDish } from '../db/repositories/catalogue';
 import { lockInvitation, updateInvitationChoices } from '../db/repositories/invitations';
 import {
+  findMember,
   inPartyOrder,
   partyMembers,
   updateMemberChoices,
@@ -10,9 +11,10 @@ import {
 } from '../db/repositories/party';
 import { seatsOfParty } from '../db/repositories/transport';
 import type { WeddingContext } from '../graphql/context';
-import type { Tables } from '../db/tables';
-import { checkId, checkText } from '../graphql/errors';
+import type { InvitationRow, Tables } from '../db/tables';
+import { badInput, checkId, checkText } from '../graphql/errors';
 import type { MutationUpdatePartyMemberArgs } from '../graphql/schema-types';
+import { answerMark, checkMark, memberMark, type AnswerKind } from './answer-versions';
 import { checkDishes } from './invitation';
 import { toInvitation, toNamed, toPartyMember, type InvitationModel, type PartyMemberModel } from './models';
 
@@ -29,6 +31,36 @@ async function checkedChoices(
     choices.dietary = needs || null;
   }
   return choices;
+}
+
+/** The guest's own answer the call changes, whose mark its version is (as `updateInvitation`'s). */
+function guestAnswer(args: MutationUpdatePartyMemberArgs): AnswerKind | undefined {
+  const kinds = (
+    [
+      ['starter', args.starterId],
+      ['mainDish', args.food],
+      ['dietary', args.dietary],
+    ] as const
+  ).flatMap(([kind, value]) => (value === undefined ? [] : [kind]));
+  if (kinds.length > 1) throw badInput('A version belongs to one answer: save one at a time.');
+  return kinds[0];
+}
+
+/** Refuses a save of the guest's own choices over an answer changed since it was read. */
+function checkGuestVersion(
+  version: string,
+  args: MutationUpdatePartyMemberArgs,
+  row: InvitationRow,
+  choices: PersonChoices,
+) {
+  const kind = guestAnswer(args);
+  if (!kind) return;
+  const answers = (r: InvitationRow) => ({
+    invitation: toInvitation(r),
+    reply: undefined,
+    vehicle: undefined,
+  });
+  checkMark(version, answerMark(kind, answers(row)), answerMark(kind, answers({ ...row, ...choices })));
 }
 
 /** The party as listed, read once per request. */
@@ -49,20 +81,33 @@ async function seatsOf(p: InvitationModel, ctx: WeddingContext) {
 
 export const partyResolvers = {
   Mutation: {
+    // Under the invitation's lock, so two saves with one version cannot both pass the check.
     async updatePartyMember(_: unknown, args: MutationUpdatePartyMemberArgs, ctx: WeddingContext) {
       const invitationId = checkId(args.invitationId, 'invitation');
       const memberId = args.memberId ? checkId(args.memberId, 'member') : undefined;
-      return ctx.db.transaction().execute(async (trx) => {
+      const version = args.version == null ? undefined : checkText(args.version, 'version');
+      const answer = await ctx.db.transaction().execute(async (trx) => {
         const row = await lockInvitation(trx, invitationId);
         if (!row) return null;
         const choices = await checkedChoices(trx, ctx, args);
         if (!memberId) {
+          if (version !== undefined) checkGuestVersion(version, args, row, choices);
           await updateInvitationChoices(trx, invitationId, choices);
           return toInvitation({ ...row, ...choices });
         }
-        if (!(await updateMemberChoices(trx, invitationId, memberId, choices))) return null;
+        const member = await findMember(trx, invitationId, memberId);
+        if (!member) return null;
+        checkMark(
+          version,
+          memberMark(toPartyMember(member)),
+          memberMark(toPartyMember({ ...member, ...choices })),
+        );
+        await updateMemberChoices(trx, memberId, choices);
         return toInvitation(row);
       });
+      // Committed: the consoles hear of it.
+      if (answer) ctx.changed();
+      return answer;
     },
   },
   Invitation: {
@@ -71,6 +116,7 @@ export const partyResolvers = {
     seats: (p: InvitationModel, _: unknown, ctx: WeddingContext) => seatsOf(p, ctx),
   },
   PartyMember: {
+    version: (p: PartyMemberModel) => memberMark(p),
     async starter(p: PartyMemberModel, _: unknown, ctx: WeddingContext) {
       if (!p.starterId) return null;
       const id = p.starterId;

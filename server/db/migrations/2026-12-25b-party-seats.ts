@@ -61,8 +61,13 @@ export async function down(db: Kysely<any>) {
 }
 
 /** The boardings table under a new name, one boarding per value of the `unique` columns. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-async function createBoardings(db: Kysely<any>, name: string, constraint: string, unique: string[]) {
+async function createBoardings(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+  db: Kysely<any>,
+  name: string,
+  constraint: string,
+  unique: ('bus_id' | 'invitation_id' | 'passenger_no')[],
+) {
   await db.schema
     .createTable(name)
     .addColumn('id', 'text', (c) => c.primaryKey())

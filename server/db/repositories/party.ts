@@ -32,22 +32,24 @@ export async function ridersOf(db: Kysely<Tables>, invitationId: string): Promis
 
 export type PersonChoices = Partial<Pick<PartyMemberRow, 'starter_id' | 'food' | 'dietary'>>;
 
-/** Answers false when the invitation names no such member. */
-export async function updateMemberChoices(
+export function findMember(
   db: Kysely<Tables>,
   invitationId: string,
   memberId: string,
-  choices: PersonChoices,
-): Promise<boolean> {
-  const found = await db
+): Promise<PartyMemberRow | undefined> {
+  return db
     .selectFrom('party_members')
-    .select('id')
+    .selectAll()
     .where('id', '=', memberId)
     .where('invitation_id', '=', invitationId)
     .executeTakeFirst();
-  if (!found) return false;
-  if (Object.keys(choices).length > 0) {
-    await db.updateTable('party_members').set(choices).where('id', '=', memberId).execute();
-  }
-  return true;
+}
+
+export async function updateMemberChoices(
+  db: Kysely<Tables>,
+  memberId: string,
+  choices: PersonChoices,
+): Promise<void> {
+  if (Object.keys(choices).length === 0) return;
+  await db.updateTable('party_members').set(choices).where('id', '=', memberId).execute();
 }

@@ -266,7 +266,19 @@ export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promis
   await trx.deleteFrom('bus_seats').where('invitation_id', '=', held.id).execute();
   await trx.updateTable('invitations').set(left).where('id', '=', held.id).execute();
   if (bus) await recountSeats(trx, bus);
+  // Every car registered frees the seat first, so the cars there are now are older than the seat:
+  // they stopped being the ride when it was taken, and leaving the bus does not bring them back.
+  if (held.passenger_no !== null) await giveUpCars(trx, held.id);
   return left;
+}
+
+async function giveUpCars(trx: Transaction<Tables>, invitationId: string): Promise<void> {
+  await trx
+    .updateTable('vehicles')
+    .set({ given_up_at: now() })
+    .where('invitation_id', '=', invitationId)
+    .where('given_up_at', 'is', null)
+    .execute();
 }
 
 function isForeignKeyViolation(e: unknown): boolean {
@@ -291,6 +303,7 @@ export async function createVehicle(
     model_name: modelName,
     registration_no: registrationNo,
     created_at: now(),
+    given_up_at: null,
   };
   await db.insertInto('vehicles').values(row).execute();
   return row;
@@ -305,12 +318,13 @@ export async function countVehicles(db: Kysely<Tables>, invitationId: string): P
   return Number(r.n);
 }
 
-/** The car the invitation registered last. */
+/** The car the invitation registered last, unless the guest gave it up for a bus seat since. */
 export function findLatestVehicle(db: Kysely<Tables>, invitationId: string): Promise<VehicleRow | undefined> {
   return db
     .selectFrom('vehicles')
     .selectAll()
     .where('invitation_id', '=', invitationId)
+    .where('given_up_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
