@@ -1,4 +1,5 @@
 // The phone's copy of the guest's answers, written from what the server answered.
+import { partnerOf } from '../../screens/rsvp/partner';
 import { rsvpEvents, type EventFlags, type EventReps } from '../../screens/rsvp/rsvp-events';
 import type { LocalStore } from '../store/local-store';
 import type { AnswerVersions, BusPass, PassSeat, Representation, StoreKey, StoreValues } from '../store/keys';
@@ -77,6 +78,7 @@ export function keepAnswers(store: LocalStore, answers: Answers): void {
   void store.set('firstName', answers.firstName);
   void store.set('lastName', answers.lastName);
   keepOrRemove(store, 'tableName', answers.table?.name);
+  keepOrRemove(store, 'partnerName', partnerOf(answers));
   if (answers.rsvp) keepReply(store, answers.rsvp);
   else {
     // No reply on the server: what the phone holds is an unsaved one.

@@ -60,6 +60,8 @@ export interface StoreValues {
   passengerNo: number;
   busPass: BusPass;
   answerVersions: AnswerVersions;
+  /** The partner the guest list names, for the RSVP form and pass offline. */
+  partnerName: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -89,4 +91,5 @@ export const guestDataKeys = [
   'passengerNo',
   'busPass',
   'answerVersions',
+  'partnerName',
 ] as const satisfies readonly StoreKey[];

@@ -70,6 +70,7 @@ describe('rsvp at creation', () => {
         'rsvpId',
         'guestId',
         'answerVersions',
+        'partnerName',
         'guestId',
       ].map((key) => ['get', key]),
     );
