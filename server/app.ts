@@ -17,7 +17,7 @@ import {
 import { buildYoga, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, TrustedProxies } from './http/client-address';
-import { capConnections } from './http/connection-limit';
+import { capConnections, capProxiedRequests } from './http/connection-limit';
 import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
 import { loadTlsCredentials } from './http/tls';
@@ -173,9 +173,10 @@ export async function createWeddingServer(
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: 1_000,
   };
+  const listener = capProxiedRequests(settings.limits.connectionsPerAddress, proxies, router);
   const server = credentials
-    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, router)
-    : http.createServer(timeouts, router);
+    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, listener)
+    : http.createServer(timeouts, listener);
   server.keepAliveTimeout = timeouts.keepAliveTimeout;
   capConnections(
     server,
