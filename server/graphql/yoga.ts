@@ -153,9 +153,10 @@ export function buildYoga(opts: YogaOptions) {
     // The GraphQL route reads the body itself, bounded by MAX_BODY_BYTES.
     maxRequestBodySize: false,
     logging: false,
-    context: ({ clientAddress, requestId }): WeddingContext => ({
+    context: ({ clientAddress, requestId, own }): WeddingContext => ({
       clientAddress,
       requestId,
+      own,
       db: opts.db,
       limiter: opts.limiter,
       loaders: createLoaders(opts.db),
