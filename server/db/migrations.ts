@@ -13,6 +13,7 @@ import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organisers';
 import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
 import * as givenUpCars from './migrations/2026-12-25b-given-up-cars';
+import * as partySeats from './migrations/2026-12-25b-party-seats';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-written-by-organisers': writtenByOrganisers,
   '2026-12-25-organiser-roles': organiserRoles,
   '2026-12-25b-given-up-cars': givenUpCars,
+  '2026-12-25b-party-seats': partySeats,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -61,6 +61,16 @@ export type Bus = {
   seatCapacity: Scalars['Int']['output'];
 };
 
+/** A numbered seat that one rider of the invitation's party holds on its bus. */
+export type BusSeat = {
+  __typename?: 'BusSeat';
+  /** guest, partner or child; other for a rider the guest list no longer names */
+  kind: Scalars['String']['output'];
+  /** The rider's name; null for a plus one or a child the guest list does not name. */
+  name?: Maybe<Scalars['String']['output']>;
+  passengerNo: Scalars['Int']['output'];
+};
+
 export type GroupTransportation = {
   __typename?: 'GroupTransportation';
   buses: Array<Bus>;
@@ -96,6 +106,8 @@ export type Invitation = {
   passengerNo?: Maybe<Scalars['Int']['output']>;
   /** The invitation's reply, or null before the first. */
   rsvp?: Maybe<Rsvp>;
+  /** Every seat the party holds on its bus, one per rider, the guest's (passengerNo) first; empty without a seat. */
+  seats: Array<BusSeat>;
   starter?: Maybe<Starter>;
   table?: Maybe<Table>;
   /** group while the guest holds a bus seat, else own when a car is registered, else null. */
@@ -436,6 +448,7 @@ export type ResolversTypes = {
   BSchedule: ResolverTypeWrapper<BSchedule>;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
   Bus: ResolverTypeWrapper<BusModel>;
+  BusSeat: ResolverTypeWrapper<BusSeat>;
   Float: ResolverTypeWrapper<Scalars['Float']['output']>;
   GroupTransportation: ResolverTypeWrapper<GroupModel>;
   Hotel: ResolverTypeWrapper<Hotel>;
@@ -466,6 +479,7 @@ export type ResolversParentTypes = {
   BSchedule: BSchedule;
   Boolean: Scalars['Boolean']['output'];
   Bus: BusModel;
+  BusSeat: BusSeat;
   Float: Scalars['Float']['output'];
   GroupTransportation: GroupModel;
   Hotel: Hotel;
@@ -513,6 +527,12 @@ export type BusResolvers<ContextType = WeddingContext, ParentType extends Resolv
   seatCapacity?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
+export type BusSeatResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['BusSeat'] = ResolversParentTypes['BusSeat']> = {
+  kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  passengerNo?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
 export type GroupTransportationResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['GroupTransportation'] = ResolversParentTypes['GroupTransportation']> = {
   buses?: Resolver<Array<ResolversTypes['Bus']>, ParentType, ContextType>;
   currentPassengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
@@ -540,6 +560,7 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   party?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
+  seats?: Resolver<Array<ResolversTypes['BusSeat']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
   table?: Resolver<Maybe<ResolversTypes['Table']>, ParentType, ContextType>;
   transportType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -644,6 +665,7 @@ export type Resolvers<ContextType = WeddingContext> = {
   AnswerVersions?: AnswerVersionsResolvers<ContextType>;
   BSchedule?: BScheduleResolvers<ContextType>;
   Bus?: BusResolvers<ContextType>;
+  BusSeat?: BusSeatResolvers<ContextType>;
   GroupTransportation?: GroupTransportationResolvers<ContextType>;
   Hotel?: HotelResolvers<ContextType>;
   Invitation?: InvitationResolvers<ContextType>;

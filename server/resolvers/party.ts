@@ -2,7 +2,14 @@
 import type { Transaction } from 'kysely';
 import { findDish } from '../db/repositories/catalogue';
 import { lockInvitation, updateInvitationChoices } from '../db/repositories/invitations';
-import { findMember, partyMembers, updateMemberChoices, type PersonChoices } from '../db/repositories/party';
+import {
+  findMember,
+  inPartyOrder,
+  partyMembers,
+  updateMemberChoices,
+  type PersonChoices,
+} from '../db/repositories/party';
+import { seatsOfParty } from '../db/repositories/transport';
 import type { WeddingContext } from '../graphql/context';
 import type { InvitationRow, Tables } from '../db/tables';
 import { badInput, checkId, checkText } from '../graphql/errors';
@@ -56,6 +63,22 @@ function checkGuestVersion(
   checkMark(version, answerMark(kind, answers(row)), answerMark(kind, answers({ ...row, ...choices })));
 }
 
+/** The party as listed, read once per request. */
+const membersOf = (ctx: WeddingContext, id: string) =>
+  ctx.once(`party:${id}`, () => partyMembers(ctx.db, id));
+
+/** Each seat the party holds, with its rider: the guest on the first, then the party in its order. */
+async function seatsOf(p: InvitationModel, ctx: WeddingContext) {
+  if (!p.busId || p.passengerNo === null) return [];
+  const seats = (await seatsOfParty(ctx.db, p.id)).filter((s) => s.bus_id === p.busId);
+  const riders = inPartyOrder(await membersOf(ctx, p.id));
+  return seats.map((s) => {
+    if (s.rider === 0) return { passengerNo: s.seat_no, kind: 'guest', name: `${p.firstName} ${p.lastName}` };
+    const m = riders[s.rider - 1];
+    return { passengerNo: s.seat_no, kind: m?.kind ?? 'other', name: m?.name ?? null };
+  });
+}
+
 export const partyResolvers = {
   Mutation: {
     // Under the invitation's lock, so two saves with one version cannot both pass the check.
@@ -89,7 +112,8 @@ export const partyResolvers = {
   },
   Invitation: {
     party: async (p: InvitationModel, _: unknown, ctx: WeddingContext) =>
-      (await partyMembers(ctx.db, p.id)).map(toPartyMember),
+      (await membersOf(ctx, p.id)).map(toPartyMember),
+    seats: (p: InvitationModel, _: unknown, ctx: WeddingContext) => seatsOf(p, ctx),
   },
   PartyMember: {
     version: (p: PartyMemberModel) => memberMark(p),

@@ -27,6 +27,7 @@ export function serverAnswers(over: Partial<Answers> = {}): Answers {
     },
     dietary: null,
     party: [],
+    seats: [],
     ...over,
   };
 }
@@ -47,6 +48,7 @@ export const seatAnswers = (passengerNo: number, departureTime = 'Saturday 7:30 
     regNumber: 'GR-0001-27',
     groupTransportation: { id: 'g1', place: 'City Hotel', departureTime },
   },
+  seats: [{ passengerNo, kind: 'guest', name: 'Ama Owusu' }],
 });
 
 type PartyMember = Answers['party'][number];
