@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
-import { busPassOf, keepVersions } from '../../core/answers/keep-answers';
+import { busPassOf, keepSavedVersion } from '../../core/answers/keep-answers';
 import {
   CHOOSE_BUS,
   CREATE_VEHICLE,
@@ -154,7 +154,7 @@ export function createTransportation(ctx: TransportationContext) {
         // The seat it replaces is freed on the server, so no bus pass stays.
         void store.remove('passengerNo');
         void store.remove('busPass');
-        if (vehicle.invitation) keepVersions(store, vehicle.invitation.versions);
+        if (vehicle.invitation) void keepSavedVersion(store, 'transport', vehicle.invitation.versions);
         nav.push('mainmenu');
       },
       { loading: true, failed: ended, refused },
@@ -191,7 +191,7 @@ export function createTransportation(ctx: TransportationContext) {
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
         if (seated.bus?.groupTransportation) void store.set('busPass', busPassOf(seated.bus, seated.seats));
-        if (seated.versions) keepVersions(store, seated.versions);
+        if (seated.versions) void keepSavedVersion(store, 'transport', seated.versions);
         countSeats(busId, seat);
       },
       { failed: ended, refused },
