@@ -131,7 +131,11 @@ export function createTransportation(ctx: TransportationContext) {
   let bookedBus: { groupId?: string; busId?: string } | undefined;
   /** The ride's mark as this phone last read it, sent with a registration. */
   let version: string | null = null;
-  const refused = answerChanged(ctx, (answers) => showBooking(answers.versions.transport, answers));
+  const refused = answerChanged(ctx, (answers) => {
+    // The newer answer is no ride (the bus left elsewhere): the form shows none.
+    if (!bookingOf(answers)) clearForm();
+    showBooking(answers.versions.transport, answers);
+  });
   /** One press of Save runs one registration: Save does nothing until it has ended. */
   let saving = false;
   const ended = () => (saving = false);
@@ -240,6 +244,11 @@ export function createTransportation(ctx: TransportationContext) {
       bookedBus = { groupId: booking.groupId, busId: booking.busId };
     }
     showBookedBus();
+  }
+
+  function clearForm() {
+    state.transportType = state.modelName = state.registrationNo = undefined;
+    state.selectedGroup = state.selectedBus = undefined;
   }
 
   /** The booked departure and bus are chosen as soon as the departures are listed. */
