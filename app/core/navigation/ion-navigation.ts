@@ -213,6 +213,7 @@ export function createIonNavigation(
   returnFocusAfterDialogs(DIALOGS);
 
   return {
+    settled: () => queue,
     forScreen() {
       const stack = stacks;
       let moving = false;
