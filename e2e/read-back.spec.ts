@@ -3,7 +3,7 @@
 // the guest first.
 import Database from 'better-sqlite3';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
-import { expect, signIn, test, topPage } from './fixtures';
+import { choose, expect, signIn, test, topPage } from './fixtures';
 import { tap, title } from './navigation';
 import { scanQr } from './qr';
 import type { RunningServer } from './server-process';
@@ -47,15 +47,6 @@ async function openScreen(page: Page, button: string, screenTitle: string) {
 async function back(page: Page, screenTitle: string) {
   await topPage(page).locator('ion-back-button').click();
   await expect(title(page)).toHaveText(screenTitle);
-}
-
-/** Picks an option of the select with that label: open it, tap the option, OK. */
-async function choose(page: Page, label: string, option: string | RegExp) {
-  await topPage(page).locator('ion-select').filter({ hasText: label }).click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('radio', { name: option, exact: typeof option === 'string' }).click();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function attend(page: Page, event: string) {

@@ -153,11 +153,15 @@ export function createRsvp(ctx: RsvpContext) {
   void store.get('guestId').then((id) => (state.guestId = id));
   void lastReadVersion(store, 'reply').then((v) => (version = v));
   // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
-  readAnswers(ctx, (answers) => {
-    state.partnerName = answers?.party.find((m) => m.kind === 'partner')?.name ?? undefined;
-    if (answers) showServerReply(answers);
-    forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
-  });
+  readAnswers(
+    ctx,
+    (answers) => {
+      state.partnerName = answers?.party.find((m) => m.kind === 'partner')?.name ?? undefined;
+      if (answers) showServerReply(answers);
+      forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
+    },
+    { loading: true },
+  );
 
   return state;
 }
