@@ -37,8 +37,12 @@ export const BoardingBody = z.object({
 });
 export type BoardingBody = z.infer<typeof BoardingBody>;
 
-/** Undoes the boarding of the guest on the bus. */
-export const UnboardBody = z.object({ busId: consoleText(64), code: consoleText(64) });
+/** Undoes the boarding of the guest's party on the bus: of the one seat, when it is named. */
+export const UnboardBody = z.object({
+  busId: consoleText(64),
+  code: consoleText(64),
+  passengerNo: z.int().min(0).max(9999).optional(),
+});
 export type UnboardBody = z.infer<typeof UnboardBody>;
 
 export const CheckInBody = z.object({
@@ -230,6 +234,7 @@ export type Stays = z.infer<typeof Stays>;
 export const CarLookup = z.object({ found: Car.nullable() });
 export type CarLookup = z.infer<typeof CarLookup>;
 
+/** A numbered seat and who rides on it: the seats of one party share its invitation's code. */
 export const SeatHolder = z.object({
   passengerNo: z.number(),
   code: z.string(),

@@ -4,9 +4,13 @@ import { expect, type Page } from '@playwright/test';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** Waits until no transition is running, so the screen on top is the one looked at. */
+/**
+ * Waits until no transition is running and no "Please wait..." is up or fading, so the screen on
+ * top is the one looked at (an indicator half faded in has too little contrast by design).
+ */
 export async function still(app: Page) {
   await expect(app.locator('ion-nav > .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
+  await expect(app.locator('ion-loading')).toHaveCount(0);
 }
 
 /** axe-core's WCAG A and AA findings on the whole page, as "rule: element" lines. */

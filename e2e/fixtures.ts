@@ -45,6 +45,22 @@ export async function choose(page: Page, label: string, option: string | RegExp)
 }
 
 /** The real server with a fresh database holding the fixture wedding, and the app opened on it. */
+/** A key of the phone's local store, read straight from IndexedDB. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('wedding-guest');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get(key);
+          get.onsuccess = () => resolve(get.result);
+        };
+      }),
+    key,
+  );
+}
+
 export const test = base.extend<{ server: RunningServer; app: Page }>({
   // Every page runs under the server's Content-Security-Policy; anything it refuses fails the test.
   page: async ({ page }, use) => {

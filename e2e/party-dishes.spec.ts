@@ -1,5 +1,6 @@
-// A guest whose invitation names a partner and a child replies with the partner's name in view and
-// chooses the banquet for each of them; the caterer's sheet counts every plate and each one's needs.
+// A guest whose invitation names a partner and a child replies with the partner's name in view (on
+// the pass too) and chooses the banquet for each of them; the caterer's sheet counts every plate
+// and each one's needs.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { CatererSheet } from '../common/console-api';
@@ -58,6 +59,17 @@ test('a starter, a main dish and dietary needs for each person of the party reac
   await attend(app, 'Wedding Banquet', 'Partner (Kwame Owusu)');
   await topPage(app).getByRole('button', { name: 'Save' }).click();
   await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+  // The pass names the partner beside the event they come to.
+  await topPage(app).getByRole('button', { name: 'RSVP', exact: true }).click();
+  await expect(topPage(app).locator('ion-title')).toHaveText('RSVP View');
+  await expect(topPage(app).locator('ion-item', { hasText: 'Banquet' })).toContainText(
+    'Partner (Kwame Owusu)',
+  );
+  await expect(topPage(app).locator('ion-item', { hasText: 'Wedding' }).first()).toContainText('Alone');
+  for (const screen of ['RSVP', 'Main Menu']) {
+    await topPage(app).locator('ion-back-button').click();
+    await expect(topPage(app).locator('ion-title')).toHaveText(screen);
+  }
 
   // The guest's own dishes, as the starter and main dish screens save them.
   const { Invitation } = await graphql<{ Invitation: { id: string } }>(server, doc.SIGN_IN, {

@@ -3,7 +3,7 @@
 // the guest first.
 import Database from 'better-sqlite3';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
-import { choose, expect, signIn, test, topPage } from './fixtures';
+import { choose, expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import { tap, title } from './navigation';
 import { scanQr } from './qr';
 import type { RunningServer } from './server-process';
@@ -210,4 +210,40 @@ it('what the organisers change after sign-in shows after a reload: a moved depar
   await topPage(app).locator('ion-item', { hasText: 'Table' }).click();
   await expect(title(app)).toHaveText('Table');
   await expect(topPage(app).locator('.table-name')).toHaveText('Table 2');
+});
+
+it('a guest who leaves the bus elsewhere is shown no ride, not the car they had before the seat', async ({
+  app,
+  server,
+}) => {
+  await signIn(app, 'ABC12345');
+  await openScreen(app, 'Transportation', 'Transportation');
+  await choose(app, 'Transport Type', 'Own Car');
+  await topPage(app).getByRole('textbox', { name: 'Car Model' }).fill('Golf');
+  await topPage(app).getByRole('textbox', { name: 'Registration No.' }).fill('GW 1');
+  await saveButton(app).click();
+  await saved(app, 'Vehicle added successfully');
+  // The car's pass; then the bus instead.
+  await openScreen(app, 'Transportation', 'Transportation Details');
+  await topPage(app).getByRole('button', { name: 'Edit' }).click();
+  await expect(title(app)).toHaveText('Transportation');
+  await choose(app, 'Transport Type', 'Group Transport');
+  await choose(app, 'Select Group', 'City Hotel Saturday 1:00 PM');
+  await choose(app, 'Select Bus', /^GR-1234-27/);
+  await saveButton(app).click();
+  await saved(app, 'Added to group transport successfully');
+
+  // Another client leaves the bus, as the contract's busId null does.
+  const { Invitation } = await graphql<{ Invitation: { id: string } }>(
+    server,
+    '{Invitation(code:"ABC12345"){id}}',
+  );
+  await graphql(server, 'mutation ($id:ID!){updateInvitation(id:$id,busId:null){id}}', { id: Invitation.id });
+
+  await openScreen(app, 'Transportation', 'Transportation');
+  // The server's answer reached the phone: it keeps no ride, and no pass opens.
+  await expect.poll(() => stored(app, 'transportType')).toBeUndefined();
+  await expect(topPage(app).locator('ion-card', { hasText: 'Own Car' })).toHaveCount(0);
+  await expect(title(app)).toHaveText('Transportation');
+  expect(await stored(app, 'vehicleId')).toBeUndefined();
 });

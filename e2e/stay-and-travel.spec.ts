@@ -1,8 +1,13 @@
+import path from 'node:path';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { wedding } from '../wedding/settings';
-import { choose, expect, graphql, signIn, test, topPage } from './fixtures';
+import { choose, expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import type { RunningServer } from './server-process';
+import { weddingCommand } from './organiser';
 import { scanQr } from './qr';
+
+/** A guest list of one guest and their partner. */
+const COUPLE_LIST = path.join(import.meta.dirname, 'fixture-couple.csv');
 
 /** More guests, each on a phone of their own, signed in and on the main menu. */
 const it = test.extend<{ guest: (code: string) => Promise<Page> }>({
@@ -37,26 +42,10 @@ async function dismissAlert(page: Page, text: string) {
   await expect(alert).toHaveCount(0);
 }
 
-/** A key of the phone's local store, read straight from IndexedDB. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('wedding-guest');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
-    key,
-  );
-}
-
 /** The pass shown when Transportation is opened again from the main menu. */
 async function passCode(page: Page, card: 'Own Car' | 'Group Transport') {
   await open(page, 'Transportation', 'Transportation Details');
-  const code = topPage(page).locator('ion-card', { hasText: card }).locator('svg.qr-code');
+  const code = topPage(page).locator('ion-card', { hasText: card }).locator('svg.qr-code').first();
   await expect(code).toHaveAttribute('width', '200');
   return scanQr(code);
 }
@@ -470,5 +459,20 @@ test.describe('bus seats are never lost', () => {
     await choose(app, 'Select Group', CITY_HOTEL);
     await saveButton(app).click();
     await dismissAlert(app, 'Please choose a bus.');
+  });
+});
+
+test.describe('a party on the bus', () => {
+  test('a guest with a partner takes a seat for each, and the pass shows both', async ({ app, server }) => {
+    weddingCommand(server, 'import', COUPLE_LIST, '--confirm');
+    await signIn(app, 'MEN12345');
+    await ride(app, 'GR-1234-27');
+    expect(await passCode(app, 'Group Transport')).toBe('1');
+    const pass = topPage(app).locator('ion-card', { hasText: 'Group Transport' });
+    await expect(pass.locator('dd.seat')).toHaveText('1, 2');
+    const riders = pass.getByRole('list', { name: 'Seats of the party' }).getByRole('listitem');
+    await expect(riders).toHaveText(['Seat 1: Kojo Mensah', 'Seat 2: Akosua Mensah']);
+    expect(await scanQr(riders.nth(1).locator('svg.qr-code'))).toBe('2');
+    expect(await onServer(server, 'MEN12345')).toMatchObject({ seat: 1, free: { 'GR-1234-27': 0 } });
   });
 });

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../common/errors';
 import * as doc from '../app/core/backend/documents';
 import type { ResultOf } from '../app/core/backend/documents';
+import { exportRows } from './db/repositories/export';
 import { fixtureWedding } from './test/fixture';
+import { transport } from './wedding-data/export';
 import { gql, startTestServer, type GraphQLAnswer, type TestServer } from './test/harness';
 
 type Answers = NonNullable<ResultOf<typeof doc.ANSWERS>['invitationById']>;
@@ -12,6 +14,7 @@ type Versions = Answers['versions'];
 
 let t: TestServer;
 let guestId: string;
+let code: string;
 
 const send = (document: string, variables: Record<string, unknown>) => gql(t.graphqlUrl, document, variables);
 const errorCode = (r: GraphQLAnswer) => r.errors?.[0]?.extensions?.code;
@@ -63,7 +66,7 @@ afterAll(() => t.stop());
 // Each case works on a fresh invitation, so answers never leak from one to the next.
 let n = 0;
 beforeEach(async () => {
-  const code = `RB${String(++n).padStart(6, '0')}`;
+  code = `RB${String(++n).padStart(6, '0')}`;
   const table = await t.db.selectFrom('tables').select('id').executeTakeFirstOrThrow();
   guestId = `readback-${n}-0123456789ab`;
   await t.db
@@ -140,6 +143,29 @@ describe('reading the answers back', () => {
     });
   });
 
+  it('a guest who leaves the bus rides nothing: the car they had before the seat is not their ride again', async () => {
+    await send(doc.CREATE_VEHICLE, { invitationId: guestId, modelName: 'Rio', registrationNo: 'GT 77' });
+    const byCar = await versions();
+    await takeBus((await busIds()).bigBus);
+    const left = await send(
+      'mutation ($id:ID!){updateInvitation(id:$id,busId:null){id passengerNo transportType vehicle{id}}}',
+      { id: guestId },
+    );
+    expect(left.data).toMatchObject({
+      updateInvitation: { passengerNo: null, transportType: null, vehicle: null },
+    });
+    const now = await readBack();
+    expect(now).toMatchObject({ transportType: null, passengerNo: null, bus: null, vehicle: null });
+    // No ride is a change from the car: a phone that last read the car cannot overwrite it unseen.
+    expect(now!.versions.transport).not.toBe(byCar.transport);
+    // The organisers' lists agree (the parking gate no longer expects the car).
+    const listed = (await exportRows(t.db)).find((r) => r.code === code)!;
+    expect([transport(listed), listed.vehicle]).toEqual(['', null]);
+    // A car registered again is the ride.
+    await send(doc.CREATE_VEHICLE, { invitationId: guestId, modelName: 'Golf', registrationNo: 'GW 1' });
+    expect(await readBack()).toMatchObject({ transportType: 'own', vehicle: { registrationNo: 'GW 1' } });
+  });
+
   it('shows what the organisers changed, and a non-vegetarian dish by its list', async () => {
     await send(doc.SAVE_FOOD, { guestId, food: 'Grilled tilapia' });
     const { bigBus } = await busIds();
@@ -204,6 +230,12 @@ describe('a save over an answer changed elsewhere', () => {
       () => send(doc.SAVE_STAY, { guestId, daysOfStay: 'Saturday' }),
     ],
     [
+      "the guest's own dietary needs",
+      'dietary',
+      (version) => send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, dietary: 'No nuts', version }),
+      () => send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, dietary: 'Halal' }),
+    ],
+    [
       'a seat, over a car',
       'transport',
       async (version) => takeBus((await busIds()).bigBus, version),
@@ -257,7 +289,7 @@ describe('a save over an answer changed elsewhere', () => {
     },
   );
 
-  it.each(cases.slice(0, 4))(
+  it.each(cases.slice(0, 5))(
     '%s saved twice with one mark (a second tap) goes through both times',
     async (_name, kind, save) => {
       const seen = (await versions())[kind];
@@ -309,5 +341,62 @@ describe('a save over an answer changed elsewhere', () => {
     );
     expect(errorCode(r)).toBe(ErrorCode.BadUserInput);
     expect((await readBack())!.food).toBeNull();
+  });
+});
+
+describe("a save of a party member's choices", () => {
+  async function addMember(kind: 'partner' | 'child', position: number) {
+    const id = `${guestId.slice(0, 20)}-m${position}`;
+    await t.db
+      .insertInto('party_members')
+      .values({
+        id,
+        invitation_id: guestId,
+        position,
+        kind,
+        name: null,
+        starter_id: null,
+        food: null,
+        dietary: null,
+      })
+      .execute();
+    return id;
+  }
+  const member = async (id: string) => (await readBack())!.party.find((m) => m.id === id)!;
+  const saveMember = (memberId: string, food: string, version?: string) =>
+    send(doc.SAVE_PARTY_MEMBER, { invitationId: guestId, memberId, food, dietary: null, version });
+
+  it('over a choice changed elsewhere is refused with ANSWER_CHANGED and writes nothing; with the newer mark it goes through', async () => {
+    const partner = await addMember('partner', 1);
+    const child = await addMember('child', 2);
+    const seen = (await member(partner)).version;
+    const childMark = (await member(child)).version;
+    await saveMember(partner, 'Grilled tilapia');
+
+    const refused = await saveMember(partner, 'Vegetable curry', seen);
+    expect(errorCode(refused)).toBe(ErrorCode.AnswerChanged);
+    expect(await member(partner)).toMatchObject({ food: 'Grilled tilapia' });
+
+    const newer = (await member(partner)).version;
+    const saved = await saveMember(partner, 'Vegetable curry', newer);
+    expect(saved.errors).toBeUndefined();
+    const now = await member(partner);
+    expect(now.food).toBe('Vegetable curry');
+    expect(JSON.stringify(saved.data)).toContain(now.version);
+    // A second tap of Save goes through; another person's mark never moved.
+    expect((await saveMember(partner, 'Vegetable curry', newer)).errors).toBeUndefined();
+    expect((await member(child)).version).toBe(childMark);
+    expect((await saveMember(child, 'Grilled tilapia', childMark)).errors).toBeUndefined();
+  });
+
+  it('of two saves racing with the same mark, exactly one goes through; without a mark, a save overwrites', async () => {
+    const partner = await addMember('partner', 1);
+    const seen = (await member(partner)).version;
+    const answers = await Promise.all(
+      ['Vegetable curry', 'Grilled tilapia'].map((food) => saveMember(partner, food, seen)),
+    );
+    expect(answers.map(errorCode).sort()).toEqual([ErrorCode.AnswerChanged, undefined].sort());
+    expect((await saveMember(partner, 'Jollof with chicken')).errors).toBeUndefined();
+    expect((await member(partner)).food).toBe('Jollof with chicken');
   });
 });

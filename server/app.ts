@@ -17,7 +17,7 @@ import {
 import { buildYoga, type WeddingYoga } from './graphql/yoga';
 import { graphqlHandler } from './http/graphql-route';
 import { clientAddress, TrustedProxies } from './http/client-address';
-import { capConnections } from './http/connection-limit';
+import { capConnections, capProxiedRequests } from './http/connection-limit';
 import { createRouter, type Handler, type Route } from './http/router';
 import { securityHeaders } from './http/security-headers';
 import { loadTlsCredentials } from './http/tls';
@@ -82,10 +82,12 @@ export async function createWeddingServer(
     onError: (err) => logger.warn({ err }, 'The connection that hears changes failed; it opens again'),
   });
   // One process alone on SQLite counts in its memory; processes sharing a PostgreSQL database
-  // count there, so that the limits hold for the whole service.
+  // count there, so that the limits hold for the whole service, unless LIMIT_STORE keeps a
+  // PostgreSQL deployment of one process in its memory.
+  const kind = settings.limitStore ?? (database.engine === 'postgres' ? 'database' : 'memory');
   const store =
     options.limitStore ??
-    (database.engine === 'postgres' ? new DatabaseLimitStore(database.db) : new MemoryLimitStore());
+    (kind === 'database' ? new DatabaseLimitStore(database.db) : new MemoryLimitStore());
   const limiter = new LookupLimiter(store, 'codes', {
     ...DEFAULT_LOOKUP_LIMITS,
     globalFailures: settings.limits.signInCeiling,
@@ -171,9 +173,10 @@ export async function createWeddingServer(
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: 1_000,
   };
+  const listener = capProxiedRequests(settings.limits.connectionsPerAddress, proxies, router);
   const server = credentials
-    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, router)
-    : http.createServer(timeouts, router);
+    ? https.createServer({ ...timeouts, ...credentials, handshakeTimeout: 5_000 }, listener)
+    : http.createServer(timeouts, listener);
   server.keepAliveTimeout = timeouts.keepAliveTimeout;
   capConnections(
     server,

@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../common/endpoints';
 import { fixtureWedding } from './test/fixture';
-import { startTestServer, type TestServer } from './test/harness';
+import { gql, startTestServer, type TestServer } from './test/harness';
+import { openLiveStream } from './test/live-stream';
+import { newOrganiser } from './test/organiser';
 
 /** A client that sends the start of a request, then one more header every 500 ms, and never ends it. */
 function slowSocket(port: number, from: string) {
@@ -148,6 +150,35 @@ describe('a server filled from 1,000 addresses', () => {
       data: { Invitation: expect.objectContaining({ code: 'ABC12345' }) },
     });
   }, 30_000);
+});
+
+describe('clients behind a trusted proxy', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({
+      data: fixtureWedding,
+      settings: { trustProxy: ['127.0.0.1'], limits: { connectionsPerAddress: 3 } },
+    });
+  });
+  afterAll(() => t.stop());
+
+  it('are each capped by their forwarded address in what they hold open, and get it back as it closes', async () => {
+    const { cookie } = await newOrganiser(t);
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const streams = await Promise.all([1, 2, 3].map(() => openLiveStream(t.url, cookie, from('10.6.0.1'))));
+    try {
+      await expect(openLiveStream(t.url, cookie, from('10.6.0.1'))).rejects.toThrow('no live stream: 429');
+      const lookUp = (address: string) => gql(t.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }, from(address));
+      expect((await lookUp('10.6.0.2')).data).toMatchObject({ Invitation: { code: 'ABC12345' } });
+      expect((await lookUp('10.6.0.1')).status).toBe(429);
+      await streams.shift()!.cancel();
+      // Its request ends here once the socket's close arrives.
+      for (let i = 0; i < 50 && (await lookUp('10.6.0.1')).status === 429; i++) await wait(100);
+      expect((await lookUp('10.6.0.1')).data).toMatchObject({ Invitation: { code: 'ABC12345' } });
+    } finally {
+      await Promise.all(streams.map((s) => s.cancel()));
+    }
+  });
 });
 
 describe('a refused document', () => {

@@ -168,6 +168,53 @@ describe('import', () => {
     await t.db.updateTable('invitations').set({ food: null }).where('id', '=', id).execute();
   });
 
+  it('lists the departures and buses kept for their riders after the ones the file lists', async () => {
+    const k = await startTestServer();
+    try {
+      const group = (place: string, buses: string[]) => ({
+        place,
+        departureTime: 'Saturday 1:00 PM',
+        buses: buses.map((regNumber) => ({ regNumber, seatCapacity: 10 })),
+      });
+      const six = (prefix: string) => Array.from({ length: 6 }, (_, i) => `${prefix}${i}`);
+      await importWedding(k.db, {
+        invitations: [...six('OLD'), ...six('XBUS')].map((code) => ({
+          code,
+          firstName: code,
+          lastName: 'R',
+        })),
+        groupTransportations: [
+          ...six('Old').map((p) => group(p, [p.toUpperCase()])),
+          group('Both', six('XBUS')),
+        ],
+      });
+      // A rider on each bus the next file leaves out.
+      for (const bus of await k.db.selectFrom('buses').select(['id', 'reg_number']).execute()) {
+        await k.db
+          .updateTable('invitations')
+          .set({ bus_id: bus.id, passenger_no: 1 })
+          .where('code', '=', bus.reg_number)
+          .execute();
+      }
+      // Six departures and six buses kept, each beside a listed one at the same place in its list.
+      await importWedding(k.db, {
+        groupTransportations: [
+          ...six('New').map((p) => group(p, [p.toUpperCase()])),
+          group('Both', six('YBUS')),
+        ],
+      });
+      type Groups = { allGroupTransportations: { place: string; buses: { regNumber: string }[] }[] };
+      const listed = (await gql<Groups>(k.graphqlUrl, doc.GROUPS)).data!.allGroupTransportations;
+      expect(listed.map((g) => g.place)).toEqual([...six('New'), 'Both', ...six('Old')]);
+      expect(listed.find((g) => g.place === 'Both')!.buses.map((b) => b.regNumber)).toEqual([
+        ...six('YBUS'),
+        ...six('XBUS'),
+      ]);
+    } finally {
+      await k.stop();
+    }
+  });
+
   it('refuses a bus smaller than its taken seats, naming the line, and changes nothing', async () => {
     // A second guest takes seat 2 of the bus, so it cannot shrink to one seat.
     const kofi = (await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: 'DEF67890' }))

@@ -6,7 +6,7 @@ import { MemoryLimitStore } from './limits/memory-store';
 import { createLogger } from './logging/logger';
 import * as doc from '../app/core/backend/documents';
 import { fixtureWedding } from './test/fixture';
-import { gql, startTestServer, type TestServer } from './test/harness';
+import { freshTestDatabase, gql, startTestServer, type TestServer } from './test/harness';
 
 const RATE_LIMITED = 'Too many attempts. Please wait a few minutes and try again.';
 const from = (address: string) => ({ 'x-forwarded-for': address });
@@ -92,6 +92,37 @@ describe('failed code look-ups', () => {
       expect(r.errors?.[0].extensions?.code).toBe('RATE_LIMITED');
     } finally {
       await g.stop();
+    }
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))('LIMIT_STORE=memory on PostgreSQL', () => {
+  it("counts in each process's memory, and nothing in the database", async () => {
+    const fresh = freshTestDatabase();
+    const servers: TestServer[] = [];
+    try {
+      for (let i = 0; i < 2; i++) {
+        servers.push(
+          await startTestServer({
+            databaseUrl: fresh.url,
+            data: i === 0 ? fixtureWedding : undefined,
+            settings: { trustProxy: ['127.0.0.1'], limitStore: 'memory' },
+          }),
+        );
+      }
+      const [one, two] = servers;
+      for (let i = 0; i < 50; i++)
+        await gql(one.graphqlUrl, doc.SIGN_IN, { code: `X${i}` }, from('10.9.0.1'));
+      const code = async (s: TestServer) =>
+        (await gql(s.graphqlUrl, doc.SIGN_IN, { code: 'ABC12345' }, from('10.9.0.1'))).errors?.[0].extensions
+          ?.code ?? 'ok';
+      // The trade-off the setting makes: a second process knows nothing of the first one's count.
+      expect([await code(one), await code(two)]).toEqual(['RATE_LIMITED', 'ok']);
+      const counted = await sql<{ n: string }>`select count(*) as n from shared_limits`.execute(one.db);
+      expect(Number(counted.rows[0].n)).toBe(0);
+    } finally {
+      for (const s of servers) await s.stop();
+      await fresh.drop();
     }
   });
 });

@@ -3,7 +3,7 @@
 // processes, seats stay exact and sessions work on either process.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { openDatabase } from './db/database';
@@ -11,7 +11,7 @@ import { DEMO_DATA_FILE } from './main';
 import { importWedding } from './db/repositories/wedding-import';
 import { createOrganiser } from './organiser/accounts';
 import { fixtureWedding } from './test/fixture';
-import { haproxyPath } from './test/haproxy';
+import { haproxyPath, readmeHaproxyConfig } from './test/haproxy';
 import { freshTestDatabase, gql, type TestDatabase } from './test/harness';
 import { changes, openLiveStream } from './test/live-stream';
 import { startService, type Service } from './test/service';
@@ -44,6 +44,29 @@ const wedding: WeddingData = {
 
 const from = (address: string) => ({ 'x-forwarded-for': address });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A connection to the proxy from this loopback address, opened and left idle. */
+function openFrom(url: string, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(new URL(url).port), localAddress });
+    socket.once('connect', () => resolve(socket)).once('error', reject);
+  });
+}
+
+/** Asks for the session on the connection: the answer's status, or 'refused' when none comes. */
+function statusOn(socket: Socket): Promise<number | 'refused'> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (b: Buffer) => (text += b.toString()));
+    socket.on('error', () => undefined);
+    socket.once('close', () => resolve(text ? Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1]) : 'refused'));
+    socket.write('GET /organiser/api/me HTTP/1.1\r\nHost: wedding\r\nConnection: close\r\n\r\n');
+  });
+}
+
+/** The same on a new connection from this address, refused too when the connection is. */
+const askFrom = (url: string, localAddress: string) =>
+  openFrom(url, localAddress).then(statusOn, () => 'refused' as const);
 
 describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes behind haproxy', () => {
   let fresh: TestDatabase;
@@ -121,6 +144,26 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
     const data = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as WeddingData;
     // The demo answers register two own cars, and one demo organiser signs in.
     expect(demo).toEqual({ invitations: data.invitations!.length, vehicles: 2, organisers: 1 });
+  });
+
+  it("refuses one client's connections past the proxy's cap, while another client gets through", async () => {
+    const cap = Number(/sc0_conn_cur gt (\d+)/.exec(readmeHaproxyConfig())![1]);
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < cap; i++) held.push(await openFrom(service.url, '127.0.0.2'));
+      expect(await askFrom(service.url, '127.0.0.2')).toBe('refused');
+      expect(await askFrom(service.url, '127.0.0.3')).toBe(401);
+      // The connections held are served, and once they close the client gets in again.
+      expect(await statusOn(held.pop()!)).toBe(401);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    let again: number | 'refused' = 'refused';
+    for (let i = 0; i < 50 && again === 'refused'; i++) {
+      again = await askFrom(service.url, '127.0.0.2');
+      if (again === 'refused') await sleep(100);
+    }
+    expect(again).toBe(401);
   });
 
   it('keeps a session on every process, and ends it on every process', async () => {

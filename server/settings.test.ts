@@ -33,6 +33,8 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://u@h/db?schema=Bad-Name' }, /schema/],
     [{ DATABASE_POOL: '0' }, /DATABASE_POOL must be a whole number of at least 1/],
+    [{ LIMIT_STORE: 'redis' }, /LIMIT_STORE must be one of memory, database, not "redis"/],
+    [{ LIMIT_STORE: 'database' }, /LIMIT_STORE=database needs a PostgreSQL DATABASE_URL/],
     [{ TLS_CERT: '/etc/hostname' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/cert.pem', TLS_KEY: '/no/key.pem' }, /TLS_CERT: cannot read/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
@@ -50,6 +52,13 @@ describe('settings', () => {
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('keeps the limits where LIMIT_STORE says, by default where the engine suits', () => {
+    const postgres = 'postgres://u@h/db';
+    expect(readSettings({ DATABASE_URL: postgres }).limitStore).toBeUndefined();
+    expect(readSettings({ DATABASE_URL: postgres, LIMIT_STORE: ' memory ' }).limitStore).toBe('memory');
+    expect(readSettings({ DATABASE_URL: postgres, LIMIT_STORE: 'database' }).limitStore).toBe('database');
   });
 
   it('reads the maps provider for the directions endpoint', () => {

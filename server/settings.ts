@@ -11,6 +11,11 @@ export interface Settings {
   databaseUrl: string;
   /** PostgreSQL connections this process opens at most (besides one that listens for changes). */
   databasePool: number;
+  /**
+   * Where the limits count (LIMIT_STORE): 'memory', this process alone, or 'database', shared by
+   * every process on the PostgreSQL database. Unset: memory on SQLite, the database on PostgreSQL.
+   */
+  limitStore?: LimitStoreKind;
   /** HTTPS when both files are given. */
   tls?: { certFile: string; keyFile: string };
   nodeEnv: string;
@@ -33,6 +38,9 @@ export interface Settings {
   publicUrl?: string;
   limits: ServerLimits;
 }
+
+export const LIMIT_STORES = ['memory', 'database'] as const;
+export type LimitStoreKind = (typeof LIMIT_STORES)[number];
 
 export interface ServerLimits {
   /** Failed code look-ups from all addresses together in 15 minutes. */
@@ -136,6 +144,21 @@ function readable(file: string, name: string) {
   }
 }
 
+/** LIMIT_STORE: memory or database, the latter on PostgreSQL only (SQLite serves one process). */
+function readLimitStore(text: string | undefined, engine: 'sqlite' | 'postgres'): LimitStoreKind | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  if (!(LIMIT_STORES as readonly string[]).includes(value)) {
+    throw new SettingsError(`LIMIT_STORE must be one of ${LIMIT_STORES.join(', ')}, not "${value}"`);
+  }
+  if (value === 'database' && engine !== 'postgres') {
+    throw new SettingsError(
+      'LIMIT_STORE=database needs a PostgreSQL DATABASE_URL (SQLite serves one process)',
+    );
+  }
+  return value as LimitStoreKind;
+}
+
 /** TRUST_PROXY: the proxies' addresses, comma-separated; empty or 0 for none. */
 function readProxies(text: string | undefined): string[] {
   const value = text?.trim() ?? '';
@@ -161,14 +184,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (/\s|\//.test(host)) throw new SettingsError(`HOST must be a host name or address, not "${host}"`);
 
   const databaseUrl = env.DATABASE_URL?.trim() || DEFAULT_DATABASE_URL;
+  let engine;
   try {
-    parseDatabaseUrl(databaseUrl);
+    ({ engine } = parseDatabaseUrl(databaseUrl));
   } catch (e) {
     if (e instanceof DatabaseUrlError) throw new SettingsError(e.message);
     throw e;
   }
 
   const databasePool = wholeNumber(env, 'DATABASE_POOL', DEFAULT_POOL_SIZE);
+  const limitStore = readLimitStore(env.LIMIT_STORE, engine);
 
   const cert = env.TLS_CERT?.trim();
   const key = env.TLS_KEY?.trim();
@@ -201,6 +226,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     databaseUrl,
     databasePool,
+    ...(limitStore ? { limitStore } : {}),
     ...(cert && key ? { tls: { certFile: cert, keyFile: key } } : {}),
     nodeEnv: env.NODE_ENV?.trim() || 'production',
     trustProxy,

@@ -12,6 +12,8 @@ import * as tiedBusWithoutKey from './migrations/2026-12-25-tied-bus-without-key
 import * as wholePartyDishes from './migrations/2026-12-25-whole-party-dishes';
 import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organisers';
 import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
+import * as givenUpCars from './migrations/2026-12-25b-given-up-cars';
+import * as partySeats from './migrations/2026-12-25b-party-seats';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -25,6 +27,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-whole-party-dishes': wholePartyDishes,
   '2026-12-25-written-by-organisers': writtenByOrganisers,
   '2026-12-25-organiser-roles': organiserRoles,
+  '2026-12-25b-given-up-cars': givenUpCars,
+  '2026-12-25b-party-seats': partySeats,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -97,6 +97,15 @@ export interface BusRow {
   position: number;
 }
 
+/** A numbered seat on a bus, held by a rider of an invitation's party. */
+export interface BusSeatRow {
+  bus_id: string;
+  seat_no: number;
+  invitation_id: string;
+  /** 0 for the invitation's guest (whose seat its passenger_no is), n for the n-th of its party to ride. */
+  rider: number;
+}
+
 export interface RsvpRow {
   id: string;
   invitation_id: string;
@@ -118,6 +127,8 @@ export interface VehicleRow {
   model_name: string;
   registration_no: string;
   created_at: string;
+  /** Set when the guest took a bus seat after this car and then left the bus: it is no longer their ride. */
+  given_up_at: string | null;
 }
 
 export interface OrganiserRow {
@@ -187,6 +198,7 @@ export interface Tables {
   hotels: HotelRow;
   group_transportations: GroupRow;
   buses: BusRow;
+  bus_seats: BusSeatRow;
   rsvps: RsvpRow;
   vehicles: VehicleRow;
   organisers: OrganiserRow;

@@ -7,6 +7,8 @@ import type { LookupLimiter } from './rate-limit';
 export interface RequestContext {
   clientAddress: string;
   requestId: string;
+  /** The server's own request (the demo's answers at a start): no guest's budget counts it. */
+  own?: boolean;
 }
 
 export interface WeddingContext extends RequestContext {

@@ -23,9 +23,10 @@ export function costBudget(
 ): Plugin<WeddingContext> {
   return {
     async onExecute({ args, setResultAndStopExecution }) {
+      const ctx = args.contextValue as WeddingContext;
+      if (ctx.own) return;
       const cost = operationCost(args.schema, args.document, args.operationName, lengths.length);
       if (cost <= FREE_COST) return;
-      const ctx = args.contextValue as WeddingContext;
       const budget = await store.take(`cost:${limitKey(ctx.clientAddress)}`, cost, perSecond, 1000);
       if (budget.taken) return;
       await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));

@@ -42,6 +42,8 @@ export const LIST_ESTIMATES: Readonly<Record<string, number>> = {
   'Query.allLSchedules': 20,
   // A partner and at most 20 children.
   'Invitation.party': 21,
+  // A seat for the guest and each of them.
+  'Invitation.seats': 22,
 };
 const OTHER_LIST = 50;
 

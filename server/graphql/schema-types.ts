@@ -26,6 +26,8 @@ export type Scalars = {
  */
 export type AnswerVersions = {
   __typename?: 'AnswerVersions';
+  /** The guest's own dietary needs. */
+  dietary: Scalars['String']['output'];
   /** The main dish (food). */
   mainDish: Scalars['String']['output'];
   reply: Scalars['String']['output'];
@@ -57,6 +59,16 @@ export type Bus = {
    */
   remainingSeats: Scalars['Int']['output'];
   seatCapacity: Scalars['Int']['output'];
+};
+
+/** A numbered seat that one rider of the invitation's party holds on its bus. */
+export type BusSeat = {
+  __typename?: 'BusSeat';
+  /** guest, partner or child; other for a rider the guest list no longer names */
+  kind: Scalars['String']['output'];
+  /** The rider's name; null for a plus one or a child the guest list does not name. */
+  name?: Maybe<Scalars['String']['output']>;
+  passengerNo: Scalars['Int']['output'];
 };
 
 export type GroupTransportation = {
@@ -94,12 +106,17 @@ export type Invitation = {
   passengerNo?: Maybe<Scalars['Int']['output']>;
   /** The invitation's reply, or null before the first. */
   rsvp?: Maybe<Rsvp>;
+  /** Every seat the party holds on its bus, one per rider, the guest's (passengerNo) first; empty without a seat. */
+  seats: Array<BusSeat>;
   starter?: Maybe<Starter>;
   table?: Maybe<Table>;
   /** group while the guest holds a bus seat, else own when a car is registered, else null. */
   transportType?: Maybe<Scalars['String']['output']>;
   type?: Maybe<Scalars['String']['output']>;
-  /** The car registered last, or null. */
+  /**
+   * The car registered last, or null; a car the guest left for a bus seat stays left when they
+   * then leave the bus.
+   */
   vehicle?: Maybe<Vehicle>;
   /** Marks of the answers as they stand now, for saves that must not overwrite a newer answer. */
   versions: AnswerVersions;
@@ -138,6 +155,8 @@ export type Mutation = {
   /**
    * Changes the banquet choices of one person of the invitation's party (memberId), or of the guest
    * without one: only the arguments given; a null clears. Null for an unknown invitation or member.
+   * version: the member's mark (PartyMember.version) as last read; without a member, the mark
+   * (AnswerVersions) of the one answer of the guest's the call changes.
    */
   updatePartyMember?: Maybe<Invitation>;
 };
@@ -187,6 +206,7 @@ export type MutationUpdatePartyMemberArgs = {
   invitationId: Scalars['ID']['input'];
   memberId?: InputMaybe<Scalars['ID']['input']>;
   starterId?: InputMaybe<Scalars['ID']['input']>;
+  version?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type NonVege = {
@@ -223,6 +243,8 @@ export type PartyMember = {
   name?: Maybe<Scalars['String']['output']>;
   /** Their own starter; null while they share the guest's. */
   starter?: Maybe<Starter>;
+  /** The mark of this person's starter, main dish and dietary needs together, for updatePartyMember's version. */
+  version: Scalars['String']['output'];
 };
 
 export type Query = {
@@ -426,6 +448,7 @@ export type ResolversTypes = {
   BSchedule: ResolverTypeWrapper<BSchedule>;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
   Bus: ResolverTypeWrapper<BusModel>;
+  BusSeat: ResolverTypeWrapper<BusSeat>;
   Float: ResolverTypeWrapper<Scalars['Float']['output']>;
   GroupTransportation: ResolverTypeWrapper<GroupModel>;
   Hotel: ResolverTypeWrapper<Hotel>;
@@ -456,6 +479,7 @@ export type ResolversParentTypes = {
   BSchedule: BSchedule;
   Boolean: Scalars['Boolean']['output'];
   Bus: BusModel;
+  BusSeat: BusSeat;
   Float: Scalars['Float']['output'];
   GroupTransportation: GroupModel;
   Hotel: Hotel;
@@ -480,6 +504,7 @@ export type ResolversParentTypes = {
 };
 
 export type AnswerVersionsResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['AnswerVersions'] = ResolversParentTypes['AnswerVersions']> = {
+  dietary?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   mainDish?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   reply?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   starter?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
@@ -500,6 +525,12 @@ export type BusResolvers<ContextType = WeddingContext, ParentType extends Resolv
   regNumber?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   remainingSeats?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   seatCapacity?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
+export type BusSeatResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['BusSeat'] = ResolversParentTypes['BusSeat']> = {
+  kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  passengerNo?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type GroupTransportationResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['GroupTransportation'] = ResolversParentTypes['GroupTransportation']> = {
@@ -529,6 +560,7 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   party?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
+  seats?: Resolver<Array<ResolversTypes['BusSeat']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
   table?: Resolver<Maybe<ResolversTypes['Table']>, ParentType, ContextType>;
   transportType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -570,6 +602,7 @@ export type PartyMemberResolvers<ContextType = WeddingContext, ParentType extend
   kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type QueryResolvers<ContextType = WeddingContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
@@ -632,6 +665,7 @@ export type Resolvers<ContextType = WeddingContext> = {
   AnswerVersions?: AnswerVersionsResolvers<ContextType>;
   BSchedule?: BScheduleResolvers<ContextType>;
   Bus?: BusResolvers<ContextType>;
+  BusSeat?: BusSeatResolvers<ContextType>;
   GroupTransportation?: GroupTransportationResolvers<ContextType>;
   Hotel?: HotelResolvers<ContextType>;
   Invitation?: InvitationResolvers<ContextType>;

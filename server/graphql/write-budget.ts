@@ -19,9 +19,9 @@ function writesOf(document: { definitions: readonly { kind: string }[] }, operat
 export function writeBudget(perMinute: number, store: LimitStore): Plugin<WeddingContext> {
   return {
     async onExecute({ args, setResultAndStopExecution }) {
-      const writes = writesOf(args.document, args.operationName);
-      if (writes === 0) return;
       const ctx = args.contextValue as WeddingContext;
+      const writes = writesOf(args.document, args.operationName);
+      if (writes === 0 || ctx.own) return;
       const budget = await store.take(`writes:${limitKey(ctx.clientAddress)}`, writes, perMinute, 60_000);
       if (!budget.taken) {
         setResultAndStopExecution({ errors: [guestError(ErrorCode.RateLimited, Messages.rateLimited)] });

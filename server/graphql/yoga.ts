@@ -152,9 +152,10 @@ export function buildYoga(opts: YogaOptions) {
     },
     maxRequestBodySize: MAX_BODY_BYTES,
     logging: false,
-    context: ({ clientAddress, requestId }): WeddingContext => ({
+    context: ({ clientAddress, requestId, own }): WeddingContext => ({
       clientAddress,
       requestId,
+      own,
       db: opts.db,
       limiter: opts.limiter,
       loaders: createLoaders(opts.db),

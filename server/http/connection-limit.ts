@@ -1,13 +1,17 @@
 // Caps open connections, in total and per address (an IPv6 address by its /64),
 // so that slow or idle clients cannot take every file descriptor. The proxies
-// named in TRUST_PROXY carry many clients and are capped only by the total.
+// named in TRUST_PROXY carry many clients and are capped only by the total; what
+// one client behind them holds open here (its requests and live streams) is
+// capped by the address the proxy forwards.
 //
 // A full server still takes a new client: the address that holds the most
 // connections gives up its oldest one, unless the newcomer's address would then
 // hold as many. So a few addresses, or a thousand, that fill the server only
 // share it with every newcomer, down to equal shares.
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
-import { limitKey, type TrustedProxies } from './client-address';
+import { clientAddress, limitKey, type TrustedProxies } from './client-address';
+import { sendJson } from './router';
 
 export interface ConnectionCaps {
   total: number;
@@ -59,4 +63,39 @@ export function capConnections(server: Server, caps: ConnectionCaps, proxies: Tr
     total++;
     socket.once('close', () => release(key, socket));
   });
+}
+
+/**
+ * Behind a trusted proxy, refuses a client (by its forwarded address) a request beyond
+ * `perAddress` held open at once in this process, with 429: a proxy's connection is shared, so it
+ * is answered rather than closed. Each process guards its own connections; the proxy caps each
+ * client's connections for the whole service.
+ */
+export function capProxiedRequests(
+  perAddress: number,
+  proxies: TrustedProxies,
+  listener: RequestListener,
+): RequestListener {
+  const open = new Map<string, number>();
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const peer = req.socket.remoteAddress;
+    const client = proxies.trusts(peer) ? clientAddress(req, proxies) : undefined;
+    // A client that came straight is capped by its socket; the proxy's own requests (its health
+    // checks), which forward no address, by the total.
+    if (!client || limitKey(client) === limitKey(peer!)) return listener(req, res);
+    const key = limitKey(client);
+    const holds = open.get(key) ?? 0;
+    if (holds >= perAddress) {
+      req.resume();
+      sendJson(res, 429, { error: 'Too many open requests' });
+      return;
+    }
+    open.set(key, holds + 1);
+    res.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+    return listener(req, res);
+  };
 }

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BoardingResult, Manifest } from '../../common/console-api';
 import { startTestServer, type TestServer } from '../test/harness';
 import { api, guestSender, newOrganiser } from '../test/organiser';
+import { applyGuestList } from '../db/repositories/guest-list';
+import { readSpreadsheet } from '../guest-list/read';
 import { answerAsGuest, guestChoices } from './guest-answers';
 
 let t: TestServer;
@@ -51,12 +53,19 @@ const boardingsOf = async (code: string) =>
     ).rows[0].n,
   );
 
+/** Moves the guest to another seat behind the server's back, as a seat changing hands would. */
+async function moveSeat(code: string, seat: number) {
+  const id = sql`(select id from invitations where code = ${code})`;
+  await sql`update bus_seats set seat_no = ${seat} where invitation_id = ${id}`.execute(t.db);
+  await sql`update invitations set passenger_no = ${seat} where code = ${code}`.execute(t.db);
+}
+
 describe('boarding a seat', () => {
   it('refuses a boarding scanned for a guest who no longer holds the seat, naming both', async () => {
     // Seat 2 was Kofi's when the phone read it; Kofi has since moved to seat 3 and Esi took 2.
-    await sql`update invitations set passenger_no = 9 where code = 'ESI3'`.execute(t.db);
-    await sql`update invitations set passenger_no = 3 where code = 'KOF2'`.execute(t.db);
-    await sql`update invitations set passenger_no = 2 where code = 'ESI3'`.execute(t.db);
+    await moveSeat('ESI3', 9);
+    await moveSeat('KOF2', 3);
+    await moveSeat('ESI3', 2);
     const r = await board({ passengerNo: 2, code: 'KOF2', scannedAt: '2027-06-12T08:00:00Z' });
     expect(r.body).toEqual({
       kind: 'holder-changed',
@@ -102,5 +111,73 @@ describe('boarding a seat', () => {
     ]);
     expect((await undo('KOF2')).status).toBe(409);
     expect((await board({ passengerNo: 3, code: 'KOF2' })).body.kind).toBe('boarded');
+  });
+});
+
+describe('a party on the manifest', () => {
+  let p: TestServer;
+  let partyCookie: string;
+  let partyBus: string;
+  beforeAll(async () => {
+    p = await startTestServer({
+      data: {
+        groupTransportations: [
+          { place: 'Hotel', departureTime: '9 AM', buses: [{ regNumber: 'P-1', seatCapacity: 6 }] },
+        ],
+      },
+    });
+    const sheet = [
+      'First name,Last name,Partner,Children,Code',
+      'Ama,Owusu,Kwame Owusu,Esi,AMA00001',
+      'Yaw,Boateng,plus one,,YAW00002',
+    ];
+    await applyGuestList(p.db, await readSpreadsheet(new TextEncoder().encode(sheet.join('\n'))), 'Abena');
+    const send = guestSender(p);
+    const choices = await guestChoices(send);
+    for (const code of ['AMA00001', 'YAW00002'])
+      await answerAsGuest(send, choices, code, { events: ['', 'Partner', '', ''], bus: 'P-1' });
+    partyBus = choices.buses.get('P-1')!;
+    partyCookie = (await newOrganiser(p)).cookie;
+  });
+  afterAll(() => p.stop());
+
+  const call = <T>(method: string, path: string, body?: Record<string, unknown>) =>
+    api<T>(p, method, path, { cookie: partyCookie, body: body && { busId: partyBus, ...body } });
+  const manifest = async () => (await call<Manifest>('GET', `buses/${partyBus}`)).body;
+
+  it('lists a seat for every rider, with their name, and counts riders', async () => {
+    const m = await manifest();
+    expect(m.seats.map((s) => [s.passengerNo, s.code, s.name])).toEqual([
+      [1, 'AMA00001', 'Ama Owusu'],
+      [2, 'AMA00001', 'Kwame Owusu'],
+      [3, 'AMA00001', 'Esi'],
+      [4, 'YAW00002', 'Yaw Boateng'],
+      [5, 'YAW00002', "Yaw Boateng's plus one"],
+    ]);
+    expect([m.taken, m.free]).toEqual([5, 1]);
+  });
+
+  it("boards each rider on their own seat, and undoes one rider's boarding only", async () => {
+    const board = (n: number) =>
+      call<BoardingResult>('POST', 'boardings', { passengerNo: n, code: 'AMA00001' });
+    expect((await board(2)).body).toMatchObject({ kind: 'boarded', name: 'Kwame Owusu' });
+    expect((await board(3)).body).toMatchObject({ kind: 'boarded', name: 'Esi' });
+    expect((await board(2)).body).toMatchObject({ kind: 'already', name: 'Kwame Owusu' });
+    expect((await manifest()).boarded).toBe(2);
+    const undone = await call<Manifest>('POST', 'boardings/undo', { code: 'AMA00001', passengerNo: 2 });
+    expect(undone.body.seats.filter((s) => s.boarded).map((s) => s.passengerNo)).toEqual([3]);
+  });
+
+  it("leaves a removed guest's seats off the manifest, unboardable", async () => {
+    // Removed without their seats freed, as a removal recorded before seats were freed left them.
+    await sql`update invitations set removed_at = '2027-01-01T00:00:00Z' where code = 'YAW00002'`.execute(
+      p.db,
+    );
+    const m = await manifest();
+    expect(m.seats.map((s) => s.passengerNo)).toEqual([1, 2, 3]);
+    expect((await call<BoardingResult>('POST', 'boardings', { passengerNo: 4 })).body.kind).toBe('free');
+    const scanned = await call<BoardingResult>('POST', 'boardings', { passengerNo: 4, code: 'YAW00002' });
+    expect(scanned.body).toMatchObject({ kind: 'holder-changed', scannedFor: 'YAW00002', holder: null });
+    expect((await call('POST', 'boardings/undo', { code: 'YAW00002' })).status).toBe(409);
   });
 });

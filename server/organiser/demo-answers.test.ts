@@ -1,9 +1,11 @@
 // The demo wedding's answers go in through the guest app's own documents: every one of them
-// must reach the console's pages, and the codes offered to visitors must stay unanswered.
+// must reach the console's pages, and the codes offered to visitors must stay unanswered. They
+// are the server's own writes: a guest's write budget of one a minute does not stop them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as doc from '../../app/core/backend/documents';
 import type { Departures, GuestRow, Stays } from '../../common/console-api';
 import { seedDemo } from '../main';
-import { startTestServer, type TestServer } from '../test/harness';
+import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
 import { DEMO_ANSWERS } from './demo-answers';
 
@@ -11,7 +13,7 @@ let t: TestServer;
 let cookie: string;
 let visitorCodes: string[];
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ settings: { limits: { writesPerMinute: 1 } } });
   visitorCodes = (await seedDemo(t.server)).codes;
   cookie = (await newOrganiser(t)).cookie;
 });
@@ -39,6 +41,15 @@ describe('the demo seeding', () => {
     expect(buses.reduce((n, b) => n + b.taken, 0)).toBe(riders.length);
     const cars = (await get<Stays>('stays')).cars.map((c) => c.registration);
     expect(cars).toEqual(['GR-4821-22', 'GT-1190-24']);
+  });
+
+  it('leaves the guests their write budget', async () => {
+    const guestId = (
+      await gql<{ Invitation: { id: string } }>(t.graphqlUrl, doc.SIGN_IN, { code: visitorCodes[0] })
+    ).data!.Invitation.id;
+    const save = () => gql(t.graphqlUrl, doc.SAVE_STAY, { guestId, daysOfStay: 'Friday' });
+    expect((await save()).errors).toBeUndefined();
+    expect((await save()).errors?.[0].extensions?.code).toBe('RATE_LIMITED');
   });
 
   it('adds nothing when the wedding already has invitations', async () => {

@@ -2,6 +2,7 @@
 // filled in. They go through the GraphQL endpoint as the guest app sends them. The three codes
 // printed for visitors keep no answer, so the guest app starts fresh.
 import { GRAPHQL_PATH } from '../../common/endpoints';
+import type { RequestContext } from '../graphql/context';
 import type { WeddingYoga } from '../graphql/yoga';
 import { answerAsGuest, guestChoices, type GuestAnswer, type SendDocument } from './guest-answers';
 
@@ -41,14 +42,21 @@ export const DEMO_ANSWERS: Record<string, GuestAnswer> = {
   },
 };
 
+/** The server's own requests: the guests' budgets and look-up limits leave them be. */
+const OWN_REQUEST: RequestContext = { clientAddress: 'server', requestId: 'demo', own: true };
+
 /** Sends the app's documents straight to the server's own GraphQL handler. */
 export function sendThrough(yoga: WeddingYoga): SendDocument {
   return async (d, variables) => {
-    const res = await yoga.fetch(`http://localhost${GRAPHQL_PATH}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query: d, variables }),
-    });
+    const res = await yoga.fetch(
+      `http://localhost${GRAPHQL_PATH}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: d, variables }),
+      },
+      OWN_REQUEST,
+    );
     const body = (await res.json()) as { data?: unknown; errors?: { message: string }[] };
     if (body.errors?.length) throw new Error(`demo answers: ${body.errors[0].message}`);
     return body.data as never;

@@ -2,6 +2,7 @@
 // that the console's counts of plates, seats, rooms and arrivals agree.
 import { EVENT_NAMES, type EventName } from '../../common/console-api';
 import type { ExportMember, ExportRow } from '../db/repositories/export';
+import { inPartyOrder } from '../db/repositories/party';
 
 const repKey = {
   prewedding: 'preweddingRep',
@@ -31,28 +32,40 @@ export interface Person {
 export const guestName = (row: Pick<ExportRow, 'firstName' | 'lastName'>) =>
   `${row.firstName} ${row.lastName}`;
 
-// A partner or child who has not chosen a dish of their own eats what the guest chose, as a
-// party of one's partner does.
-function member(row: ExportRow, m: ExportMember, index: number): Person {
-  const unnamed =
-    m.kind === 'partner' ? `${guestName(row)}'s plus one` : `${guestName(row)}'s child ${index + 1}`;
-  return {
-    name: m.name ?? unnamed,
-    kind: m.kind,
-    starter: m.starter ?? row.starter,
-    food: m.food ?? row.food,
-    dietary: m.dietary,
-  };
+/**
+ * The names to print for the guest and each of their party in its order: a name the list gives,
+ * or what stands for someone it does not name.
+ */
+export function partyNames(
+  guest: Pick<ExportRow, 'firstName' | 'lastName'>,
+  members: readonly Pick<ExportMember, 'kind' | 'name'>[],
+): string[] {
+  let child = 0;
+  return [
+    guestName(guest),
+    ...members.map((m) => {
+      if (m.kind === 'child') child++;
+      if (m.name) return m.name;
+      return m.kind === 'partner' ? `${guestName(guest)}'s plus one` : `${guestName(guest)}'s child ${child}`;
+    }),
+  ];
 }
 
 /** Everyone the invitation names, whether or not they come: who a room or a card is for. */
 export function partyOf(row: ExportRow): Person[] {
-  const children = row.members.filter((m) => m.kind === 'child');
-  const partner = row.members.find((m) => m.kind === 'partner');
+  const members = inPartyOrder(row.members);
+  const [name, ...names] = partyNames(row, members);
+  // A partner or child who has not chosen a dish of their own eats what the guest chose, as a
+  // party of one's partner does.
   return [
-    { name: guestName(row), kind: 'guest', starter: row.starter, food: row.food, dietary: row.dietary },
-    ...(partner ? [member(row, partner, 0)] : []),
-    ...children.map((c, i) => member(row, c, i)),
+    { name, kind: 'guest', starter: row.starter, food: row.food, dietary: row.dietary },
+    ...members.map((m, i) => ({
+      name: names[i],
+      kind: m.kind,
+      starter: m.starter ?? row.starter,
+      food: m.food ?? row.food,
+      dietary: m.dietary,
+    })),
   ];
 }
 

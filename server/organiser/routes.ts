@@ -276,7 +276,11 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
         const bus = await findBus(db, b.busId);
         if (!bus) throw new HttpError(404, 'No such bus');
         if (
-          !(await unboardGuest(db, { busId: bus.id, busName: bus.reg_number, code: b.code }, organiser.name))
+          !(await unboardGuest(
+            db,
+            { busId: bus.id, busName: bus.reg_number, code: b.code, passengerNo: b.passengerNo },
+            organiser.name,
+          ))
         ) {
           throw new HttpError(409, 'This guest is not boarded on this bus.');
         }
@@ -356,7 +360,7 @@ export function organiserRoutes(opts: OrganiserOptions): Route[] {
       seats: seats.map((s) => ({
         passengerNo: s.passenger_no,
         code: s.code,
-        name: `${s.first_name} ${s.last_name}`,
+        name: s.name,
         boarded: s.boarded_at ? { at: s.boarded_at, by: s.boarded_by ?? '' } : null,
       })),
     };

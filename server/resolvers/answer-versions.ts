@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import type { RsvpRow, VehicleRow } from '../db/tables';
 import { ErrorCode, guestError, Messages } from '../graphql/errors';
-import type { InvitationModel } from './models';
+import type { InvitationModel, PartyMemberModel } from './models';
 
-export type AnswerKind = 'reply' | 'starter' | 'mainDish' | 'stay' | 'transport';
+export type AnswerKind = 'reply' | 'starter' | 'mainDish' | 'stay' | 'transport' | 'dietary';
 export type AnswerVersions = Record<AnswerKind, string>;
 
 const mark = (answer: unknown) =>
@@ -18,7 +18,10 @@ const mark = (answer: unknown) =>
 
 /** What the answers are read from: the invitation, its reply and its last car. */
 export interface Answers {
-  invitation: Pick<InvitationModel, 'starterId' | 'food' | 'daysOfStay' | 'busId' | 'passengerNo'>;
+  invitation: Pick<
+    InvitationModel,
+    'starterId' | 'food' | 'daysOfStay' | 'busId' | 'passengerNo' | 'dietary'
+  >;
   reply: RsvpRow | undefined;
   vehicle: VehicleRow | undefined;
 }
@@ -44,7 +47,12 @@ const marks: Record<AnswerKind, (a: Answers) => string> = {
   // A held seat is the ride; without one, the car registered last.
   transport: ({ invitation: i, vehicle }) =>
     mark(i.passengerNo === null ? { car: vehicle?.id ?? null } : { bus: i.busId, seat: i.passengerNo }),
+  dietary: ({ invitation }) => mark(invitation.dietary),
 };
+
+/** A party member's choices, saved together from one card: their mark covers all three. */
+export const memberMark = (m: Pick<PartyMemberModel, 'starterId' | 'food' | 'dietary'>): string =>
+  mark([m.starterId, m.food, m.dietary]);
 
 export const answerMark = (kind: AnswerKind, answers: Answers): string => marks[kind](answers);
 
@@ -55,21 +63,27 @@ export function answerVersions(answers: Answers): AnswerVersions {
     mainDish: marks.mainDish(answers),
     stay: marks.stay(answers),
     transport: marks.transport(answers),
+    dietary: marks.dietary(answers),
   };
 }
 
 /**
- * Refuses a save whose mark is not the answer's mark now; a save without a mark goes through, and
- * so does one that leaves the answer as it is (`next`, the answers once saved: a second tap of Save).
+ * Refuses a save whose mark is not the answer's mark now (`current`); a save without a mark goes
+ * through, and so does one that leaves the answer as it is (`next`, its mark once saved: a second
+ * tap of Save).
  */
+export function checkMark(sent: string | null | undefined, current: string, next?: string): void {
+  if (sent === undefined || sent === null) return;
+  if (sent === current || next === current) return;
+  throw guestError(ErrorCode.AnswerChanged, Messages.answerChanged);
+}
+
+/** `checkMark` for one of the guest's answers, from the answers now and once saved. */
 export function checkVersion(
   sent: string | null | undefined,
   kind: AnswerKind,
   now: Answers,
   next?: Answers,
 ): void {
-  if (sent === undefined || sent === null) return;
-  const current = answerMark(kind, now);
-  if (sent === current || (next && answerMark(kind, next) === current)) return;
-  throw guestError(ErrorCode.AnswerChanged, Messages.answerChanged);
+  checkMark(sent, answerMark(kind, now), next && answerMark(kind, next));
 }

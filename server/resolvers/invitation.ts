@@ -157,7 +157,8 @@ export const invitationResolvers = {
   Query: {
     async Invitation(_: unknown, { code }: QueryInvitationArgs, ctx: WeddingContext) {
       checkText(code, 'invitation code', MAX_CODE);
-      const finish = await ctx.limiter.begin(ctx.clientAddress);
+      // The server's own look-ups (the demo's guests) are no guess.
+      const finish = ctx.own ? async () => undefined : await ctx.limiter.begin(ctx.clientAddress);
       if (!finish) throw guestError(ErrorCode.RateLimited, Messages.rateLimited);
       let row;
       try {

@@ -2,11 +2,19 @@
 import type { Transaction } from 'kysely';
 import { findDish } from '../db/repositories/catalogue';
 import { lockInvitation, updateInvitationChoices } from '../db/repositories/invitations';
-import { partyMembers, updateMemberChoices, type PersonChoices } from '../db/repositories/party';
+import {
+  findMember,
+  inPartyOrder,
+  partyMembers,
+  updateMemberChoices,
+  type PersonChoices,
+} from '../db/repositories/party';
+import { seatsOfParty } from '../db/repositories/transport';
 import type { WeddingContext } from '../graphql/context';
-import type { Tables } from '../db/tables';
-import { checkId, checkText } from '../graphql/errors';
+import type { InvitationRow, Tables } from '../db/tables';
+import { badInput, checkId, checkText } from '../graphql/errors';
 import type { MutationUpdatePartyMemberArgs } from '../graphql/schema-types';
+import { answerMark, checkMark, memberMark, type AnswerKind } from './answer-versions';
 import { checkDishes } from './invitation';
 import { toInvitation, toNamed, toPartyMember, type InvitationModel, type PartyMemberModel } from './models';
 
@@ -25,29 +33,90 @@ async function checkedChoices(
   return choices;
 }
 
+/** The guest's own answer the call changes, whose mark its version is (as `updateInvitation`'s). */
+function guestAnswer(args: MutationUpdatePartyMemberArgs): AnswerKind | undefined {
+  const kinds = (
+    [
+      ['starter', args.starterId],
+      ['mainDish', args.food],
+      ['dietary', args.dietary],
+    ] as const
+  ).flatMap(([kind, value]) => (value === undefined ? [] : [kind]));
+  if (kinds.length > 1) throw badInput('A version belongs to one answer: save one at a time.');
+  return kinds[0];
+}
+
+/** Refuses a save of the guest's own choices over an answer changed since it was read. */
+function checkGuestVersion(
+  version: string,
+  args: MutationUpdatePartyMemberArgs,
+  row: InvitationRow,
+  choices: PersonChoices,
+) {
+  const kind = guestAnswer(args);
+  if (!kind) return;
+  const answers = (r: InvitationRow) => ({
+    invitation: toInvitation(r),
+    reply: undefined,
+    vehicle: undefined,
+  });
+  checkMark(version, answerMark(kind, answers(row)), answerMark(kind, answers({ ...row, ...choices })));
+}
+
+/** The party as listed, read once per request. */
+const membersOf = (ctx: WeddingContext, id: string) =>
+  ctx.once(`party:${id}`, () => partyMembers(ctx.db, id));
+
+/** Each seat the party holds, with its rider: the guest on the first, then the party in its order. */
+async function seatsOf(p: InvitationModel, ctx: WeddingContext) {
+  if (!p.busId || p.passengerNo === null) return [];
+  const seats = (await seatsOfParty(ctx.db, p.id)).filter((s) => s.bus_id === p.busId);
+  const riders = inPartyOrder(await membersOf(ctx, p.id));
+  return seats.map((s) => {
+    if (s.rider === 0) return { passengerNo: s.seat_no, kind: 'guest', name: `${p.firstName} ${p.lastName}` };
+    const m = riders[s.rider - 1];
+    return { passengerNo: s.seat_no, kind: m?.kind ?? 'other', name: m?.name ?? null };
+  });
+}
+
 export const partyResolvers = {
   Mutation: {
+    // Under the invitation's lock, so two saves with one version cannot both pass the check.
     async updatePartyMember(_: unknown, args: MutationUpdatePartyMemberArgs, ctx: WeddingContext) {
       const invitationId = checkId(args.invitationId, 'invitation');
       const memberId = args.memberId ? checkId(args.memberId, 'member') : undefined;
-      return ctx.db.transaction().execute(async (trx) => {
+      const version = args.version == null ? undefined : checkText(args.version, 'version');
+      const answer = await ctx.db.transaction().execute(async (trx) => {
         const row = await lockInvitation(trx, invitationId);
         if (!row) return null;
         const choices = await checkedChoices(trx, ctx, args);
         if (!memberId) {
+          if (version !== undefined) checkGuestVersion(version, args, row, choices);
           await updateInvitationChoices(trx, invitationId, choices);
           return toInvitation({ ...row, ...choices });
         }
-        if (!(await updateMemberChoices(trx, invitationId, memberId, choices))) return null;
+        const member = await findMember(trx, invitationId, memberId);
+        if (!member) return null;
+        checkMark(
+          version,
+          memberMark(toPartyMember(member)),
+          memberMark(toPartyMember({ ...member, ...choices })),
+        );
+        await updateMemberChoices(trx, memberId, choices);
         return toInvitation(row);
       });
+      // Committed: the consoles hear of it.
+      if (answer) ctx.changed();
+      return answer;
     },
   },
   Invitation: {
     party: async (p: InvitationModel, _: unknown, ctx: WeddingContext) =>
-      (await partyMembers(ctx.db, p.id)).map(toPartyMember),
+      (await membersOf(ctx, p.id)).map(toPartyMember),
+    seats: (p: InvitationModel, _: unknown, ctx: WeddingContext) => seatsOf(p, ctx),
   },
   PartyMember: {
+    version: (p: PartyMemberModel) => memberMark(p),
     async starter(p: PartyMemberModel, _: unknown, ctx: WeddingContext) {
       if (!p.starterId) return null;
       const id = p.starterId;

@@ -1,10 +1,11 @@
-// A real haproxy on loopback in front of several server processes, as the README's
-// configuration deploys them, for the tests and the bench that run the service as deployed.
+// A real haproxy on loopback in front of several server processes, with the README's own
+// configuration, for the tests and the bench that run the service as deployed.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { ROOT } from '../../scripts/server-process';
 
 /** Whether haproxy can be run here (Debian's package is /usr/sbin/haproxy). */
 export function haproxyPath(): string | undefined {
@@ -26,34 +27,35 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The configuration of the README's section on several processes, for these backends. */
+/** The haproxy configuration the README gives in its section on several processes, as written. */
+export function readmeHaproxyConfig(): string {
+  const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### Run it on several processes'));
+  const block = /\n```\n(global\n[\s\S]*?)```\n/.exec(section);
+  if (!block) throw new Error("the README's section on several processes has no haproxy configuration");
+  return block[1];
+}
+
+/**
+ * The README's configuration for these backends: it binds a loopback port without TLS (so the
+ * line that tells the servers the client spoke HTTPS goes too), and lists these servers.
+ */
 export function haproxyConfig(port: number, backends: string[]): string {
-  return [
-    'global',
-    '  maxconn 4000',
-    'defaults',
-    '  mode http',
-    '  timeout connect 5s',
-    '  timeout client 60s',
-    '  timeout server 60s',
-    '  timeout http-keep-alive 5s',
-    "  # the consoles' live stream: each event goes out as it is written",
-    '  option http-no-delay',
-    '  option forwardfor',
-    'frontend wedding',
-    `  bind 127.0.0.1:${port}`,
-    '  # open connections per client (an IPv6 client by its /64), for the whole service',
-    '  stick-table type ipv6 size 1m expire 60s store conn_cur',
-    '  tcp-request connection track-sc0 src,ipmask(32,64)',
-    '  tcp-request connection reject if { sc0_conn_cur gt 256 }',
-    '  default_backend servers',
-    'backend servers',
-    '  balance roundrobin',
-    '  option httpchk GET /organiser/api/me',
-    '  http-check expect status 401',
+  const lines = readmeHaproxyConfig().split('\n');
+  const at = (pattern: RegExp) => {
+    const i = lines.findIndex((l) => pattern.test(l));
+    if (i < 0) throw new Error(`the README's haproxy configuration has no line like ${String(pattern)}`);
+    return i;
+  };
+  lines[at(/^\s+bind /)] = `  bind 127.0.0.1:${port}`;
+  lines.splice(at(/X-Forwarded-Proto https/), 1);
+  const servers = lines.filter((l) => /^\s+server /.test(l));
+  lines.splice(
+    at(/^\s+server /),
+    servers.length,
     ...backends.map((b, i) => `  server s${i} ${b.replace(/^https?:\/\//, '')} check inter 2s`),
-    '',
-  ].join('\n');
+  );
+  return lines.join('\n');
 }
 
 export interface Haproxy {

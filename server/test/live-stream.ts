@@ -6,8 +6,8 @@ export interface Heard {
 }
 
 /** Opens a console's live stream at this address and reads its events as they come. */
-export async function openLiveStream(baseUrl: string, cookie: string) {
-  const res = await fetch(`${baseUrl}/organiser/api/live`, { headers: { cookie } });
+export async function openLiveStream(baseUrl: string, cookie: string, headers: Record<string, string> = {}) {
+  const res = await fetch(`${baseUrl}/organiser/api/live`, { headers: { ...headers, cookie } });
   if (!/^text\/event-stream/.test(res.headers.get('content-type') ?? '')) {
     throw new Error(`no live stream: ${res.status}`);
   }

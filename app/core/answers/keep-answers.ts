@@ -1,7 +1,8 @@
 // The phone's copy of the guest's answers, written from what the server answered.
+import { partnerOf } from '../../screens/rsvp/partner';
 import { rsvpEvents, type EventFlags, type EventReps } from '../../screens/rsvp/rsvp-events';
 import type { LocalStore } from '../store/local-store';
-import type { AnswerVersions, BusPass, Representation, StoreKey, StoreValues } from '../store/keys';
+import type { AnswerVersions, BusPass, PassSeat, Representation, StoreKey, StoreValues } from '../store/keys';
 import type { Answers } from './read-back';
 
 /** The reply as the server keeps it. */
@@ -38,15 +39,16 @@ function keepOrRemove<K extends StoreKey>(
   void (value === null || value === undefined ? store.remove(key) : store.set(key, value));
 }
 
-type Transport = Pick<Answers, 'transportType' | 'passengerNo' | 'bus' | 'vehicle'>;
+type Transport = Pick<Answers, 'transportType' | 'passengerNo' | 'bus' | 'vehicle' | 'seats'>;
 
-/** What the bus pass shows of the bus and its departure. */
-export const busPassOf = (bus: NonNullable<Answers['bus']>): BusPass => ({
+/** What the bus pass shows of the bus and its departure, and the party's seats on it. */
+export const busPassOf = (bus: NonNullable<Answers['bus']>, seats: readonly PassSeat[] = []): BusPass => ({
   busId: bus.id,
   regNumber: bus.regNumber,
   groupId: bus.groupTransportation.id,
   place: bus.groupTransportation.place,
   departureTime: bus.groupTransportation.departureTime,
+  seats: seats.map(({ passengerNo, kind, name }) => ({ passengerNo, kind, name })),
 });
 
 /** The ride the server holds: a seat with its bus and departure, a car, or none. */
@@ -55,7 +57,7 @@ function keepTransport(store: LocalStore, answers: Transport): void {
   if (answers.transportType === 'group' && typeof passengerNo === 'number' && bus) {
     void store.set('transportType', 'group');
     void store.set('passengerNo', passengerNo);
-    void store.set('busPass', busPassOf(bus));
+    void store.set('busPass', busPassOf(bus, answers.seats));
     void store.remove('vehicleId');
   } else if (answers.transportType === 'own' && vehicle) {
     void store.set('transportType', 'own');
@@ -76,6 +78,7 @@ export function keepAnswers(store: LocalStore, answers: Answers): void {
   void store.set('firstName', answers.firstName);
   void store.set('lastName', answers.lastName);
   keepOrRemove(store, 'tableName', answers.table?.name);
+  keepOrRemove(store, 'partnerName', partnerOf(answers));
   if (answers.rsvp) keepReply(store, answers.rsvp);
   else {
     // No reply on the server: what the phone holds is an unsaved one.

@@ -9,6 +9,13 @@ export type AnswerKind = 'reply' | 'starter' | 'mainDish' | 'stay' | 'transport'
 /** The marks of the guest's answers as this phone last read them; a save sends its answer's mark back. */
 export type AnswerVersions = Record<AnswerKind, string>;
 
+/** One seat of the party's, and who rides on it (no name for a plus one the list does not name). */
+export interface PassSeat {
+  passengerNo: number;
+  kind: string;
+  name: string | null;
+}
+
 /** The bus and departure of the seat held, as the pass shows them. */
 export interface BusPass {
   busId: string;
@@ -16,6 +23,8 @@ export interface BusPass {
   groupId: string;
   place: string;
   departureTime: string;
+  /** Every seat of the party, the guest's first; kept before parties rode together: absent. */
+  seats?: PassSeat[];
 }
 
 /**
@@ -51,6 +60,8 @@ export interface StoreValues {
   passengerNo: number;
   busPass: BusPass;
   answerVersions: AnswerVersions;
+  /** The partner the guest list names, for the RSVP form and pass offline. */
+  partnerName: string;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -80,4 +91,5 @@ export const guestDataKeys = [
   'passengerNo',
   'busPass',
   'answerVersions',
+  'partnerName',
 ] as const satisfies readonly StoreKey[];

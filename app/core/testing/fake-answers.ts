@@ -23,9 +23,11 @@ export function serverAnswers(over: Partial<Answers> = {}): Answers {
       mainDish: 'dish-1',
       stay: 'stay-1',
       transport: 'ride-1',
+      dietary: 'needs-1',
     },
     dietary: null,
     party: [],
+    seats: [],
     ...over,
   };
 }
@@ -46,4 +48,15 @@ export const seatAnswers = (passengerNo: number, departureTime = 'Saturday 7:30 
     regNumber: 'GR-0001-27',
     groupTransportation: { id: 'g1', place: 'City Hotel', departureTime },
   },
+  seats: [{ passengerNo, kind: 'guest', name: 'Ama Owusu' }],
 });
+
+type PartyMember = Answers['party'][number];
+
+/** A person of the guest's party as the server answers them, who has chosen nothing yet. */
+export const partyMember = (
+  id: string,
+  kind: 'partner' | 'child',
+  name: string | null,
+  over: Partial<PartyMember> = {},
+): PartyMember => ({ id, kind, name, starter: null, food: null, dietary: null, version: `${id}-1`, ...over });

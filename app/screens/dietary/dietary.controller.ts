@@ -19,7 +19,7 @@ export function createDietary({ nav, store, backend, feedback }: DietaryContext)
     goToStarter: () => nav.push('starter'),
     goToMainDish: () => nav.push('maindish'),
     /** Everyone else at the banquet, once the server has answered; none for a party of one. */
-    party: createParty({ backend, feedback }),
+    party: createParty({ store, backend, feedback }),
   });
 
   // Each read fills its own card, in whichever order they complete.

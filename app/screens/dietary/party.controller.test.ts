@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { answerReadBack } from '../../core/testing/fake-answers';
+import { ErrorCode } from '../../../common/errors';
+import { answerReadBack, partyMember as member } from '../../core/testing/fake-answers';
 import { createTestContext, settle } from '../../core/testing/context';
 import { createDietary } from './dietary.controller';
 import { createParty } from './party.controller';
-
-const member = (id: string, kind: string, name: string | null, extra: object = {}) => ({
-  id,
-  kind,
-  name,
-  starter: null,
-  food: null,
-  dietary: null,
-  ...extra,
-});
 
 /** A party as the server answers it. */
 function partyOf(party: ReturnType<typeof member>[], dietary: string | null = null) {
   const ctx = createTestContext();
   const state = createParty(ctx);
-  state.show({ id: 'inv-1', dietary, party });
+  state.show({ id: 'inv-1', dietary, versions: { dietary: 'needs-1' }, party });
   return { ctx, state };
 }
 
@@ -74,20 +65,26 @@ describe('the party at the banquet', () => {
       starterId: 's1',
       food: null,
       dietary: 'gluten free',
+      version: 'm1-1',
     });
     expect(saved.loading).toBe(true);
     saved.deliver({
       updatePartyMember: {
         id: 'inv-1',
         dietary: null,
+        versions: { dietary: 'needs-1' },
         party: [
-          member('m1', 'partner', 'Kwame', { starter: { id: 's1', name: 'Salad' }, dietary: 'gluten free' }),
+          member('m1', 'partner', 'Kwame', {
+            starter: { id: 's1', name: 'Salad' },
+            dietary: 'gluten free',
+            version: 'm1-2',
+          }),
           member('m2', 'child', 'Esi'),
         ],
       },
     });
     expect(ctx.feedback.toasts).toEqual(['Saved for Kwame']);
-    expect(state.people[1]).toMatchObject({ starterId: 's1', dietary: 'gluten free' });
+    expect(state.people[1]).toMatchObject({ starterId: 's1', dietary: 'gluten free', version: 'm1-2' });
     // What is typed for someone not yet saved stays in their card.
     expect(state.people[2].dietary).toBe('Peanuts');
     // The answer shows the party again; the dishes are not asked for twice.
@@ -96,8 +93,36 @@ describe('the party at the banquet', () => {
     guest.dietary = 'Shellfish';
     state.save(guest);
     const own = ctx.backend.find('updatePartyMember');
-    expect(own.variables).toEqual({ invitationId: 'inv-1', memberId: undefined, dietary: 'Shellfish' });
+    expect(own.variables).toEqual({
+      invitationId: 'inv-1',
+      memberId: undefined,
+      dietary: 'Shellfish',
+      version: 'needs-1',
+    });
     own.deliver({ updatePartyMember: null });
     expect(ctx.feedback.toasts).toEqual(['Saved for Kwame', 'Saving failed. Please try again.']);
+  });
+
+  it('a save over a choice changed on another phone is refused: that card shows the newer one and the guest is told', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    const { party } = createDietary(ctx);
+    await settle();
+    answerReadBack(ctx.backend, { party: [member('m1', 'partner', 'Kwame'), member('m2', 'child', 'Esi')] });
+    const [, partner, child] = party.people;
+    partner.food = 'Fish';
+    child.dietary = 'Peanuts';
+    party.save(partner);
+    ctx.backend.find('updatePartyMember').fail('changed', ErrorCode.AnswerChanged);
+    await settle();
+    const newer = member('m1', 'partner', 'Kwame', { food: 'Curry', dietary: 'Halal', version: 'm1-2' });
+    answerReadBack(ctx.backend, { party: [newer, member('m2', 'child', 'Esi')] });
+    await settle();
+    expect(party.people[1]).toMatchObject({ food: 'Curry', dietary: 'Halal', version: 'm1-2' });
+    expect(party.people[2].dietary).toBe('Peanuts');
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);
+    expect(ctx.feedback.toasts).toEqual([]);
+
+    party.save(party.people[1]);
+    expect(ctx.backend.find('updatePartyMember').variables).toMatchObject({ food: 'Curry', version: 'm1-2' });
   });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { answerChanged } from '../../core/answers/read-back';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, VEGES } from '../../core/backend/documents/main-dishes';
 import { SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
@@ -18,9 +19,11 @@ export interface PartyPerson {
   starterId?: string;
   food?: string;
   dietary: string;
+  /** The mark of this person's choices as last read, sent with their save. */
+  version: string;
 }
 
-export type PartyContext = Pick<ScreenContext, 'backend' | 'feedback'>;
+export type PartyContext = Pick<ScreenContext, 'store' | 'backend' | 'feedback'>;
 
 function peopleOf(answer: PartyAnswer): PartyPerson[] {
   if (answer.party.length === 0) return [];
@@ -35,16 +38,24 @@ function peopleOf(answer: PartyAnswer): PartyPerson[] {
       starterId: m.starter?.id,
       food: m.food ?? undefined,
       dietary: m.dietary ?? '',
+      version: m.version,
     };
   });
-  return [{ label: 'You', choosesDishes: false, dietary: answer.dietary ?? '' }, ...others];
+  const guest = {
+    label: 'You',
+    choosesDishes: false,
+    dietary: answer.dietary ?? '',
+    version: answer.versions.dietary,
+  };
+  return [guest, ...others];
 }
 
 /**
  * The guest's party at the banquet: for each other person a starter, a main dish and their
  * dietary needs, and the guest's own needs. A party of one has no one here and asks for nothing.
  */
-export function createParty({ backend, feedback }: PartyContext) {
+export function createParty(ctx: PartyContext) {
+  const { backend, feedback } = ctx;
   let invitationId: string | undefined;
   let dishesAsked = false;
 
@@ -67,7 +78,10 @@ export function createParty({ backend, feedback }: PartyContext) {
     });
   }
 
-  /** Shows the saved person as the server keeps them; the other cards keep what is typed in them. */
+  /**
+   * Shows the person as the server keeps them (saved, or changed elsewhere); the other cards keep
+   * what is typed in them, and the marks they were read with.
+   */
   function keepSaved(answer: PartyAnswer, memberId: string | undefined) {
     const saved = peopleOf(answer).find((p) => p.memberId === memberId);
     const at = state.people.findIndex((p) => p.memberId === memberId);
@@ -95,7 +109,13 @@ export function createParty({ backend, feedback }: PartyContext) {
         : {};
       backend.mutate(
         SAVE_PARTY_MEMBER,
-        { invitationId, memberId: person.memberId, ...dishes, dietary: person.dietary.trim() || null },
+        {
+          invitationId,
+          memberId: person.memberId,
+          ...dishes,
+          dietary: person.dietary.trim() || null,
+          version: person.version,
+        },
         (data) => {
           const answer = data?.updatePartyMember;
           if (!answer) {
@@ -105,7 +125,7 @@ export function createParty({ backend, feedback }: PartyContext) {
           keepSaved(answer, person.memberId);
           feedback.toast(`Saved for ${person.label}`);
         },
-        { loading: true },
+        { loading: true, refused: answerChanged(ctx, (answers) => keepSaved(answers, person.memberId)) },
       );
     },
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../core/testing/context';
-import { answerReadBack } from '../../core/testing/fake-answers';
+import { answerReadBack, partyMember, readBackFails } from '../../core/testing/fake-answers';
 import type { Answers } from '../../core/answers/read-back';
 import type { StoreValues } from '../../core/store/keys';
 import { createRsvp } from '../rsvp/rsvp.controller';
+import { rsvpEvents } from '../rsvp/rsvp-events';
 import { createRsvpView, rsvpPayload, type StoredReply } from './rsvp-view.controller';
 
 type Rep = StoredReply['preweddingRep'];
@@ -91,6 +92,7 @@ describe('rsvp-view', () => {
         'banquetRep',
         'lunch',
         'lunchRep',
+        'partnerName',
         // Then the read-back of the server's reply begins.
         'guestId',
       ].map((key) => ['get', key]),
@@ -183,4 +185,37 @@ describe('rsvp-view', () => {
     expect(pass.qrcode).toBe(qrcode);
     expect(pass.wedding).toBe(rsvp ? true : undefined);
   });
+
+  it.each([
+    ['a named partner', [partyMember('m1', 'partner', 'Kwame Owusu')], 'Partner (Kwame Owusu)'],
+    ['an unnamed plus one', [partyMember('m1', 'partner', null)], 'Partner'],
+    ['a child only', [partyMember('m2', 'child', 'Esi')], 'Partner'],
+  ])(
+    'with %s names the partner beside each event answered Partner, offline too',
+    async (_case, party, shown) => {
+      const reply = { ...saved, id: 'rsvp-1', wedding: true, weddingRep: 'Alone' } as Answers['rsvp'];
+      const ctx = createTestContext({ guestId: 'inv-1' });
+      const pass = createRsvpView(ctx);
+      await settle();
+      answerReadBack(ctx.backend, { rsvp: reply, party });
+      await settle();
+      const shownReps = () => rsvpEvents.map((event) => pass.representation(event));
+      expect(shownReps()).toEqual(['Alone', 'Alone', 'None', shown]);
+
+      // The next pass, offline, from the phone's copy.
+      const offline = createTestContext(Object.fromEntries(ctx.store.data));
+      const kept = createRsvpView(offline);
+      await settle();
+      readBackFails(offline.backend);
+      await settle();
+      expect(rsvpEvents.map((event) => kept.representation(event))).toEqual([
+        'Alone',
+        'Alone',
+        'None',
+        shown,
+      ]);
+      // The code is the organisers' payload as before: no name in it.
+      expect(kept.qrcode).toBe('true:Alone;true:Alone;null:None;true:Partner;');
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
-import { rsvpEvents, type EventFlags, type EventReps } from '../rsvp/rsvp-events';
+import { partnerOf, representationLabel } from '../rsvp/partner';
+import { rsvpEvents, type EventFlags, type EventReps, type RsvpEvent } from '../rsvp/rsvp-events';
 
 /** The reply as the pass reads it back; anything may be missing. */
 export type StoredReply = EventFlags & EventReps<string | null | undefined>;
@@ -27,11 +28,16 @@ export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
     weddingRep: undefined as string | undefined,
     banquetRep: undefined as string | undefined,
     lunchRep: undefined as string | undefined,
+    /** The partner the guest list names, shown beside each event answered Partner. */
+    partnerName: undefined as string | undefined,
     qrcode: undefined as string | undefined,
     /** The code shown over the whole screen, large enough to scan from another phone. */
     fullScreenQr: false,
 
     edrsvp: () => nav.push('rsvp', { editMode: true }),
+
+    /** The event's answer as the pass shows it, the partner named: "Partner (Kwame Owusu)". */
+    representation: (event: RsvpEvent) => representationLabel(state[event.rep], state.partnerName),
 
     /** A tap on the code shows it full-screen; a second tap, or the back action, closes it. */
     toggleFullScreenQr() {
@@ -54,11 +60,14 @@ export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
       state[event.flag] = await store.get(event.flag);
       state[event.rep] = await store.get(event.rep);
     }
+    state.partnerName = await store.get('partnerName');
     state.qrcode = rsvpPayload(state);
   }
 
   /** Online, the pass is the server's reply; with none there, the phone's pass is no longer one. */
-  function showServerReply({ rsvp }: Answers) {
+  function showServerReply(answers: Answers) {
+    const { rsvp } = answers;
+    state.partnerName = partnerOf(answers);
     state.notcoming = rsvp?.notcoming;
     for (const event of rsvpEvents) {
       state[event.flag] = rsvp?.[event.flag];

@@ -4,7 +4,7 @@ import { ANSWERS, SAVE_RSVP } from '../../core/backend/documents';
 import type { NavParamValues } from '../../core/navigation/selectors';
 import type { StoreValues } from '../../core/store/keys';
 import type { FakeBackend } from '../../core/testing/fake-backend';
-import { answerReadBack, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
+import { answerReadBack, partyMember, readBackFails, serverAnswers } from '../../core/testing/fake-answers';
 import { ErrorCode } from '../../../common/errors';
 import type { ReplyRecord } from '../../core/answers/keep-answers';
 import { createRsvp } from './rsvp.controller';
@@ -70,6 +70,7 @@ describe('rsvp at creation', () => {
         'rsvpId',
         'guestId',
         'answerVersions',
+        'partnerName',
         'guestId',
       ].map((key) => ['get', key]),
     );
@@ -432,14 +433,13 @@ describe('a party', () => {
   it.each([
     [
       'a named partner',
-      [{ id: 'm1', kind: 'partner', name: 'Kwame Owusu' }],
+      [partyMember('m1', 'partner', 'Kwame Owusu')],
       'Kwame Owusu',
       'Partner (Kwame Owusu)',
     ],
-    ['an unnamed plus one', [{ id: 'm1', kind: 'partner', name: null }], undefined, 'Partner'],
-    ['a child only', [{ id: 'm2', kind: 'child', name: 'Esi' }], undefined, 'Partner'],
-  ])('with %s names the partner at each event', async (_case, members, name, label) => {
-    const party = members.map((m) => ({ ...m, starter: null, food: null, dietary: null }));
+    ['an unnamed plus one', [partyMember('m1', 'partner', null)], undefined, 'Partner'],
+    ['a child only', [partyMember('m2', 'child', 'Esi')], undefined, 'Partner'],
+  ])('with %s names the partner at each event', async (_case, party, name, label) => {
     const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, (backend) =>
       answerReadBack(backend, { party }),
     );

@@ -5,6 +5,7 @@ import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../..
 import { keepReply, keepVersions, representation, type ReplyRecord } from '../../core/answers/keep-answers';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
+import { partnerOf, representationLabel } from './partner';
 import { rsvpEvents, type RsvpEvent } from './rsvp-events';
 
 export type RsvpContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
@@ -29,7 +30,7 @@ export function createRsvp(ctx: RsvpContext) {
     lunchRep: 'None' as Representation,
     rsvpId: undefined as string | undefined,
     guestId: undefined as string | undefined,
-    /** The partner the guest list names, once the server has answered; none for a party of one. */
+    /** The partner the guest list names (the phone's copy, then the server's); none for a party of one. */
     partnerName: undefined as string | undefined,
 
     saveRSVP,
@@ -49,7 +50,7 @@ export function createRsvp(ctx: RsvpContext) {
       inputName: 'reps',
       radios: [
         { label: 'Alone', value: 'Alone', checked: true },
-        { label: state.partnerName ? `Partner (${state.partnerName})` : 'Partner', value: 'Partner' },
+        { label: representationLabel('Partner', state.partnerName), value: 'Partner' },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -152,12 +153,15 @@ export function createRsvp(ctx: RsvpContext) {
   void store.get('rsvpId').then((id) => (state.rsvpId = id));
   void store.get('guestId').then((id) => (state.guestId = id));
   void lastReadVersion(store, 'reply').then((v) => (version = v));
+  void store.get('partnerName').then((name) => (state.partnerName = name));
   // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
   readAnswers(
     ctx,
     (answers) => {
-      state.partnerName = answers?.party.find((m) => m.kind === 'partner')?.name ?? undefined;
-      if (answers) showServerReply(answers);
+      if (answers) {
+        state.partnerName = partnerOf(answers);
+        showServerReply(answers);
+      }
       forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
     },
     { loading: true },

@@ -127,6 +127,36 @@ describe('transport pass', () => {
     expect(pass).toMatchObject({ ...shown, guestName: 'Ama Mensah' });
   });
 
+  const partySeats = [
+    { passengerNo: 4, kind: 'guest', name: 'Ama Owusu' },
+    { passengerNo: 5, kind: 'partner', name: null },
+    { passengerNo: 6, kind: 'child', name: 'Esi' },
+  ];
+  const shownSeats = [
+    { passengerNo: 4, rider: 'Ama Owusu', payload: '4' },
+    { passengerNo: 5, rider: 'Plus one', payload: '5' },
+    { passengerNo: 6, rider: 'Esi', payload: '6' },
+  ];
+
+  it.each([
+    ['kept on the phone', { busPass: { ...busPass, seats: partySeats } }, undefined],
+    ['read back from the server', { busPass }, { ...seatAnswers(4), seats: partySeats }],
+  ])('a party’s pass shows every seat with its rider and a code of its own, %s', async (_, kept, server) => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 4, ...kept }, { type: 'group' });
+    if (server) answerReadBack(ctx.backend, server);
+    else readBackFails(ctx.backend);
+    await settle();
+    expect(pass).toMatchObject({ gqrcode: '4', seats: shownSeats });
+  });
+
+  it('a party of one’s pass is its seat alone', async () => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
+    expect(pass.seats).toEqual([]);
+    answerReadBack(ctx.backend, seatAnswers(3));
+    await settle();
+    expect(pass).toMatchObject({ gqrcode: '3', seats: [] });
+  });
+
   it('offline, the phone’s pass stays and nothing is said', async () => {
     const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
     readBackFails(ctx.backend);

@@ -1,9 +1,29 @@
 import { reactive } from 'vue';
 import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
-import type { BusPass } from '../../core/store/keys';
+import type { BusPass, PassSeat } from '../../core/store/keys';
 
 export type TransportViewContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend'>;
+
+/** A seat of the party on the pass: its number, who rides on it, and its code's payload. */
+export interface RiderSeat {
+  passengerNo: number;
+  rider: string;
+  payload: string;
+}
+
+const riderOf = (s: PassSeat) =>
+  s.name ?? (s.kind === 'partner' ? 'Plus one' : s.kind === 'child' ? 'Child' : 'Guest');
+
+/** Every seat of a party, each with a code of its own; a party of one's pass is its seat alone. */
+function partySeats(seats: readonly PassSeat[] | undefined): RiderSeat[] {
+  if (!seats || seats.length < 2) return [];
+  return seats.map((s) => ({
+    passengerNo: s.passengerNo,
+    rider: riderOf(s),
+    payload: String(s.passengerNo),
+  }));
+}
 
 const fullName = (first: string | undefined, last: string | undefined) =>
   [first, last].filter((part) => part).join(' ') || undefined;
@@ -23,6 +43,8 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
     /** Shown beside the code, so a helper can compare: the bus and its departure, and whose pass it is. */
     bus: undefined as Pick<BusPass, 'regNumber' | 'place' | 'departureTime'> | undefined,
     guestName: undefined as string | undefined,
+    /** The party's seats, the guest's first; empty for a party of one. */
+    seats: [] as RiderSeat[],
 
     editTransport: () => nav.push('transportation', { editMode: true }),
 
@@ -38,21 +60,25 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
       state.passengerNo = await store.get('passengerNo');
       if (state.passengerNo === undefined) state.notFound = true;
       else state.gqrcode = String(state.passengerNo);
-      state.bus = await store.get('busPass');
+      const kept = await store.get('busPass');
+      state.bus = kept;
+      state.seats = partySeats(kept?.seats);
     },
   });
 
   /** Online, the pass is the ride the server holds now: a seat freed elsewhere shows no code. */
-  function showServerRide({ transportType, passengerNo, bus, vehicle, firstName, lastName }: Answers) {
+  function showServerRide({ transportType, passengerNo, bus, vehicle, firstName, lastName, seats }: Answers) {
     state.guestName = fullName(firstName, lastName);
     state.notFound = false;
     state.oqrcode = state.gqrcode = state.bus = undefined;
+    state.seats = [];
     if (transportType === 'group' && typeof passengerNo === 'number' && bus) {
       state.transportType = 'group';
       state.passengerNo = passengerNo;
       state.gqrcode = String(passengerNo);
       const { place, departureTime } = bus.groupTransportation;
       state.bus = { regNumber: bus.regNumber, place, departureTime };
+      state.seats = partySeats(seats);
     } else if (transportType === 'own' && vehicle) {
       state.transportType = 'own';
       state.regNo = vehicle.registrationNo;

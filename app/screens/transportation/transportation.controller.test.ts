@@ -608,6 +608,24 @@ describe('the ride on the server', () => {
     expect(ctx.backend.find('createVehicle').variables).toMatchObject({ version: 'ride-2' });
   });
 
+  it('a party’s seats taken together are kept for the pass', async () => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b));
+    Object.assign(transport, { transportType: 'group', selectedGroup: 'g1', selectedBus: 'b2' });
+    transport.saveTransport();
+    ctx.backend.find(G1).deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: { id: 'b2', seatCapacity: 4, remainingSeats: 4 } },
+    });
+    const seats = [
+      { passengerNo: 1, kind: 'guest', name: 'Ama Owusu' },
+      { passengerNo: 2, kind: 'partner', name: 'Kwame Owusu' },
+    ];
+    ctx.backend.find('passengerNo:$passengerNo').deliver({
+      updateInvitation: { id: 'inv-1', code: 'ABC', bus: seatOnB2.bus, passengerNo: 1, seats },
+    });
+    await settle();
+    expect(stored(ctx)).toMatchObject({ passengerNo: 1, busPass: { busId: 'b2', seats } });
+  });
+
   it('a seat taken keeps its bus and departure for the pass, and the marks it answers', async () => {
     const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b));
     Object.assign(transport, { transportType: 'group', selectedGroup: 'g1', selectedBus: 'b2' });

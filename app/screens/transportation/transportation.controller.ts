@@ -190,7 +190,7 @@ export function createTransportation(ctx: TransportationContext) {
         if (!seated) return ended();
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
-        if (seated.bus?.groupTransportation) void store.set('busPass', busPassOf(seated.bus));
+        if (seated.bus?.groupTransportation) void store.set('busPass', busPassOf(seated.bus, seated.seats));
         if (seated.versions) keepVersions(store, seated.versions);
         countSeats(busId, seat);
       },

@@ -50,10 +50,10 @@ function setUp() {
       return manifest();
     },
     board,
-    unboard: async ({ code }: { code: string }) => {
+    unboard: async ({ code, passengerNo }: { code: string; passengerNo?: number }) => {
       if (!net.up) throw new Offline();
       net.undone.push(code);
-      boarded.delete(Number(code.slice(1)));
+      boarded.delete(passengerNo ?? Number(code.slice(1)));
       return manifest();
     },
     isOffline: (e: unknown) => e instanceof Offline,
@@ -116,6 +116,23 @@ describe('boarding a bus', () => {
     expect(net.sent).toEqual([1]);
   });
 
+  it("boards a party seat by seat, and undoes one rider's boarding only", async () => {
+    const { net, open, holders, codes } = setUp();
+    // Seat 2 is Ama's partner's: one invitation, two seats.
+    [holders[2], codes[2]] = ['Kwame Owusu', 'C1'];
+    const b = open();
+    await b.load();
+    for (const seat of [1, 2]) {
+      b.ask(seat);
+      await b.confirm();
+    }
+    expect(b.shown).toMatchObject({ tone: 'good', title: 'Kwame Owusu', seat: 2 });
+    await b.undo(b.shown!.guest!);
+    expect(b.shown).toMatchObject({ title: 'Kwame Owusu', seat: 2, detail: 'Boarding undone' });
+    expect(b.seats.map((s) => !!s.holder?.boarded)).toEqual([true, false, false]);
+    expect(net.undone).toEqual(['C1']);
+  });
+
   it('keeps a boarding the server failed with a 503 and counts it waiting until it goes out', async () => {
     const { net, open } = setUp();
     const b = open();
@@ -153,7 +170,7 @@ describe('boarding a bus', () => {
     net.up = false;
     b.ask(1);
     await b.confirm();
-    await b.undo({ code: 'C1', name: 'Ama Owusu' });
+    await b.undo({ passengerNo: 1, code: 'C1', name: 'Ama Owusu' });
     expect(b.waiting).toBe(0);
     net.up = true;
     await b.flush(true);

@@ -25,8 +25,8 @@ export interface Shown {
   title: string;
   seat?: number;
   detail: string;
-  /** The guest this card asks to board, or offers to un-board. */
-  guest?: { code: string; name: string };
+  /** The rider this card asks to board, or offers to un-board: one seat of their party. */
+  guest?: Guest;
 }
 
 type Guest = { passengerNo: number; code: string; name: string };
@@ -189,24 +189,20 @@ export function createBoarding(busId: string, services: BoardingServices) {
       state.shown = undefined;
     },
 
-    /** Un-boards the guest: a boarding still waiting on the phone is simply not sent. */
-    async undo(guest: { code: string; name: string }) {
+    /** Un-boards the rider of the seat: a boarding still waiting on the phone is simply not sent. */
+    async undo(guest: Guest) {
+      const { code, passengerNo } = guest;
       const undone = () => {
-        const holder = state.manifest?.seats.find((s: SeatHolder) => s.code === guest.code);
-        if (holder) holder.boarded = null;
-        state.shown = {
-          tone: 'warn',
-          title: guest.name,
-          seat: holder?.passengerNo,
-          detail: 'Boarding undone',
-        };
+        const holder = holderOf(passengerNo);
+        if (holder?.code === code) holder.boarded = null;
+        state.shown = { tone: 'warn', title: guest.name, seat: passengerNo, detail: 'Boarding undone' };
       };
-      if (queue.drop((b) => b.busId === busId && b.code === guest.code)) {
+      if (queue.drop((b) => b.busId === busId && b.code === code && b.passengerNo === passengerNo)) {
         state.waiting = queue.waiting.length;
         return undone();
       }
       const manifest = await services.problems.run(`Undoing the boarding of ${guest.name}`, () =>
-        services.unboard({ busId, code: guest.code }),
+        services.unboard({ busId, code, passengerNo }),
       );
       if (!manifest) return;
       state.manifest = manifest;

@@ -3,7 +3,9 @@
 import type { Kysely } from 'kysely';
 import { newId, now } from '../ids';
 import type { EventKind, Tables } from '../tables';
+import { partyNames } from '../../organiser/people';
 import { recordChange } from './organisers';
+import { inPartyOrder } from './party';
 
 export async function replyTimes(db: Kysely<Tables>): Promise<string[]> {
   const rows = await db
@@ -35,33 +37,79 @@ export function arrivals(db: Kysely<Tables>): Promise<ArrivalRow[]> {
 export interface SeatRow {
   passenger_no: number;
   code: string;
-  first_name: string;
-  last_name: string;
+  /** Who rides on the seat: the guest, or one of their party. */
+  name: string;
   boarded_at: string | null;
   boarded_by: string | null;
 }
 
-/** Who holds each numbered seat of the bus, and whether they boarded it. */
-export function seatHolders(db: Kysely<Tables>, busId: string): Promise<SeatRow[]> {
+/** The seats of the bus that riders hold, each with its invitation and rider (removed guests hold none). */
+function heldSeats(db: Kysely<Tables>, busId: string) {
   return db
-    .selectFrom('invitations as i')
-    .leftJoin('boardings as b', (j) =>
-      j.onRef('b.invitation_id', '=', 'i.id').onRef('b.bus_id', '=', 'i.bus_id'),
-    )
-    .select(['i.code', 'i.first_name', 'i.last_name', 'b.boarded_at', 'b.organiser as boarded_by'])
-    .select((eb) => eb.fn.coalesce('i.passenger_no', eb.lit(0)).as('passenger_no'))
-    .where('i.bus_id', '=', busId)
-    .where('i.passenger_no', 'is not', null)
-    .orderBy('i.passenger_no')
-    .execute();
+    .selectFrom('bus_seats as s')
+    .innerJoin('invitations as i', 'i.id', 's.invitation_id')
+    .select(['s.seat_no', 's.rider', 'i.id', 'i.code', 'i.first_name', 'i.last_name'])
+    .where('s.bus_id', '=', busId)
+    .where('i.removed_at', 'is', null);
 }
 
+type HeldSeatRow = { rider: number; id: string; first_name: string; last_name: string };
+
+/** The names of the riders of these seats, as every list prints the party. */
+async function riderNames(db: Kysely<Tables>, seats: readonly HeldSeatRow[]): Promise<string[]> {
+  const ids = [...new Set(seats.filter((s) => s.rider > 0).map((s) => s.id))];
+  const members =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('party_members')
+          .select(['invitation_id', 'kind', 'name'])
+          .where('invitation_id', 'in', ids)
+          .orderBy('position')
+          .execute();
+  return seats.map((s) => {
+    const names = partyNames(
+      { firstName: s.first_name, lastName: s.last_name },
+      inPartyOrder(members.filter((m) => m.invitation_id === s.id)),
+    );
+    return names[s.rider] ?? `${names[0]}'s party`;
+  });
+}
+
+/** Who rides on each numbered seat of the bus, and whether they boarded it. */
+export async function seatHolders(db: Kysely<Tables>, busId: string): Promise<SeatRow[]> {
+  const seats = await heldSeats(db, busId)
+    .leftJoin('boardings as b', (j) =>
+      j
+        .onRef('b.invitation_id', '=', 's.invitation_id')
+        .onRef('b.bus_id', '=', 's.bus_id')
+        .onRef('b.passenger_no', '=', 's.seat_no'),
+    )
+    .select(['b.boarded_at', 'b.organiser as boarded_by'])
+    .orderBy('s.seat_no')
+    .execute();
+  const names = await riderNames(db, seats);
+  return seats.map((s, i) => ({
+    passenger_no: s.seat_no,
+    code: s.code,
+    name: names[i],
+    boarded_at: s.boarded_at,
+    boarded_by: s.boarded_by,
+  }));
+}
+
+/** The boarded seats of each bus: riders, not invitations. */
 export async function boardedCounts(db: Kysely<Tables>): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('boardings as b')
-    .innerJoin('invitations as i', (j) =>
-      j.onRef('i.id', '=', 'b.invitation_id').onRef('i.bus_id', '=', 'b.bus_id'),
+    .innerJoin('bus_seats as s', (j) =>
+      j
+        .onRef('s.invitation_id', '=', 'b.invitation_id')
+        .onRef('s.bus_id', '=', 'b.bus_id')
+        .onRef('s.seat_no', '=', 'b.passenger_no'),
     )
+    .innerJoin('invitations as i', 'i.id', 'b.invitation_id')
+    .where('i.removed_at', 'is', null)
     .select('b.bus_id')
     .select((eb) => eb.fn.countAll().as('n'))
     .groupBy('b.bus_id')
@@ -77,10 +125,10 @@ export type BoardOutcome =
 const nameOf = (r: { first_name: string; last_name: string }) => `${r.first_name} ${r.last_name}`;
 
 /**
- * Boards the holder of the seat and records it in the audit, in one transaction. When the
- * boarding names the guest it was scanned for and the seat is no longer theirs, nobody boards.
- * Of two boardings of one guest the first to reach the database wins (a unique index on bus
- * and guest); the second answers who boarded them and when.
+ * Boards the rider of the seat and records it in the audit, in one transaction. When the
+ * boarding names the guest it was scanned for and the seat is no longer their party's, nobody
+ * boards. Of two boardings of one seat the first to reach the database wins (a unique index on
+ * bus, guest and seat); the second answers who boarded it and when.
  */
 export async function boardSeat(
   db: Kysely<Tables>,
@@ -88,22 +136,19 @@ export async function boardSeat(
   organiser: string,
 ): Promise<BoardOutcome> {
   return db.transaction().execute(async (trx) => {
-    const holder = await trx
-      .selectFrom('invitations')
-      .select(['id', 'code', 'first_name', 'last_name'])
-      .where('bus_id', '=', b.busId)
-      .where('passenger_no', '=', b.passengerNo)
-      .executeTakeFirst();
+    const seat = await heldSeats(trx, b.busId).where('s.seat_no', '=', b.passengerNo).executeTakeFirst();
+    const holder = seat && { ...seat, name: (await riderNames(trx, [seat]))[0] };
     if (b.scannedFor !== undefined && holder?.code !== b.scannedFor) {
       const meant = await trx
         .selectFrom('invitations')
         .select(['first_name', 'last_name'])
         .where('code', '=', b.scannedFor)
+        .where('removed_at', 'is', null)
         .executeTakeFirst();
       return {
         kind: 'holder-changed',
         scannedFor: meant ? nameOf(meant) : b.scannedFor,
-        holder: holder ? nameOf(holder) : null,
+        holder: holder ? holder.name : null,
       };
     }
     if (!holder) return { kind: 'free' };
@@ -119,31 +164,36 @@ export async function boardSeat(
         scanned_at: b.scannedAt,
         boarded_at: at,
       })
-      .onConflict((oc) => oc.columns(['bus_id', 'invitation_id']).doNothing())
+      .onConflict((oc) => oc.columns(['bus_id', 'invitation_id', 'passenger_no']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
       await recordChange(trx, organiser, 'board', {
         bus: b.busName,
         passengerNo: b.passengerNo,
         code: holder.code,
+        ...(holder.rider > 0 ? { rider: holder.name } : {}),
         scannedAt: b.scannedAt,
       });
-      return { kind: 'boarded', name: nameOf(holder), at, by: organiser };
+      return { kind: 'boarded', name: holder.name, at, by: organiser };
     }
     const first = await trx
       .selectFrom('boardings')
       .select(['boarded_at', 'organiser'])
       .where('bus_id', '=', b.busId)
       .where('invitation_id', '=', holder.id)
+      .where('passenger_no', '=', b.passengerNo)
       .executeTakeFirstOrThrow();
-    return { kind: 'already', name: nameOf(holder), at: first.boarded_at, by: first.organiser };
+    return { kind: 'already', name: holder.name, at: first.boarded_at, by: first.organiser };
   });
 }
 
-/** Undoes the boarding of the guest on the bus, with its audit line; false when there was none. */
+/**
+ * Undoes the boarding of the guest's party on the bus (of the one seat, when it is named), with
+ * an audit line per seat; false when there was none.
+ */
 export async function unboardGuest(
   db: Kysely<Tables>,
-  b: { busId: string; busName: string; code: string },
+  b: { busId: string; busName: string; code: string; passengerNo?: number },
   organiser: string,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -151,23 +201,25 @@ export async function unboardGuest(
       .selectFrom('invitations')
       .select('id')
       .where('code', '=', b.code)
+      .where('removed_at', 'is', null)
       .executeTakeFirst();
     if (!guest) return false;
-    const gone = await trx
+    let boarded = trx
       .deleteFrom('boardings')
       .where('bus_id', '=', b.busId)
-      .where('invitation_id', '=', guest.id)
-      .returning(['passenger_no', 'boarded_at', 'organiser'])
-      .executeTakeFirst();
-    if (!gone) return false;
-    await recordChange(trx, organiser, 'unboard', {
-      bus: b.busName,
-      passengerNo: gone.passenger_no,
-      code: b.code,
-      boardedAt: gone.boarded_at,
-      boardedBy: gone.organiser,
-    });
-    return true;
+      .where('invitation_id', '=', guest.id);
+    if (b.passengerNo !== undefined) boarded = boarded.where('passenger_no', '=', b.passengerNo);
+    const gone = await boarded.returning(['passenger_no', 'boarded_at', 'organiser']).execute();
+    for (const g of gone.sort((x, y) => x.passenger_no - y.passenger_no)) {
+      await recordChange(trx, organiser, 'unboard', {
+        bus: b.busName,
+        passengerNo: g.passenger_no,
+        code: b.code,
+        boardedAt: g.boarded_at,
+        boardedBy: g.organiser,
+      });
+    }
+    return gone.length > 0;
   });
 }
 

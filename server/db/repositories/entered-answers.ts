@@ -84,6 +84,8 @@ export async function enterAnswers(
       if (!bus) throw new AnswerRefused('No such bus.');
       if (seat === undefined) throw new AnswerRefused(`Bus ${bus.reg_number} is full.`);
       const taken = await takeSeat(trx, held, t.busId, seat);
+      // Fewer seats free than the party has riders.
+      if (taken.outcome === 'bus-full') throw new AnswerRefused(`Bus ${bus.reg_number} is full.`);
       if (taken.outcome !== 'taken-now') throw new AnswerRefused('That seat was taken meanwhile: try again.');
     }
 

@@ -88,7 +88,13 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
     .where('i.removed_at', 'is', null)
     .orderBy('i.code')
     .execute();
-  const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('created_at').orderBy('id').execute();
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('given_up_at', 'is', null)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
   const latestCar = new Map(vehicles.map((v) => [v.invitation_id, v]));
   const members = await db
     .selectFrom('party_members as m')

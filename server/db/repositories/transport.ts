@@ -1,7 +1,8 @@
 // Group departures, their buses, seats, and guests' own cars.
 import type { Kysely, Transaction } from 'kysely';
 import { newId, now } from '../ids';
-import type { BusRow, GroupRow, InvitationRow, Tables, VehicleRow } from '../tables';
+import { ridersOf } from './party';
+import type { BusRow, BusSeatRow, GroupRow, InvitationRow, Tables, VehicleRow } from '../tables';
 
 export function listGroups(db: Kysely<Tables>): Promise<GroupRow[]> {
   return db.selectFrom('group_transportations').selectAll().orderBy('position').orderBy('id').execute();
@@ -43,16 +44,20 @@ export async function setCurrentPassengerNo(
     .execute();
 }
 
-// Seats. A bus's seats are numbered 1 to its capacity, and a guest holds at most one seat
-// (the invitation's bus_id and passenger_no, both set or both empty). The bus keeps two counts,
-// recomputed from the seats held whenever they change:
-//   free_seats       the seats no guest holds;
+// Seats. A bus's seats are numbered 1 to its capacity. An invitation rides with its whole party:
+// every rider holds a seat of their own (a row of bus_seats), all on one bus, taken, freed and
+// moved together; the guest's seat, the lowest, is also the invitation's bus_id and
+// passenger_no (both set or both empty). The bus keeps two counts, recomputed from the seats
+// held whenever they change:
+//   free_seats       the seats no rider holds;
 //   remaining_seats  capacity − (lowest free seat) + 1, or 0 when every seat is held, so that
 //                    capacity − remaining + 1, the app's next seat, is the lowest free seat.
-// A seat is given only as that lowest free seat. Every change of seats locks the guest's
-// invitation first and then the buses involved, in id order, so the changes on one bus run one
-// after another on both engines and the counts read under the lock are exact. The unique index
-// on bus and seat is the last line of defence.
+// A party is given the lowest free seats, the guest the first of them, and only when the guest's
+// seat asked for is that lowest free seat; a bus with fewer free seats than the party refuses
+// it whole. Every change of seats locks the guest's invitation first and then the buses
+// involved, in id order, so the changes on one bus run one after another on both engines and
+// the counts read under the lock are exact. The primary key on bus and seat is the last line of
+// defence.
 
 /** The invitation's seat fields, as read under its lock. */
 export type HeldSeat = Pick<
@@ -91,6 +96,14 @@ export function seatCounts(
   };
 }
 
+/** The `count` lowest seats of the bus that `held` leaves free (fewer when the bus has fewer). */
+export function lowestFreeSeats(capacity: number, held: readonly number[], count: number): number[] {
+  const taken = new Set(held);
+  const free: number[] = [];
+  for (let seat = 1; seat <= capacity && free.length < count; seat++) if (!taken.has(seat)) free.push(seat);
+  return free;
+}
+
 /** The seat the next guest on the bus gets; none when it is full. */
 export function nextFreeSeat(bus: Pick<BusRow, 'seat_capacity' | 'remaining_seats'>): number | undefined {
   return bus.remaining_seats > 0 ? bus.seat_capacity - bus.remaining_seats + 1 : undefined;
@@ -116,13 +129,18 @@ export async function lockBuses(
 
 /** The seat numbers held on the bus. */
 async function seatsHeld(trx: Transaction<Tables>, busId: string): Promise<number[]> {
-  const held = await trx
-    .selectFrom('invitations')
-    .select('passenger_no')
-    .where('bus_id', '=', busId)
-    .where('passenger_no', 'is not', null)
+  const held = await trx.selectFrom('bus_seats').select('seat_no').where('bus_id', '=', busId).execute();
+  return held.map((h) => h.seat_no);
+}
+
+/** The seats the invitation's party holds on its bus, the guest's first; empty without a seat. */
+export async function seatsOfParty(db: Kysely<Tables>, invitationId: string): Promise<BusSeatRow[]> {
+  return db
+    .selectFrom('bus_seats')
+    .selectAll()
+    .where('invitation_id', '=', invitationId)
+    .orderBy('rider')
     .execute();
-  return held.map((h) => h.passenger_no as number);
 }
 
 /** Recomputes a locked bus's counts from the seats held on it, and answers the bus as it now is. */
@@ -135,7 +153,7 @@ export async function recountSeats(trx: Transaction<Tables>, bus: BusRow): Promi
 
 /**
  * Changes a bus's departure, capacity and place in its list, with its counts, under its lock. A
- * capacity below the highest seat a guest holds is refused: the answer is then that seat.
+ * capacity below the highest seat a rider holds is refused: the answer is then that seat.
  */
 export async function changeBus(
   trx: Transaction<Tables>,
@@ -164,18 +182,28 @@ export interface SeatResult {
   bus?: BusRow;
 }
 
-function refusal(bus: BusRow, passengerNo: number): 'bus-full' | 'seat-taken' | undefined {
+function refusal(bus: BusRow, passengerNo: number, riders: number): 'bus-full' | 'seat-taken' | undefined {
   const next = nextFreeSeat(bus);
-  if (next === undefined) return 'bus-full';
+  if (next === undefined || bus.free_seats < riders) return 'bus-full';
   return passengerNo === next ? undefined : 'seat-taken';
 }
 
+/** Gives the locked invitation's party the seats, the guest the first, in place of any it held. */
+async function seatParty(trx: Transaction<Tables>, invitationId: string, busId: string, seats: number[]) {
+  await trx.deleteFrom('bus_seats').where('invitation_id', '=', invitationId).execute();
+  await trx
+    .insertInto('bus_seats')
+    .values(seats.map((seat_no, rider) => ({ bus_id: busId, seat_no, invitation_id: invitationId, rider })))
+    .execute();
+}
+
 /**
- * Gives the locked invitation seat `passengerNo` on the bus (when none is named, the bus last
- * chosen, else its own), only when that is the bus's lowest free seat; a seat held on another bus
- * is given back in the same step, and a refused move leaves the guest where they were. A guest
- * who holds a seat on the bus keeps it, whichever number is asked ('already-held'), so a further
- * save keeps the seat and no guest ever holds two.
+ * Gives the locked invitation's party (the guest and everyone it names) the lowest free seats on the bus (when none is
+ * named, the bus last chosen, else its own), the guest seat `passengerNo`, only when that is the
+ * bus's lowest free seat and the bus has a seat for every rider; seats held on another bus are
+ * given back in the same step, and a refused move leaves the party where it was. A party that
+ * holds seats on the bus keeps them, whichever number is asked ('already-held'), so a further
+ * save keeps the seats and no rider ever holds two.
  */
 export async function takeSeat(
   trx: Transaction<Tables>,
@@ -193,17 +221,24 @@ export async function takeSeat(
     await trx.updateTable('invitations').set({ chosen_bus_id: null }).where('id', '=', held.id).execute();
     return { outcome: 'already-held', held: { ...held, chosen_bus_id: null }, bus: seen };
   }
+  const riders = await ridersOf(trx, held.id);
   // A number already stale is refused at once, without waiting for the bus's lock; under the
   // lock it is checked again.
-  const refused = refusal(seen, passengerNo);
+  const refused = refusal(seen, passengerNo, riders);
   if (refused) return { outcome: refused, held, bus: seen };
   const buses = await lockBuses(trx, [target, held.bus_id]);
   const bus = buses.get(target);
   // An import dropped the bus while this step waited for its lock.
   if (!bus) return { outcome: 'unknown-bus', held };
-  const lost = refusal(bus, passengerNo);
+  const lost = refusal(bus, passengerNo, riders);
   if (lost) return { outcome: lost, held, bus };
 
+  await seatParty(
+    trx,
+    held.id,
+    target,
+    lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, target), riders),
+  );
   const seated: HeldSeat = {
     id: held.id,
     bus_id: target,
@@ -217,7 +252,7 @@ export async function takeSeat(
   return { outcome: 'taken-now', held: seated, bus: await recountSeats(trx, bus) };
 }
 
-/** The locked invitation leaves its bus: its seat is free again for the next guest. */
+/** The locked invitation's party leaves its bus: its seats are free again for the next guests. */
 export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promise<HeldSeat> {
   if (!held.bus_id && !held.chosen_bus_id) return held;
   const bus = held.bus_id ? (await lockBuses(trx, [held.bus_id])).get(held.bus_id) : undefined;
@@ -228,9 +263,22 @@ export async function leaveBus(trx: Transaction<Tables>, held: HeldSeat): Promis
     seat_taken_at: null,
     chosen_bus_id: null,
   };
+  await trx.deleteFrom('bus_seats').where('invitation_id', '=', held.id).execute();
   await trx.updateTable('invitations').set(left).where('id', '=', held.id).execute();
   if (bus) await recountSeats(trx, bus);
+  // Every car registered frees the seat first, so the cars there are now are older than the seat:
+  // they stopped being the ride when it was taken, and leaving the bus does not bring them back.
+  if (held.passenger_no !== null) await giveUpCars(trx, held.id);
   return left;
+}
+
+async function giveUpCars(trx: Transaction<Tables>, invitationId: string): Promise<void> {
+  await trx
+    .updateTable('vehicles')
+    .set({ given_up_at: now() })
+    .where('invitation_id', '=', invitationId)
+    .where('given_up_at', 'is', null)
+    .execute();
 }
 
 function isForeignKeyViolation(e: unknown): boolean {
@@ -255,6 +303,7 @@ export async function createVehicle(
     model_name: modelName,
     registration_no: registrationNo,
     created_at: now(),
+    given_up_at: null,
   };
   await db.insertInto('vehicles').values(row).execute();
   return row;
@@ -269,12 +318,13 @@ export async function countVehicles(db: Kysely<Tables>, invitationId: string): P
   return Number(r.n);
 }
 
-/** The car the invitation registered last. */
+/** The car the invitation registered last, unless the guest gave it up for a bus seat since. */
 export function findLatestVehicle(db: Kysely<Tables>, invitationId: string): Promise<VehicleRow | undefined> {
   return db
     .selectFrom('vehicles')
     .selectAll()
     .where('invitation_id', '=', invitationId)
+    .where('given_up_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();

@@ -5,7 +5,7 @@
 // so a refused file changes nothing; the guest list follows in short steps.
 import { SqliteAdapter, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { newId } from '../ids';
-import type { DishKind, Tables } from '../tables';
+import type { BusRow, DishKind, GroupRow, Tables } from '../tables';
 import { lockSeeding } from './seed-lock';
 import { insertInvitation } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
@@ -402,6 +402,7 @@ async function importTransport(
       .execute();
   }
 
+  const listedPerGroup = new Map<string, number>();
   for (const [gi, g] of groups.entries()) {
     let groupId: string;
     const oldGroup = haveGroups.get(g.place);
@@ -431,6 +432,7 @@ async function importTransport(
       else tg.unchanged++;
     }
 
+    listedPerGroup.set(groupId, g.buses.length);
     for (const [bi, b] of g.buses.entries()) {
       const old = haveBuses.get(b.regNumber);
       if (!old) {
@@ -469,8 +471,10 @@ async function importTransport(
     }
   }
 
+  const keptBuses: BusRow[] = [];
   for (const old of unlisted) {
     const riders = await guestsOfBus(trx, old.id);
+    if (riders !== 'none') keptBuses.push(old);
     if (riders === 'ride') {
       report.notes.push(`bus ${old.reg_number} is not in the file but guests ride it, so it was kept.`);
     } else if (riders === 'busy') {
@@ -482,17 +486,55 @@ async function importTransport(
       tb.removed++;
     }
   }
+  await placeAfter(
+    trx,
+    'buses',
+    keptBuses,
+    (b) => b.group_id,
+    (group) => listedPerGroup.get(group) ?? 0,
+  );
   const listedPlaces = new Set(groups.map((g) => g.place));
+  const keptGroups: GroupRow[] = [];
   for (const old of haveGroups.values()) {
     if (listedPlaces.has(old.place)) continue;
     const bus = await trx.selectFrom('buses').select('id').where('group_id', '=', old.id).executeTakeFirst();
     if (bus) {
+      keptGroups.push(old);
       report.notes.push(
         `departure "${old.place}" is not in the file but still has a bus with guests, so it was kept.`,
       );
     } else {
       await trx.deleteFrom('group_transportations').where('id', '=', old.id).execute();
       tg.removed++;
+    }
+  }
+  await placeAfter(
+    trx,
+    'group_transportations',
+    keptGroups,
+    () => '',
+    () => groups.length,
+  );
+}
+
+/**
+ * Entries kept for their guests follow the listed ones of their list, in the order they had, so
+ * that no kept entry shares a place with a listed one (which would sort them by their random ids).
+ */
+async function placeAfter<R extends { id: string; position: number }>(
+  trx: Transaction<Tables>,
+  table: 'buses' | 'group_transportations',
+  kept: readonly R[],
+  listOf: (row: R) => string,
+  listedIn: (list: string) => number,
+) {
+  const next = new Map<string, number>();
+  const ordered = [...kept].sort((a, b) => a.position - b.position || (a.id < b.id ? -1 : 1));
+  for (const row of ordered) {
+    const position = next.get(listOf(row)) ?? listedIn(listOf(row));
+    next.set(listOf(row), position + 1);
+    if (row.position !== position) {
+      await trx.updateTable(table).set({ position }).where('id', '=', row.id).execute();
     }
   }
 }

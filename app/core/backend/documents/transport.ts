@@ -23,7 +23,7 @@ export const CHOOSE_BUS = doc(
 /** Asks for the seat on the bus; the server accepts only its lowest free one, or the seat held. */
 export const TAKE_SEAT = doc(
   graphql(
-    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int,$version:String){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo,version:$version){id code passengerNo bus{id regNumber groupTransportation{id place departureTime}} versions{reply starter mainDish stay transport}}}',
+    'mutation ($guestId:ID!,$busId:ID,$passengerNo:Int,$version:String){updateInvitation(id:$guestId,busId:$busId,passengerNo:$passengerNo,version:$version){id code passengerNo bus{id regNumber groupTransportation{id place departureTime}} seats{passengerNo kind name} versions{reply starter mainDish stay transport}}}',
   ),
 );
 /** The server keeps the free-seat count itself and answers the bus as it stands. */

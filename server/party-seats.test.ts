@@ -1,0 +1,268 @@
+// A party on the bus: every rider holds a numbered seat, all taken together under the bus's lock
+// or none, freed and moved together, and never more seats than the bus holds, whoever races.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyGuestList, setGuestRemoved } from './db/repositories/guest-list';
+import { readSpreadsheet } from './guest-list/read';
+import { gql, startTestServer, type TestServer } from './test/harness';
+import {
+  busIds,
+  contractChain,
+  countsOf,
+  CROWD,
+  idOf,
+  keepTrying,
+  leave,
+  registerOnBus,
+} from './test/seat-chain';
+
+const HEADER = 'First name,Last name,Partner,Children,Table,Code';
+
+/** Starts a wedding with these buses and the guest list's rows (after its header). */
+async function weddingWith(buses: { regNumber: string; seatCapacity: number }[], rows: string[]) {
+  const t = await startTestServer({
+    data: { groupTransportations: [{ place: 'Square', departureTime: 'noon', buses }] },
+    settings: CROWD,
+  });
+  const list = await readSpreadsheet(new TextEncoder().encode([HEADER, ...rows].join('\r\n')));
+  await applyGuestList(t.db, list, 'Abena');
+  return t;
+}
+
+/** Every seat held on the bus, in seat order, with its invitation's code and its rider. */
+const seatsOnBus = async (t: TestServer, busId: string) =>
+  t.db
+    .selectFrom('bus_seats as s')
+    .innerJoin('invitations as i', 'i.id', 's.invitation_id')
+    .select(['s.seat_no', 'i.code', 's.rider'])
+    .where('s.bus_id', '=', busId)
+    .orderBy('s.seat_no')
+    .execute();
+
+const SEATS = 'query ($id:ID!){invitationById(id:$id){passengerNo bus{id} seats{passengerNo kind name}}}';
+type Seats = {
+  invitationById: {
+    passengerNo: number | null;
+    bus: { id: string } | null;
+    seats: { passengerNo: number; kind: string; name: string | null }[];
+  };
+};
+const seatsOf = async (t: TestServer, id: string) =>
+  (await gql<Seats>(t.graphqlUrl, SEATS, { id })).data!.invitationById;
+
+describe('a party on the bus', () => {
+  let t: TestServer;
+  let bus: Record<string, string>;
+  let id: Record<string, string>;
+  beforeAll(async () => {
+    t = await weddingWith(
+      [
+        { regNumber: 'BIG-1', seatCapacity: 6 },
+        { regNumber: 'SMALL-1', seatCapacity: 3 },
+      ],
+      [
+        'Efua,Asante,,,Table 2,EFU00003',
+        'Ama,Owusu,Kwame Owusu,Esi,Table 1,AMA00001',
+        'Yaw,Boateng,plus one,,Table 1,YAW00002',
+        'Kojo,Mensah,,,Table 2,KOJ00004',
+      ],
+    );
+    bus = await busIds(t);
+    const codes = { single: 'EFU00003', three: 'AMA00001', plusOne: 'YAW00002', other: 'KOJ00004' };
+    id = Object.fromEntries(
+      await Promise.all(Object.entries(codes).map(async ([k, code]) => [k, await idOf(t, code)])),
+    );
+  });
+  afterAll(() => t.stop());
+
+  it("seats a party of three on seats n..n+2 at once, the guest's first, each rider named", async () => {
+    expect((await registerOnBus(t, id.single, bus['BIG-1'])).p).toBe(1);
+    const r = await registerOnBus(t, id.three, bus['BIG-1']);
+    expect([r.p, r.code]).toEqual([2, undefined]);
+    expect(r.g4.data).toMatchObject({ updateInvitation: { passengerNo: 2 } });
+    expect(await seatsOf(t, id.three)).toEqual({
+      passengerNo: 2,
+      bus: { id: bus['BIG-1'] },
+      seats: [
+        { passengerNo: 2, kind: 'guest', name: 'Ama Owusu' },
+        { passengerNo: 3, kind: 'partner', name: 'Kwame Owusu' },
+        { passengerNo: 4, kind: 'child', name: 'Esi' },
+      ],
+    });
+    // The bus counts people: four seats held, seat 5 next.
+    expect(await countsOf(t, bus['BIG-1'])).toEqual({ remaining_seats: 2, free_seats: 2 });
+    // A further save keeps all three seats.
+    expect((await registerOnBus(t, id.three, bus['BIG-1'])).held).toBe(2);
+    expect((await seatsOnBus(t, bus['BIG-1'])).map((s) => s.seat_no)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('gives a plus one their seat through the contract as written, its passenger number the first', async () => {
+    const r = await contractChain(t, id.plusOne, bus['BIG-1']);
+    expect([r.p, r.code]).toEqual([5, undefined]);
+    expect(await seatsOf(t, id.plusOne)).toMatchObject({
+      passengerNo: 5,
+      seats: [
+        { passengerNo: 5, kind: 'guest' },
+        { passengerNo: 6, kind: 'partner', name: null },
+      ],
+    });
+    expect(await countsOf(t, bus['BIG-1'])).toEqual({ remaining_seats: 0, free_seats: 0 });
+  });
+
+  it('refuses a party of three on a bus with two free seats whole, and it keeps the seats it held', async () => {
+    expect((await registerOnBus(t, id.other, bus['SMALL-1'])).p).toBe(1);
+    const r = await registerOnBus(t, id.three, bus['SMALL-1']);
+    expect(r.g4.errors?.[0]).toMatchObject({
+      message: 'This bus is full. Please choose another bus.',
+      extensions: { code: 'BUS_FULL' },
+    });
+    expect(await seatsOnBus(t, bus['SMALL-1'])).toEqual([{ seat_no: 1, code: 'KOJ00004', rider: 0 }]);
+    expect(await countsOf(t, bus['SMALL-1'])).toEqual({ remaining_seats: 2, free_seats: 2 });
+    expect((await seatsOf(t, id.three)).seats.map((s) => s.passengerNo)).toEqual([2, 3, 4]);
+  });
+
+  it('moves the whole party together, and frees all its seats when it leaves', async () => {
+    // Room for the party of three on the small bus once its rider leaves.
+    expect((await leave(t, id.other)).errors).toBeUndefined();
+    expect((await registerOnBus(t, id.three, bus['SMALL-1'])).p).toBe(1);
+    expect((await seatsOnBus(t, bus['SMALL-1'])).map((s) => [s.seat_no, s.rider])).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+    ]);
+    expect(await countsOf(t, bus['BIG-1'])).toEqual({ remaining_seats: 5, free_seats: 3 });
+    expect((await leave(t, id.three)).errors).toBeUndefined();
+    expect(await seatsOnBus(t, bus['SMALL-1'])).toEqual([]);
+    expect(await seatsOf(t, id.three)).toEqual({ passengerNo: null, bus: null, seats: [] });
+    expect(await countsOf(t, bus['SMALL-1'])).toEqual({ remaining_seats: 3, free_seats: 3 });
+  });
+
+  it("frees all of a removed guest's party's seats, and the lowest free seats go next", async () => {
+    expect(await setGuestRemoved(t.db, 'YAW00002', true, 'Abena')).toMatchObject({ outcome: 'removed' });
+    expect((await seatsOnBus(t, bus['BIG-1'])).map((s) => s.seat_no)).toEqual([1]);
+    expect(await countsOf(t, bus['BIG-1'])).toEqual({ remaining_seats: 5, free_seats: 5 });
+    expect((await registerOnBus(t, id.three, bus['BIG-1'])).p).toBe(2);
+    expect((await seatsOnBus(t, bus['BIG-1'])).map((s) => s.seat_no)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** Guest list rows: `parties` of three, `couples` with a plus one and `singles`, coded by kind. */
+function crowdOfParties(parties: number, couples: number, singles: number, from = 0): string[] {
+  const code = (kind: string, i: number) => `${kind}${String(from + i).padStart(5, '0')}`;
+  return [
+    ...Array.from(
+      { length: parties },
+      (_, i) => `Guest,P${from + i},Partner ${i},Child ${i},,PTY${code('', i)}`,
+    ),
+    ...Array.from({ length: couples }, (_, i) => `Guest,C${from + i},plus one,,,CPL${code('', i)}`),
+    ...Array.from({ length: singles }, (_, i) => `Guest,S${from + i},,,,SGL${code('', i)}`),
+  ];
+}
+const ridersOfCode = (code: string) => ({ PTY: 3, CPL: 2, SGL: 1 })[code.slice(0, 3)]!;
+
+/**
+ * What must hold however the race went: no seat twice, none beyond the bus, every seated
+ * invitation with a seat for each rider (its guest on the lowest), counts that match the seats,
+ * and every refused invitation with more riders than the seats left free.
+ */
+async function checkSeats(t: TestServer, busId: string, capacity: number, refused: string[]) {
+  const seats = await seatsOnBus(t, busId);
+  const numbers = seats.map((s) => s.seat_no);
+  expect(new Set(numbers).size).toBe(numbers.length);
+  expect(numbers.every((n) => n >= 1 && n <= capacity)).toBe(true);
+  for (const code of new Set(seats.map((s) => s.code))) {
+    const held = seats.filter((s) => s.code === code);
+    expect(held.map((s) => s.rider).sort()).toEqual([0, 1, 2].slice(0, ridersOfCode(code)));
+    const guest = await t.db
+      .selectFrom('invitations')
+      .select(['bus_id', 'passenger_no'])
+      .where('code', '=', code)
+      .executeTakeFirstOrThrow();
+    expect(guest).toEqual({ bus_id: busId, passenger_no: Math.min(...held.map((s) => s.seat_no)) });
+  }
+  const free = capacity - numbers.length;
+  let lowest = 1;
+  while (numbers.includes(lowest)) lowest++;
+  expect(await countsOf(t, busId)).toEqual({
+    free_seats: free,
+    remaining_seats: lowest > capacity ? 0 : capacity - lowest + 1,
+  });
+  for (const code of refused) expect(ridersOfCode(code)).toBeGreaterThan(free);
+  return { seats, free };
+}
+
+const codesOf = async (t: TestServer, ids: string[]) =>
+  new Map(
+    (await t.db.selectFrom('invitations').select(['id', 'code']).where('id', 'in', ids).execute()).map(
+      (r) => [r.id, r.code],
+    ),
+  );
+
+describe('parties and singles racing for the last seats of a bus', { timeout: 120_000 }, () => {
+  const capacity = 12;
+  let t: TestServer;
+  let busId: string;
+  beforeAll(async () => {
+    // 3 × 3 + 3 × 2 + 6 × 1 = 21 riders for 12 seats, then 9 more riders while others leave.
+    t = await weddingWith(
+      [
+        { regNumber: 'RACE-1', seatCapacity: capacity },
+        { regNumber: 'ELSEWHERE', seatCapacity: 40 },
+      ],
+      [...crowdOfParties(3, 3, 6), ...crowdOfParties(1, 2, 2, 100)],
+    );
+    busId = (await busIds(t))['RACE-1'];
+  });
+  afterAll(() => t.stop());
+
+  it('seats whole parties only, on distinct seats, never more than the bus holds', async () => {
+    const all = await t.db
+      .selectFrom('invitations')
+      .select(['id', 'code'])
+      .where('code', 'not like', '%001__')
+      .execute();
+    const outcomes = await Promise.all(all.map(({ id }) => keepTrying(t, id, busId)));
+    const codes = await codesOf(
+      t,
+      all.map((r) => r.id),
+    );
+    const refused = outcomes.filter((o) => o.refused).map((o) => codes.get(o.id)!);
+    expect(outcomes.filter((o) => o.refused && o.refused !== 'BUS_FULL')).toEqual([]);
+    const { seats, free } = await checkSeats(t, busId, capacity, refused);
+    // Nobody left, so the seats held are 1..n without a gap.
+    expect(seats.map((s) => s.seat_no)).toEqual(Array.from({ length: capacity - free }, (_, i) => i + 1));
+    expect(refused.length).toBeGreaterThan(0);
+  });
+
+  it('hands the seats that leaving parties free to newcomers, exactly', async () => {
+    const seated = [...new Set((await seatsOnBus(t, busId)).map((s) => s.code))];
+    const leavers = seated.filter((c) => ridersOfCode(c) > 1).slice(0, 3);
+    const ids = new Map(
+      (
+        await t.db.selectFrom('invitations').select(['id', 'code']).where('code', 'in', leavers).execute()
+      ).map((r) => [r.code, r.id]),
+    );
+    const newcomers = await t.db
+      .selectFrom('invitations')
+      .select('id')
+      .where('code', 'like', '%001__')
+      .execute();
+    let leaving = true;
+    const left = Promise.all([
+      leave(t, ids.get(leavers[0])!),
+      setGuestRemoved(t.db, leavers[1], true, 'Abena'),
+      keepTrying(t, ids.get(leavers[2])!, (await busIds(t)).ELSEWHERE),
+    ]).finally(() => (leaving = false));
+    const [outcomes] = await Promise.all([
+      Promise.all(newcomers.map(({ id }) => keepTrying(t, id, busId, () => leaving))),
+      left,
+    ]);
+    const codes = await codesOf(
+      t,
+      newcomers.map((r) => r.id),
+    );
+    const refused = outcomes.filter((o) => o.refused).map((o) => codes.get(o.id)!);
+    const { seats } = await checkSeats(t, busId, capacity, refused);
+    expect(seats.some((s) => leavers.includes(s.code))).toBe(false);
+    expect(outcomes.some((o) => o.seat !== undefined)).toBe(true);
+  });
+});
