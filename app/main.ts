@@ -28,7 +28,7 @@ import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
 import { createIndexedDbStore } from './core/store/indexeddb-store';
-import { markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
+import { copySignInMarks, markingSignIn, SIGNED_IN_MARK, writeSignInMark } from './core/store/sign-in-mark';
 import { registerOfflineWorker } from './core/offline-worker';
 import { motionAllowed } from './core/ui/motion';
 import { takeAddressCode } from './core/start/address-code';
@@ -47,8 +47,10 @@ const marks = storage(() => window.localStorage);
 // Taken first, for the first sign-in screen only: the address (and so the tab's history) goes without it.
 const addressCode = takeAddressCode();
 const feedback = createIonicFeedback();
-// The overlays' code (the indicator among them) is there before the first tap on the app can need it.
-const overlays = loadOverlays();
+// The overlays' code (the indicator among them) is fetched once the first screen is mounted, so
+// it does not hold that screen back; a dialog asked for before it is in shows the bar meanwhile.
+let mounted = () => undefined as void;
+const overlays = new Promise<void>((resolve) => (mounted = resolve)).then(() => loadOverlays());
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
 const firstFrame = createFirstFrame(document, feedback, overlays);
 
@@ -138,12 +140,16 @@ void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
     .use(IonicVue, { animated: motionAllowed() })
     .provide(servicesKey, services)
     .mount('#app');
-  firstFrame.takeOver();
+  mounted();
+  firstFrame.takeOver({
+    sign: (since) => showBusyBar(document, since),
+    settled: () => services.nav.settled(),
+  });
   if (start.mainmenu && reopen && !floors.has(reopen.selector)) {
     services.nav.forScreen().push(reopen.selector, reopen.params);
   }
-  // The copy catches up with a sign-in kept from before it existed.
-  if (!start.signInChecked) void store.get('code').then((code) => writeSignInMark(marks, code !== undefined));
+  // The copies catch up with a sign-in kept from before they existed.
+  void copySignInMarks(store, marks).catch(() => undefined);
   void platform.ready().then(() => platform.styleDefaultStatusBar());
   void whenIdle().then(() => {
     // The offline worker is built with the production app only; nothing waits for it.

@@ -13,14 +13,32 @@ import {
   type Notice,
 } from './sign-in';
 
-/** The element that holds the sign-in screen's first frame, drawn from the start page itself. */
+/** The element that holds the first frame (the sign-in screen or the menu), drawn from the start page itself. */
 export const FIRST_FRAME_ID = 'first-frame';
+
+/** The screens the start page has a copy of, each in its template `${FIRST_FRAME_ID}-<screen>`. */
+export type FirstFrameScreen = 'login' | 'mainmenu';
 
 /**
  * A synchronous copy of the sign-in mark (whether "code" is stored), read by the start page
- * before anything is drawn, so a signed-in start paints no sign-in screen.
+ * before anything is drawn, so a signed-in start paints the menu, not the sign-in screen.
  */
 export const SIGNED_IN_MARK = 'wedding-signed-in';
+
+/** A synchronous copy of the guest's first name ("firstName"), for the greeting of the menu's copy. */
+export const FIRST_NAME_MARK = 'wedding-first-name';
+
+/** The attribute of the menu's greeting, where the start page puts the guest's first name. */
+export const FIRST_NAME_SLOT = 'data-first-name';
+
+/** What the bar says that runs while a screen is being opened. */
+export const BUSY_BAR_LABEL = 'Opening the screen';
+
+/**
+ * The template that holds the app's own scripts and style sheets in the start page: the start
+ * script starts them once the first frame is painted, so they do not compete with it.
+ */
+export const APP_FILES_ID = 'first-frame-app';
 
 /** The classes by which Ionic draws a field's focus, its text and its floating label. */
 export const FIELD_STATES = { focus: 'has-focus', value: 'has-value', floating: 'label-floating' } as const;
@@ -31,8 +49,18 @@ export const FIRST_FRAME_STATE = '__firstFrame';
 /** The answer to the copy's look-up: the data, or the text that tells the guest it failed. */
 export type SignInAnswer = { data: unknown; failure?: undefined } | { data?: undefined; failure: string };
 
-/** What the copy of the sign-in screen shares with the app that takes it over. */
+/** A tap on one of the menu copy's buttons, which the app makes once it has taken over. */
+export interface FirstFrameTap {
+  /** The button's place among the screen's buttons, in document order. */
+  index: number;
+  /** When it was tapped (`performance.now()`): the copy's bar has run since. */
+  at: number;
+}
+
+/** What the start page's copy of a screen shares with the app that takes it over. */
 export interface FirstFrameState {
+  /** The screen the copy shows. */
+  screen: FirstFrameScreen;
   /** Whether the guest has edited the copy's field (an emptied field is edited). */
   edited: boolean;
   /** Alerts and toasts of the copy on screen: the copy stays while the guest may read one. */
@@ -45,26 +73,39 @@ export interface FirstFrameState {
   adopted?: boolean;
   /** Set by the app: takes `answer` as soon as the copy starts a look-up. */
   take?: () => void;
+  /** The first tap on the menu's copy, waiting for the app. */
+  tap?: FirstFrameTap;
 }
 
 const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
 
 /**
- * The start page's one inline script. It shows the pre-rendered sign-in screen unless a sign-in
- * is marked or the phone gets Ionic's Apple look, which the snapshot does not have, and makes
- * it work until the app takes over: the field floats its label as Ionic's does (and shows a
- * card's code from the address as the app does), and Sign In (or Enter) sends the app's own
- * look-up of the code read as the app reads it, with the app's indicator, alerts, connection
- * message and deadline.
+ * The start page's one inline script. It starts the app's files once the first frame is
+ * painted, and shows the pre-rendered menu where a sign-in and the guest's name are marked, or
+ * else the pre-rendered sign-in screen, but neither where the phone gets Ionic's Apple look,
+ * which the snapshots do not have. The menu's greeting takes the marked name, and a tap on one
+ * of its buttons shows the bar at once and is left for the app, which makes it once it has
+ * taken over. The sign-in screen works until the app takes over: the field floats its label
+ * as Ionic's does (and shows a card's code from the address as the app does), and Sign In (or
+ * Enter) sends the app's own look-up of the code read as the app reads it, with the app's
+ * indicator, alerts, connection message and deadline.
  * Once the app has started it takes each look-up and answers it itself; a signed-in answer that
  * came before is left for it, which keeps it and opens the menu.
  * Its text is fixed, so the server's Content-Security-Policy allows it by its hash.
  */
-export const firstFrameScript = `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}))return}catch(e){}
+export const firstFrameScript = `(function(){var d=document;
+function app(){var t=d.getElementById('${APP_FILES_ID}');if(!t)return;t.remove();[].forEach.call(t.content.children,function(e){var n=d.createElement(e.tagName);
+[].forEach.call(e.attributes,function(a){n.setAttribute(a.name,a.value)});d.head.append(n)})}
+if(d.hidden)app();else requestAnimationFrame(function(){setTimeout(app)});d.addEventListener('visibilitychange',app);
 var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
-var d=document,t=d.getElementById('${FIRST_FRAME_ID}-template');t.replaceWith(t.content);
-var f=d.getElementById('${FIRST_FRAME_ID}'),r=f.shadowRoot,screen=r.querySelector('.ion-page'),i=r.querySelector('input'),
-h=i.closest('.sc-ion-input-md-h'),s=window.${FIRST_FRAME_STATE}={edited:false,open:0,pending:false};
+var m=null,n=null;try{m=localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)});n=localStorage.getItem(${JSON.stringify(FIRST_NAME_MARK)})}catch(e){}
+if(m&&!n)return;var t=d.getElementById('${FIRST_FRAME_ID}-'+(m?'mainmenu':'login'));if(!t)return;t.replaceWith(t.content);
+var f=d.getElementById('${FIRST_FRAME_ID}'),r=f.shadowRoot,s=window.${FIRST_FRAME_STATE}={screen:m?'mainmenu':'login',edited:false,open:0,pending:false};
+if(m){r.querySelector('[${FIRST_NAME_SLOT}]').textContent=n;r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('.button');if(!b||s.tap)return;
+s.tap={index:[].indexOf.call(r.querySelectorAll('.button'),b),at:performance.now()};var x=d.createElement('div');x.className='busy-bar';x.setAttribute('role','progressbar');
+x.setAttribute('aria-label','${BUSY_BAR_LABEL}');r.append(x)});return}
+var screen=r.querySelector('.ion-page'),i=r.querySelector('input'),
+h=i.closest('.sc-ion-input-md-h');
 function mark(){var v=i.value!=='',on=r.activeElement===i;h.classList.toggle('${FIELD_STATES.focus}',on);h.classList.toggle('${FIELD_STATES.value}',v);h.classList.toggle('${FIELD_STATES.floating}',on||v)}
 function layer(html,modal){var x=d.createElement('div');x.innerHTML=html;r.append(x);if(modal)screen.inert=true;
 return function(){x.remove();screen.inert=!!r.querySelector('[aria-modal]')}}

@@ -46,6 +46,22 @@ test.describe('a tap is answered while its code is on its way', () => {
     await expect(bar).toHaveCount(0);
   });
 
+  test("on a signed-in start, a dialog asked for while the overlays' code is not in shows the bar until it opens", async ({
+    app,
+  }) => {
+    await signIn(app, 'ABC12345');
+    const release = await holdFiles(app, /\/assets\/overlays-[\w-]+\.js$/);
+    await app.reload();
+    await expect(app.locator('#first-frame')).toHaveCount(0);
+    await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
+    const bar = app.getByRole('progressbar', { name: 'Opening the screen' });
+    await expect(bar).toBeVisible();
+
+    release();
+    await expect(app.getByRole('button', { name: 'LogOut' })).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  });
+
   test('the live map says it is loading while its library arrives', async ({ app, context }) => {
     // Nothing leaves the machine: the map falls back to its plain style.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());

@@ -28,7 +28,9 @@ function watchFirstFrames() {
   new MutationObserver(() => {
     if (seen.appAt === Infinity && document.querySelector('ion-app')) seen.appAt = performance.now();
     const titles = [...document.querySelectorAll('ion-title')];
-    if (document.getElementById('first-frame') || titles.some((t) => t.textContent?.includes('Login'))) {
+    // The start page's copy of the sign-in screen (its copy of the menu has no field).
+    const copy = document.getElementById('first-frame')?.shadowRoot?.querySelector('input');
+    if (copy || titles.some((t) => t.textContent?.includes('Login'))) {
       seen.loginDrawn = true;
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -200,6 +202,56 @@ test.describe('the first screen', () => {
     // `login` lies below, not drawn: the menu is the floor that the back action stops at.
     expect(await app.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
     await expect(app.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+});
+
+test.describe('a signed-in start', () => {
+  // The app's files come from the network, where a route can hold them, not from the offline worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test("the menu comes with the page, greets the guest by name before the app, and the app's menu takes its place unseen", async ({
+    app,
+  }) => {
+    await signIn(app, 'ABC12345');
+    await app.addInitScript(watchFirstFrames);
+    const release = await holdTheApp(app);
+    await app.reload({ waitUntil: 'commit' });
+
+    const frame = app.locator('#first-frame');
+    await expect(frame.getByRole('heading', { level: 1, name: 'Main Menu' })).toBeVisible();
+    await expect(frame.getByText('Ama', { exact: true })).toBeVisible();
+    await expect(frame.getByRole('button', { name: 'Transportation' })).toBeVisible();
+    expect(await wcagViolations(app)).toEqual([]);
+    const before = await app.screenshot({ animations: 'disabled' });
+
+    release();
+    await expect(frame).toHaveCount(0);
+    await expect(topPage(app).getByText('Ama', { exact: true })).toBeVisible();
+    expect(changedPixels(before, await app.screenshot({ animations: 'disabled' }))).toBeLessThan(0.002);
+    const { layoutShift, loginDrawn } = await seen(app);
+    expect(layoutShift).toBe(0);
+    expect(loginDrawn).toBe(false);
+  });
+
+  test('a tap on the copy of the menu is answered at once, and its screen opens once the app is there', async ({
+    app,
+  }) => {
+    await signIn(app, 'ABC12345');
+    const release = await holdTheApp(app);
+    await app.reload({ waitUntil: 'commit' });
+
+    await app.locator('#first-frame').getByRole('button', { name: 'Invitation' }).click();
+    const bar = app.getByRole('progressbar', { name: 'Opening the screen' });
+    await expect(bar).toBeVisible();
+    // A second tap while the first waits opens nothing more.
+    await app.locator('#first-frame').getByRole('button', { name: 'Venue' }).click();
+
+    release();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Invitation');
+    await expect(bar).toHaveCount(0);
+    await app.goBack();
+    await expect(topPage(app).locator('ion-title')).toHaveText('Main Menu');
+    await expect(topPage(app).getByRole('button', { name: 'Invitation' })).toBeFocused();
   });
 });
 

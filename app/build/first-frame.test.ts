@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { snapshotLogin } from './first-frame.ts';
+import { snapshotScreens } from './first-frame.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wedding-first-frame-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -40,7 +40,7 @@ describe('the sign-in snapshot gives up, closing what it opened', () => {
     { case: 'a page that never shows Sign In', env: {}, fault: /Sign In did not show within 2000 ms/ },
   ])('$case', async ({ env, fault }) => {
     const before = openHandles();
-    await expect(withEnv(env, () => snapshotLogin(dir, 2000))).rejects.toThrow(fault);
+    await expect(withEnv(env, () => snapshotScreens(dir, 2000))).rejects.toThrow(fault);
     // A closed handle leaves the list within a few ticks; a leaked one stays.
     await expect.poll(openHandles, { timeout: 2000 }).toEqual(before);
   });

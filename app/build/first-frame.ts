@@ -1,10 +1,18 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { chromium, devices, type Browser } from 'playwright-core';
+import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { chromiumPath } from './chromium.ts';
-import { FIELD_STATES, FIRST_FRAME_ID, firstFrameScript } from '../../common/first-frame.ts';
+import {
+  APP_FILES_ID,
+  FIELD_STATES,
+  FIRST_FRAME_ID,
+  firstFrameScript,
+  SIGNED_IN_MARK,
+  type FirstFrameScreen,
+} from '../../common/first-frame.ts';
+import { STORE_DATABASE } from '../core/store/database.ts';
 import { APP_STYLES } from '../core/first-frame.ts';
 import { pruneRules } from './prune-css.ts';
 import { renameTags, renameTagSelectors } from './rename-tags.ts';
@@ -106,14 +114,18 @@ function takeSnapshot(): Snapshot {
 }
 
 /**
- * Opens the built app as a phone would, waits for the sign-in screen, and takes its snapshot,
- * or gives up after `timeoutMs`. The server and the browser are closed on every path, also
- * when opening one of them fails or the page never shows the screen.
+ * Opens the built app as a phone would and takes the snapshots of its first screens: the
+ * sign-in screen, then the menu of a guest who has signed in (a name-less greeting, which the
+ * start page fills in), or gives up after `timeoutMs`. The server and the browser are closed
+ * on every path, also when opening one of them fails or the page never shows a screen.
  */
-export async function snapshotLogin(dir: string, timeoutMs: number): Promise<Snapshot> {
+export async function snapshotScreens(
+  dir: string,
+  timeoutMs: number,
+): Promise<Record<FirstFrameScreen, Snapshot>> {
   const served = serve(dir);
   const launched = served.then(() => chromium.launch({ executablePath: chromiumPath(), timeout: timeoutMs }));
-  const drawn = Promise.all([served, launched]).then(([{ url }, browser]) => drawLogin(browser, url));
+  const drawn = Promise.all([served, launched]).then(([{ url }, browser]) => drawScreens(browser, url));
   try {
     return await withDeadline(drawn, timeoutMs, `Sign In did not show within ${timeoutMs} ms`);
   } finally {
@@ -129,7 +141,40 @@ export async function snapshotLogin(dir: string, timeoutMs: number): Promise<Sna
   }
 }
 
-async function drawLogin(browser: Browser, url: string): Promise<Snapshot> {
+/** Waits until the app's own screen shows a hydrated button with this text, and the screen has settled. */
+async function drawn(page: Page, button: string) {
+  await page.waitForFunction(
+    ({ id, text }) =>
+      !document.getElementById(id) &&
+      [...document.querySelectorAll('ion-button.hydrated')].some((b) => b.textContent?.trim() === text),
+    { id: FIRST_FRAME_ID, text: button },
+  );
+  // Ionic's transitions and the pictures settle within a few frames.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy'),
+  );
+  await page.waitForTimeout(300);
+}
+
+/** Runs in the page: a signed-in guest as the app keeps one, with a code and no name. */
+async function markSignedIn({ db, mark }: { db: typeof STORE_DATABASE; mark: string }) {
+  localStorage.setItem(mark, '1');
+  await new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(db.name);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB refused'));
+    open.onsuccess = () => {
+      const tx = open.result.transaction(db.store, 'readwrite');
+      tx.objectStore(db.store).put('SNAPSHOT', 'code');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB refused'));
+    };
+  });
+}
+
+async function drawScreens(browser: Browser, url: string): Promise<Record<FirstFrameScreen, Snapshot>> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   // The deadline above bounds the whole snapshot, not each step.
   context.setDefaultTimeout(0);
@@ -140,35 +185,30 @@ async function drawLogin(browser: Browser, url: string): Promise<Snapshot> {
     // The slides' first state (one plain photo), as the app draws them before Swiper has loaded.
     await page.route(/swiper-parts-[\w-]+\.js$/, (route) => route.abort());
     await page.goto(url);
-    await page.waitForFunction(
-      (id) =>
-        !document.getElementById(id) &&
-        [...document.querySelectorAll('ion-button.hydrated')].some(
-          (b) => b.textContent?.trim() === 'Sign In',
-        ),
-      FIRST_FRAME_ID,
-    );
-    // Ionic's transitions and the pictures settle within a few frames.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy'),
-    );
-    await page.waitForTimeout(300);
-    return await page.evaluate(takeSnapshot);
+    await drawn(page, 'Sign In');
+    const login = await page.evaluate(takeSnapshot);
+    await page.evaluate(markSignedIn, { db: STORE_DATABASE, mark: SIGNED_IN_MARK });
+    await page.reload();
+    await drawn(page, 'Invitation');
+    return { login, mainmenu: await page.evaluate(takeSnapshot) };
   } finally {
     await context.close();
   }
 }
 
-/** The copy's own indicator, alerts and toast, for the sign-in it runs before the app is there. */
-const feedbackCss = readFile(path.join(import.meta.dirname, 'first-frame-feedback.css'), 'utf8');
+/** What each copy draws beside its screen: the sign-in's indicator, alerts and toast; the menu's bar. */
+const feedbackCss: Record<FirstFrameScreen, Promise<string>> = {
+  login: readFile(path.join(import.meta.dirname, 'first-frame-feedback.css'), 'utf8'),
+  mainmenu: readFile(path.join(import.meta.dirname, '../core/ui/busy-bar.css'), 'utf8'),
+};
 
 /**
- * The start page's own first frame: the snapshot, which the start page's script makes work as
- * the sign-in screen until the app's own screen, drawn beneath it, takes over; put in only when
- * no sign-in is marked and the phone gets Ionic's Material look, which the snapshot has.
- * `backend` is where the app sends its requests (empty: the same origin).
+ * The start page's copy of a screen: the snapshot in a template of its own, which the start
+ * page's script puts in place (and makes work) when it is the screen to start with; the app's
+ * own screen, drawn beneath it, takes over. `backend` is where the app sends its requests
+ * (empty: the same origin).
  */
-function firstFrame(snapshot: Snapshot, feedback: string, backend: string): string {
+function firstFrame(screen: FirstFrameScreen, snapshot: Snapshot, feedback: string, backend: string): string {
   // In a shadow root of its own, the copy's styles do not weigh on the app drawn beneath it.
   const named = renameTags(snapshot.html);
   const present = {
@@ -186,13 +226,32 @@ function firstFrame(snapshot: Snapshot, feedback: string, backend: string): stri
   );
   const hostCss = `:host{position:fixed;inset:0;z-index:100;background:#fff;${snapshot.rootStyle}}`;
   return (
-    `<template id="${FIRST_FRAME_ID}-template">` +
+    `<template id="${FIRST_FRAME_ID}-${screen}">` +
     // The document as the app's own style sheet leaves it, before that sheet has loaded.
     `<style>html{height:100%}body{margin:0;height:100%;overflow:hidden}</style>` +
     `<div id="${FIRST_FRAME_ID}" class="${snapshot.rootClass}" data-backend="${escapeAttribute(backend)}">` +
     `<template shadowrootmode="open"><style>${hostCss}${css}${feedback}</style>${html}</template></div>` +
-    `</template><script>${firstFrameScript}</script>`
+    `</template>`
   );
+}
+
+/**
+ * The app's scripts and style sheets go into a template that the start script starts once the
+ * first frame is painted, so neither their fetching nor their running holds it back. The style
+ * sheets come as print sheets, which hold back no paint; the app makes them the screen's.
+ */
+export function heldAppFiles(page: string): string {
+  const files: string[] = [];
+  const rest = page.replace(
+    /<script type="module"[^>]*><\/script>\s*|<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g,
+    (tag) => {
+      files.push(
+        tag.trim().replace(/^<link rel="stylesheet"/, `<link rel="stylesheet" media="print" ${APP_STYLES}`),
+      );
+      return '';
+    },
+  );
+  return rest.replace(/<\/head>/, `<template id="${APP_FILES_ID}">${files.join('')}</template></head>`);
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -232,19 +291,22 @@ export function prerenderFirstFrame(backend: string): Plugin {
         const file = path.join(outDir, 'index.html');
         const page = await readFile(file, 'utf8');
         if (page.includes(FIRST_FRAME_ID)) return;
-        let snapshot: Snapshot;
+        let snapshots: Record<FirstFrameScreen, Snapshot>;
         try {
-          snapshot = await snapshotLogin(outDir, timeoutMs);
+          snapshots = await snapshotScreens(outDir, timeoutMs);
         } catch (error) {
-          this.warn(`The sign-in screen was not pre-rendered: ${String(error)}`);
+          this.warn(`The sign-in screen was not pre-rendered, nor the menu: ${String(error)}`);
           return;
         }
-        // The app's style sheets load without holding back the first frame; the app waits for them.
-        let html = page.replace(
-          /<link rel="stylesheet"/g,
-          `<link rel="stylesheet" media="print" ${APP_STYLES}`,
+        const copies = await Promise.all(
+          (['login', 'mainmenu'] as const).map(async (screen) =>
+            firstFrame(screen, snapshots[screen], await feedbackCss[screen], backend),
+          ),
         );
-        html = html.replace(/<body>/, `<body>${firstFrame(snapshot, await feedbackCss, backend)}`);
+        const html = heldAppFiles(page).replace(
+          /<body>/,
+          `<body>${copies.join('')}<script>${firstFrameScript}</script>`,
+        );
         await writeFile(file, html);
       },
     },

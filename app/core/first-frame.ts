@@ -2,7 +2,9 @@ import {
   FIELD_STATES,
   FIRST_FRAME_ID,
   FIRST_FRAME_STATE,
+  FIRST_NAME_SLOT,
   type FirstFrameState,
+  type FirstFrameTap,
   type SignInAnswer,
 } from '../../common/first-frame';
 import type { RequestOptions, ResultHandler } from './backend/backend';
@@ -91,21 +93,49 @@ function carryOver(copy: ShadowRoot, screen: Element, state: FirstFrameState): (
     Object.values(FIELD_STATES).every((c) => copied?.classList.contains(c) === field?.classList.contains(c));
 }
 
+/** How the app makes the tap that the menu's copy kept. */
+export interface TapServing {
+  /** Shows the app's own bar, going on from the copy's, shown since `since`; answers its removal. */
+  sign(since: number): () => void;
+  /** Resolves once what the tap started is done: the screen it opened is there, or could not be. */
+  settled(): Promise<void>;
+}
+
+const heading = (page: ParentNode | null | undefined) =>
+  page?.querySelector('[role="heading"][aria-level="1"]')?.textContent?.trim();
+const greeting = (page: ParentNode | null | undefined) =>
+  page?.querySelector(`[${FIRST_NAME_SLOT}]`)?.textContent?.trim();
+
 /**
- * The start page draws the sign-in screen before any script runs, and its own small script
- * makes it work: the guest may type and sign in there. The app's screen is drawn beneath it,
- * hidden from taps and assistive technology, and takes over once it is the same picture and
- * the app can answer a tap with its own indicator (`overlays`): the guest's text, focus and
- * caret go over, and the copy goes while none of its alerts or its look-up is showing. From its
- * start, the app answers the copy's look-ups itself. Nothing happens where the start page shows
- * no copy.
+ * The tap on the copy's button goes to the app's button in its place, with the focus (where
+ * it returns when the screen it opens is left); the bar runs on until the screen is there.
+ */
+function makeTap(screen: Element, tap: FirstFrameTap, serving: TapServing) {
+  const button = screen.querySelectorAll<HTMLElement>('ion-button')[tap.index];
+  if (!button) return;
+  const hide = serving.sign(tap.at);
+  button.shadowRoot?.querySelector('button')?.focus({ preventScroll: true });
+  button.click();
+  void serving.settled().finally(hide);
+}
+
+/**
+ * The start page draws its first screen before any script runs (the sign-in screen, or the menu
+ * of a guest who has signed in), and its own small script makes it work: the guest may type and
+ * sign in there, or tap a menu entry, which shows the bar at once. The app's screen is drawn
+ * beneath it, hidden from taps and assistive technology, and takes over once it is the same
+ * picture (the menu: its greeting too) and, for the sign-in, the app can answer a tap with its
+ * own indicator (`overlays`): the guest's text, focus and caret go over, and the copy goes
+ * while none of its alerts or its look-up is showing; a tap on the menu's copy is then made on
+ * the app's menu. From its start, the app answers the copy's look-ups itself. Nothing happens
+ * where the start page shows no copy.
  */
 export function createFirstFrame(
   doc: Document,
   feedback: Feedback,
   overlays: Promise<unknown>,
   win: Window = window,
-): { handoff?: FirstFrameHandoff; takeOver(): void } {
+): { handoff?: FirstFrameHandoff; takeOver(serving: TapServing): void } {
   const frame = doc.getElementById(FIRST_FRAME_ID);
   const state = win[FIRST_FRAME_STATE];
   const copy = frame?.shadowRoot;
@@ -116,21 +146,32 @@ export function createFirstFrame(
   let overlaysIn = false;
   const arrived = () => void (overlaysIn = true);
   void overlays.then(arrived, arrived);
+  // The sign-in's copy answers Sign In with its own indicator until the app has one.
+  const waitsForOverlays = state.screen === 'login';
   let gone = false;
 
-  function remove(screen: Element | undefined) {
+  function remove(screen: Element | undefined, serving: TapServing) {
     // The app's screen takes the focus once it is no longer inert.
     app!.inert = false;
     app!.removeAttribute('aria-hidden');
     frame!.setAttribute('aria-hidden', 'true');
-    const drawnAlike = screen ? carryOver(copy!, screen, state!) : () => true;
+    // From here the copy is only a picture: a tap or a key goes to the app's screen beneath,
+    // which is drawn alike, and nothing more goes into the copy to be lost with it.
+    frame!.inert = true;
+    const copied = copy!.querySelector('.ion-page');
+    const same = screen !== undefined && heading(copied) === heading(screen);
+    const fieldsAlike = screen ? carryOver(copy!, screen, state!) : () => true;
+    const drawnAlike = () => fieldsAlike() && (!same || greeting(copied) === greeting(screen));
     gone = true;
     // Ionic draws the focus and the text it was given in the next frames; then the copy goes.
     let frames = 0;
     const next = () => {
       if (!drawnAlike() && ++frames < SETTLE_FRAMES) return void win.requestAnimationFrame(next);
       // One frame more, for the drawing of the classes that Ionic has just set.
-      win.requestAnimationFrame(() => frame!.remove());
+      win.requestAnimationFrame(() => {
+        if (same && state!.tap) makeTap(screen, state!.tap, serving);
+        frame!.remove();
+      });
     };
     win.requestAnimationFrame(next);
   }
@@ -157,13 +198,14 @@ export function createFirstFrame(
         take();
       },
     },
-    takeOver() {
+    takeOver(serving) {
       const started = win.performance.now();
       const check = () => {
         const screen = drawnScreen(doc);
         const expired = win.performance.now() - started > GIVE_UP_MS;
         const quiet = state.open === 0 && (expired || !state.pending);
-        if (quiet && (expired || (screen && overlaysIn))) remove(screen);
+        const ready = screen && (overlaysIn || !waitsForOverlays);
+        if (quiet && (expired || ready)) remove(screen, serving);
         else win.requestAnimationFrame(check);
       };
       win.requestAnimationFrame(check);

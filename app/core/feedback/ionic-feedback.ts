@@ -8,6 +8,8 @@ import {
   type Feedback,
   type LoadingIndicator,
 } from './feedback';
+import { withLoadingSign } from '../navigation/loading-sign';
+import { showBusyBar } from '../ui/busy-bar';
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
 
@@ -24,12 +26,18 @@ export function loadOverlays(): Promise<typeof import('./overlays')> {
   return overlays;
 }
 
+/**
+ * The overlays' code for a dialog about to show: while it is still on its way (a tap very early
+ * in a start on a slow network), the page's own bar runs, so the tap is answered at once.
+ */
+const overlaysForDialog = () => withLoadingSign(loadOverlays(), () => showBusyBar());
+
 function ionicLoading(onBack: () => void): LoadingIndicator {
   let dismissed = false;
   let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
   return {
     present() {
-      shown ??= loadOverlays()
+      shown ??= overlaysForDialog()
         .then(({ loadingController }) =>
           loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER }),
         )
@@ -55,7 +63,7 @@ function ionicLoading(onBack: () => void): LoadingIndicator {
 }
 
 async function showAlert(options: AlertOptions): Promise<void> {
-  const { alertController } = await loadOverlays();
+  const { alertController } = await overlaysForDialog();
   const el = await alertController.create({
     header: options.title,
     subHeader: options.subTitle,
@@ -86,7 +94,7 @@ export function createIonicFeedback(): Feedback {
   return {
     loading: ionicLoading,
     toast(message) {
-      void loadOverlays()
+      void overlaysForDialog()
         .then(({ toastController }) =>
           toastController.create({ message, duration: TOAST_DURATION, position: TOAST_POSITION }),
         )
@@ -99,7 +107,7 @@ export function createIonicFeedback(): Feedback {
       void showAlert(options);
     },
     actionSheet(options) {
-      void loadOverlays()
+      void overlaysForDialog()
         .then(({ actionSheetController, logOut, refresh }) => {
           const icons: Record<string, string> = { refresh, 'log-out': logOut };
           return actionSheetController.create({

@@ -273,6 +273,7 @@ export function createIonNavigation(
   returnFocusAfterDialogs(DIALOGS);
 
   return {
+    settled: () => queue,
     forScreen() {
       const stack = stacks;
       let moving = false;

@@ -26,6 +26,8 @@ export interface ScreenNavigation extends Navigation {
 /** The app's stack; each screen instance is handed its own `Navigation` onto it. */
 export interface NavigationStack {
   forScreen(): ScreenNavigation;
+  /** Resolves once every push and move made so far is done. */
+  settled(): Promise<void>;
 }
 
 /** The parameters of one push; a name that was not given reads as absent. */
