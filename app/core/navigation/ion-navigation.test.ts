@@ -145,4 +145,18 @@ describe('the back key while a screen is on its way', () => {
     expect(ionNav.screens()).toEqual(['login', 'mainmenu']);
     expect(history.index).toBe(0);
   });
+
+  it('the back button gives it up too, with the screen it leaves', async () => {
+    const { history, ionNav, code, push } = await signedIn();
+    push('event');
+    await idle();
+    const release = code.hold('prewedding');
+    push('prewedding');
+    await idle();
+    ionNav.backButton();
+    release();
+    await idle();
+    expect(ionNav.screens()).toEqual(['login', 'mainmenu']);
+    expect(history.index).toBe(0);
+  });
 });

@@ -39,6 +39,8 @@ export interface FakeIonNav {
   element: HTMLIonNavElement;
   /** The selectors of the screens mounted, bottom first. */
   screens(): Selector[];
+  /** The back button (or the edge swipe): `ion-nav` takes its top screen away itself. */
+  backButton(): void;
 }
 
 export function createFakeIonNav(): FakeIonNav {
@@ -69,7 +71,14 @@ export function createFakeIonNav(): FakeIonNav {
     getActive: async () => undefined,
   };
   // Only what the stack uses of the element is there.
-  return { element: Object.assign(element, nav) as unknown as HTMLIonNavElement, screens: () => [...pages] };
+  return {
+    element: Object.assign(element, nav) as unknown as HTMLIonNavElement,
+    screens: () => [...pages],
+    backButton() {
+      pages.pop();
+      changed();
+    },
+  };
 }
 
 /** Screens' code as the stack fetches it: at once, or held until the test lets it in. */
