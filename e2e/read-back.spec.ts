@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { choose, expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import { tap, title } from './navigation';
+import * as doc from '../app/core/backend/documents';
 import { scanQr } from './qr';
 import type { RunningServer } from './server-process';
 
@@ -246,4 +247,63 @@ it('a guest who leaves the bus elsewhere is shown no ride, not the car they had 
   await expect(topPage(app).locator('ion-card', { hasText: 'Own Car' })).toHaveCount(0);
   await expect(title(app)).toHaveText('Transportation');
   expect(await stored(app, 'vehicleId')).toBeUndefined();
+});
+
+it('a pass shown again after Edit shows what the form read since: a reply and a ride changed on another phone', async ({
+  app,
+  server,
+}) => {
+  await signIn(app, 'ABC12345');
+  await openScreen(app, 'RSVP', 'RSVP');
+  await attend(app, 'Wedding Ceremony');
+  await saveButton(app).click();
+  await saved(app, 'Add RSVP successfully');
+  await rideBus(app, /^GR-1234-27/);
+  const { Invitation } = await graphql<{ Invitation: { id: string } }>(
+    server,
+    '{Invitation(code:"ABC12345"){id}}',
+  );
+
+  await openScreen(app, 'RSVP', 'RSVP View');
+  await expect(topPage(app).locator('ion-item', { hasText: 'Lunch' })).toHaveCount(0);
+  // The other phone adds the lunch; this one sees it on the form, and on the pass once back.
+  await graphql(server, doc.SAVE_RSVP, {
+    id: 0,
+    invitationId: Invitation.id,
+    wedding: true,
+    weddingRep: 'Alone',
+    preweddingRep: 'None',
+    banquetRep: 'None',
+    lunch: true,
+    lunchRep: 'Alone',
+  });
+  await topPage(app).getByRole('button', { name: 'Edit' }).click();
+  await expect(title(app)).toHaveText('RSVP');
+  await expect(topPage(app).getByRole('switch', { name: 'Sunday Lunch', exact: true })).toBeChecked();
+  await back(app, 'RSVP View');
+  await expect(topPage(app).locator('ion-item', { hasText: 'Lunch' })).toContainText('Alone');
+  expect(await scanQr(topPage(app).getByRole('img', { name: 'QR code' }))).toBe(
+    'null:None;true:Alone;null:None;true:Alone;',
+  );
+  await back(app, 'RSVP');
+  await back(app, 'Main Menu');
+
+  await openScreen(app, 'Transportation', 'Transportation Details');
+  await graphql(server, doc.CREATE_VEHICLE, {
+    invitationId: Invitation.id,
+    modelName: 'Golf',
+    registrationNo: 'GW 1',
+  });
+  await topPage(app).getByRole('button', { name: 'Edit' }).click();
+  await expect(title(app)).toHaveText('Transportation');
+  await expect(topPage(app).getByRole('textbox', { name: 'Car Model' })).toHaveValue('Golf');
+  // The back key this time, once the departures are listed (before, it ends their wait).
+  await expect(app.locator('ion-loading')).toHaveCount(0);
+  await app.goBack();
+  await expect(title(app)).toHaveText('Transportation Details');
+  // No bus pass for the seat the server has freed: the car's pass.
+  await expect(topPage(app).locator('ion-card', { hasText: 'Group Transport' })).toHaveCount(0);
+  expect(await scanQr(topPage(app).locator('ion-card', { hasText: 'Own Car' }).locator('svg.qr-code'))).toBe(
+    'GW 1:Golf',
+  );
 });

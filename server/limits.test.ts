@@ -249,6 +249,17 @@ describe('requests the server refuses', () => {
       413,
     ],
     [
+      'a body over 64 KiB sent without its length',
+      () =>
+        fetch(t.graphqlUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: new Blob([JSON.stringify({ query: `{ allHotels { id } } #${'x'.repeat(70_000)}` })]).stream(),
+          duplex: 'half',
+        } as RequestInit),
+      413,
+    ],
+    [
       'a batch',
       () => post(JSON.stringify([{ query: '{ allHotels { id } }' }, { query: '{ allVeges { id } }' }])),
       400,

@@ -1,6 +1,7 @@
 // Guests' writes on SQLite alone, then while the command line imports a large guest list (in
-// a process of its own), in one run: how long a write waits, and whether any fails.
-//   npm run bench:import-while-writing [-- --guests 20000 --writers 8]
+// a process of its own), in alternating rounds of one run: how long a write waits, and whether
+// any fails. The first round's import adds the guests, each later one renames them all.
+//   npm run bench:import-while-writing [-- --guests 20000 --writers 8 --rounds 3]
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,8 @@ const arg = (name: string, fallback: number) => {
 };
 const GUESTS = arg('guests', 20_000);
 const WRITERS = arg('writers', 8);
-const ALONE_MS = 5_000;
+const ROUNDS = arg('rounds', 3);
+const ALONE_MS = 3_000;
 
 const guestList = (count: number, lastName: string): WeddingData => ({
   invitations: Array.from({ length: count }, (_, i) => ({
@@ -78,9 +80,7 @@ const servers: ServerProcess[] = [];
 try {
   const env = { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}` };
   const small = path.join(dir, 'small.json');
-  const large = path.join(dir, 'large.json');
   writeFileSync(small, JSON.stringify(guestList(200, 'First')));
-  writeFileSync(large, JSON.stringify(guestList(GUESTS, 'Second')));
   const first = await cli(env, ['import', small]);
   if (first.code !== 0) throw new Error(first.stderr);
   const server = await spawnServer({
@@ -94,22 +94,48 @@ try {
     guestIds.push(r.data!.Invitation.id);
   }
 
-  const alone = await write(endpoint, guestIds, new Promise((r) => setTimeout(r, ALONE_MS)));
-  const importing = cli(env, ['import', large]);
-  const during = await write(endpoint, guestIds, importing);
-  const imported = await importing;
-
-  const row = (name: string, r: typeof alone) =>
+  type Writes = Awaited<ReturnType<typeof write>>;
+  const row = (name: string, r: Writes) =>
     `${name.padEnd(24)} ${String(r.times.length).padStart(7)} ${pct(r.times, 0.5).toFixed(1).padStart(8)} ${pct(r.times, 0.99).toFixed(1).padStart(8)} ${r.times[r.times.length - 1].toFixed(1).padStart(8)} ${String(r.failures).padStart(9)}`;
-  console.log(`\n${WRITERS} guests writing; the import adds ${GUESTS} invitations from the command line\n`);
-  console.log('guest writes             count   p50 ms   p99 ms   max ms  failures');
-  console.log(row('alone', alone));
-  console.log(row('during the import', during));
+  const pooled = {
+    alone: { times: [] as number[], failures: 0 },
+    during: { times: [] as number[], failures: 0 },
+  };
+  const imports: { ms: number; code: number; stderr: string }[] = [];
   console.log(
-    `\nimport: exit ${imported.code} in ${(imported.ms / 1000).toFixed(1)} s${imported.code ? `: ${imported.stderr.trim()}` : ''}`,
+    `\n${WRITERS} guests writing; ${ROUNDS} rounds of ${ALONE_MS / 1000} s alone, then an import of ${GUESTS} invitations from the command line\n`,
   );
+  console.log('guest writes             count   p50 ms   p99 ms   max ms  failures');
+  for (let round = 0; round < ROUNDS; round++) {
+    const file = path.join(dir, `round${round}.json`);
+    writeFileSync(file, JSON.stringify(guestList(GUESTS, `Round ${round}`)));
+    const alone = await write(endpoint, guestIds, new Promise((r) => setTimeout(r, ALONE_MS)));
+    const importing = cli(env, ['import', file]);
+    const during = await write(endpoint, guestIds, importing);
+    const imported = await importing;
+    imports.push(imported);
+    console.log(row(`${round + 1}: alone`, alone));
+    console.log(row(`${round + 1}: ${round ? 'renaming all' : 'adding all'}`, during));
+    for (const [k, r] of [
+      ['alone', alone],
+      ['during', during],
+    ] as const) {
+      pooled[k].times.push(...r.times);
+      pooled[k].failures += r.failures;
+    }
+  }
+  for (const r of Object.values(pooled)) r.times.sort((a, b) => a - b);
+  console.log(row('all rounds: alone', pooled.alone));
+  console.log(row('all rounds: importing', pooled.during));
+  const failed = imports.filter((i) => i.code !== 0);
   console.log(
-    `longest guest write during the import: ${during.times[during.times.length - 1].toFixed(0)} ms (goal: about 100 ms at most, and no failure)`,
+    `\nimports: ${imports.length - failed.length} of ${imports.length} exit 0, in ${imports.map((i) => (i.ms / 1000).toFixed(1)).join(', ')} s${failed.length ? `: ${failed[0].stderr.trim()}` : ''}`,
+  );
+  const longest = (r: Writes) => r.times[r.times.length - 1];
+  console.log(
+    `longest guest write: ${longest(pooled.during).toFixed(0)} ms during the imports, ${longest(pooled.alone).toFixed(0)} ms alone; ` +
+      `p99 ${(pct(pooled.during.times, 0.99) / pct(pooled.alone.times, 0.99)).toFixed(2)}× alone ` +
+      `(goal: about 100 ms at most, within 2× of writes alone, no failure)`,
   );
 } finally {
   await Promise.all(servers.map((s) => s.stop()));

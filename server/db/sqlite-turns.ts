@@ -14,6 +14,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { keepingStatements } from './sqlite-statements';
 
 /** How long a statement waits for the lock in all before it fails. */
 export const LOCK_WAIT_MS = 30_000;
@@ -73,6 +74,6 @@ export class TurnTakingSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new TurnTakingDriver({ database: this.sqlite }, this.sqlite);
+    return new TurnTakingDriver({ database: keepingStatements(this.sqlite) }, this.sqlite);
   }
 }

@@ -30,13 +30,19 @@ function refusedVariables(variables: unknown): string | undefined {
   return undefined;
 }
 
+/** The verdict on each document: a document sent again is the same object, parsed once and kept. */
+const literalVerdicts = new WeakMap<DocumentNode, boolean>();
+
 function literalsHoldControl(document: DocumentNode): boolean {
+  const known = literalVerdicts.get(document);
+  if (known !== undefined) return known;
   let found = false;
   visit(document, {
     [Kind.STRING]: (node) => {
       if (CONTROL_CHARACTER.test(node.value)) found = true;
     },
   });
+  literalVerdicts.set(document, found);
   return found;
 }
 

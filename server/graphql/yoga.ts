@@ -150,7 +150,8 @@ export function buildYoga(opts: YogaOptions) {
         maxAge: 600,
       };
     },
-    maxRequestBodySize: MAX_BODY_BYTES,
+    // The GraphQL route reads the body itself, bounded by MAX_BODY_BYTES.
+    maxRequestBodySize: false,
     logging: false,
     context: ({ clientAddress, requestId, own }): WeddingContext => ({
       clientAddress,

@@ -7,14 +7,20 @@ import { BlockList, isIP } from 'node:net';
 /** The proxies whose X-Forwarded-For is believed: addresses or subnets such as 10.0.0.0/8. */
 export class TrustedProxies {
   private readonly list = new BlockList();
+  /** The entries that are single addresses, as written: most are, and a set answers at once. */
+  private readonly exact = new Set<string>();
+  private readonly subnets: boolean;
 
   constructor(readonly entries: readonly string[] = []) {
     for (const entry of entries) {
       const [address, bits] = entry.split('/');
       const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-      if (bits === undefined) this.list.addAddress(address, family);
-      else this.list.addSubnet(address, Number(bits), family);
+      if (bits === undefined) {
+        this.exact.add(address);
+        this.list.addAddress(address, family);
+      } else this.list.addSubnet(address, Number(bits), family);
     }
+    this.subnets = this.exact.size < entries.length;
   }
 
   get none(): boolean {
@@ -24,6 +30,9 @@ export class TrustedProxies {
   trusts(address: string | undefined): boolean {
     if (!address || this.none) return false;
     const plain = unmapped(address);
+    if (this.exact.has(plain)) return true;
+    // An IPv6 address written otherwise than in the list, or one within a subnet: the full check.
+    if (!this.subnets && isIP(plain) !== 6) return false;
     return this.list.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
   }
 }

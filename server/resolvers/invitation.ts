@@ -188,6 +188,9 @@ export const invitationResolvers = {
       const busId = args.busId ? checkId(args.busId, 'bus') : args.busId;
       const { passengerNo } = args;
       if (passengerNo === null) throw badInput('A seat number is needed.');
+      // An unknown or removed invitation is answered from a read: made-up ids never take the
+      // write lock, so a flood of them neither queues behind writes nor holds up any.
+      if (!(await findInvitation(ctx.db, id))) return null;
       let wrote = false;
       try {
         const result = await ctx.db.transaction().execute(async (trx) => {

@@ -1,4 +1,4 @@
-import { lockInvitation } from '../db/repositories/invitations';
+import { findInvitation, lockInvitation } from '../db/repositories/invitations';
 import {
   countVehicles,
   createVehicle,
@@ -59,6 +59,8 @@ export const transportResolvers = {
       if (!modelName) throw badInput('Please enter the car model.');
       if (!registrationNo) throw badInput('Please enter the registration number.');
       const version = args.version == null ? args.version : checkText(args.version, 'version');
+      // Made-up ids never take the write lock.
+      if (!(await findInvitation(ctx.db, invitationId))) throw badInput(Messages.invitationUnknown);
       // A guest who now comes by car leaves their bus: the seat is free again for another guest.
       const vehicle = await ctx.db.transaction().execute(async (trx) => {
         const held = await lockInvitation(trx, invitationId);

@@ -218,4 +218,19 @@ describe('rsvp-view', () => {
       expect(kept.qrcode).toBe('true:Alone;true:Alone;null:None;true:Partner;');
     },
   );
+
+  it('shown again after Edit, it reads the reply back again', async () => {
+    const ctx = createTestContext({ ...saved, guestId: 'inv-1' });
+    const pass = createRsvpView(ctx);
+    await settle();
+    answerReadBack(ctx.backend, { rsvp: { ...saved, id: 'rsvp-1' } as Answers['rsvp'] });
+    await settle();
+    pass.refresh();
+    await settle();
+    answerReadBack(ctx.backend, {
+      rsvp: { ...saved, id: 'rsvp-1', wedding: true, weddingRep: 'Alone' } as Answers['rsvp'],
+    });
+    await settle();
+    expect(pass.qrcode).toBe('true:Alone;true:Alone;null:None;true:Partner;');
+  });
 });

@@ -36,6 +36,12 @@ export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
 
     edrsvp: () => nav.push('rsvp', { editMode: true }),
 
+    /** Online, the pass shows the server's reply: at creation, and when shown again after Edit. */
+    refresh: () =>
+      readAnswers({ store, backend }, (answers) => {
+        if (answers) showServerReply(answers);
+      }),
+
     /** The event's answer as the pass shows it, the partner named: "Partner (Kwame Owusu)". */
     representation: (event: RsvpEvent) => representationLabel(state[event.rep], state.partnerName),
 
@@ -76,10 +82,6 @@ export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
     state.qrcode = rsvp ? rsvpPayload(state) : undefined;
   }
 
-  void run().then(() =>
-    readAnswers({ store, backend }, (answers) => {
-      if (answers) showServerReply(answers);
-    }),
-  );
+  void run().then(state.refresh);
   return state;
 }

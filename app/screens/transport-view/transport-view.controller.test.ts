@@ -164,4 +164,18 @@ describe('transport pass', () => {
     expect(pass).toMatchObject({ gqrcode: '3', bus: { regNumber: 'GR-0001-27' } });
     expect(ctx.feedback.toasts).toEqual([]);
   });
+
+  it('shown again after Edit, it reads the ride back again: a car registered meanwhile replaces the seat', async () => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
+    answerReadBack(ctx.backend, seatAnswers(3));
+    await settle();
+    pass.refresh();
+    await settle();
+    answerReadBack(ctx.backend, {
+      transportType: 'own',
+      vehicle: { id: 'v1', modelName: 'Golf', registrationNo: 'GW 1' },
+    });
+    await settle();
+    expect(pass).toMatchObject({ transportType: 'own', oqrcode: 'GW 1:Golf', gqrcode: undefined });
+  });
 });

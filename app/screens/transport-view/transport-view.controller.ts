@@ -48,6 +48,12 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
 
     editTransport: () => nav.push('transportation', { editMode: true }),
 
+    /** Online, the pass shows the server's ride: at creation, and when shown again after Edit. */
+    refresh: () =>
+      readAnswers({ store, backend }, (answers) => {
+        if (answers) showServerRide(answers);
+      }),
+
     /** The two reads run one after the other. */
     async runOwn() {
       state.regNo = await store.get('regNo');
@@ -94,9 +100,7 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
     else if (state.transportType === 'group') await state.runGroup();
     else return;
     state.guestName = fullName(await store.get('firstName'), await store.get('lastName'));
-    readAnswers({ store, backend }, (answers) => {
-      if (answers) showServerRide(answers);
-    });
+    state.refresh();
   }
 
   void load();

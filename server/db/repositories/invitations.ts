@@ -68,22 +68,32 @@ export type InvitationFields = Pick<
 > &
   Partial<Pick<InvitationRow, 'party_name' | 'email' | 'phone'>>;
 
+/** A new invitation's row, with nothing answered yet. */
+function newInvitation(fields: InvitationFields) {
+  return {
+    id: newId(),
+    ...fields,
+    starter_id: null,
+    food: null,
+    days_of_stay: null,
+    bus_id: null,
+    passenger_no: null,
+    seat_taken_at: null,
+    created_at: now(),
+  };
+}
+
 /** A new invitation, with nothing answered yet; answers its id. */
 export async function insertInvitation(db: Kysely<Tables>, fields: InvitationFields): Promise<string> {
-  const id = newId();
-  await db
-    .insertInto('invitations')
-    .values({
-      id,
-      ...fields,
-      starter_id: null,
-      food: null,
-      days_of_stay: null,
-      bus_id: null,
-      passenger_no: null,
-      seat_taken_at: null,
-      created_at: now(),
-    })
-    .execute();
-  return id;
+  const row = newInvitation(fields);
+  await db.insertInto('invitations').values(row).execute();
+  return row.id;
+}
+
+/** New invitations in one statement; each names the same fields. */
+export async function insertInvitations(
+  db: Kysely<Tables>,
+  list: readonly InvitationFields[],
+): Promise<void> {
+  if (list.length > 0) await db.insertInto('invitations').values(list.map(newInvitation)).execute();
 }

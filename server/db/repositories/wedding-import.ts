@@ -7,7 +7,7 @@ import { SqliteAdapter, type Kysely, type SelectQueryBuilder, type Transaction }
 import { newId } from '../ids';
 import type { BusRow, DishKind, GroupRow, Tables } from '../tables';
 import { lockSeeding } from './seed-lock';
-import { insertInvitation } from './invitations';
+import { insertInvitations, type InvitationFields } from './invitations';
 import { dropUnusedTables, tableIds } from './seating-tables';
 import { changeBus, lockBuses } from './transport';
 import { EVENTS, validateWeddingData, WeddingFileError, type WeddingData } from '../../wedding-data/format';
@@ -101,12 +101,15 @@ async function importCatalogue(
 
 /**
  * How long one step of the guest list may hold the database. On SQLite a guest's write waits
- * for the step in hand, so the list goes in steps of this length, with a pause between them in
- * which the waiting writes run.
+ * for the step in hand (and its commit), so the list goes in steps of this length, with a pause
+ * between them in which the waiting writes run: at least STEP_PAUSE_MS, and as long as the step
+ * held the lock, so that on a busy machine, where steps and writes both take longer, the import
+ * still holds the lock at most half the time. A chunk's new invitations go in one statement,
+ * so short steps still move the list quickly.
  */
-export const IMPORT_STEP_MS = 40;
+export const IMPORT_STEP_MS = 20;
 const STEP_PAUSE_MS = 10;
-const CHUNK = 100;
+const CHUNK = 50;
 
 interface GuestList {
   report: ImportReport;
@@ -138,12 +141,16 @@ async function importGuestListInSteps(
   list: GuestList,
 ): Promise<void> {
   await db.transaction().execute((trx) => countGuestListBefore(trx, list));
+  let heldMs = 0;
   for (let next = 0; next < invitations.length;) {
-    if (next > 0) await new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+    if (next > 0) await new Promise((resolve) => setTimeout(resolve, Math.max(STEP_PAUSE_MS, heldMs)));
     const from = next;
-    next = await db
-      .transaction()
-      .execute((trx) => importInvitationsFrom(trx, invitations, from, IMPORT_STEP_MS, list));
+    let began = 0;
+    next = await db.transaction().execute((trx) => {
+      began = performance.now();
+      return importInvitationsFrom(trx, invitations, from, IMPORT_STEP_MS, list);
+    });
+    heldMs = performance.now() - began;
   }
   await db.transaction().execute((trx) => finishGuestList(trx, list));
 }
@@ -201,6 +208,7 @@ async function importInvitationChunk(
         .execute()
     ).map((r) => [r.code, r]),
   );
+  const added: InvitationFields[] = [];
   for (const inv of chunk) {
     const fields = {
       first_name: inv.firstName,
@@ -210,7 +218,7 @@ async function importInvitationChunk(
     };
     const old = existing.get(inv.code);
     if (!old) {
-      await insertInvitation(trx, { code: inv.code, ...fields });
+      added.push({ code: inv.code, ...fields });
       t.added++;
     } else if (
       old.first_name !== fields.first_name ||
@@ -224,6 +232,7 @@ async function importInvitationChunk(
       t.unchanged++;
     }
   }
+  await insertInvitations(trx, added);
   return made.added;
 }
 
