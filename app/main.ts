@@ -135,11 +135,15 @@ async function startPages(): Promise<{ mainmenu?: Component; signInChecked: bool
 const platform = createWebPlatform();
 // A reload made for a new version opens again the screen it was made for.
 const reopen = newVersion.takeReopen();
-void Promise.all([startPages(), appStylesReady(document)]).then(([start]) => {
-  createApp(App, { ...start, addressCode })
+// Running the app's code, setting Ionic up and drawing the first screen are separate tasks, so
+// a slow phone answers a tap (on the start page's copy) between them.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+void Promise.all([startPages(), appStylesReady(document), nextTask()]).then(async ([start]) => {
+  const app = createApp(App, { ...start, addressCode })
     .use(IonicVue, { animated: motionAllowed() })
-    .provide(servicesKey, services)
-    .mount('#app');
+    .provide(servicesKey, services);
+  await nextTask();
+  app.mount('#app');
   mounted();
   firstFrame.takeOver({
     sign: (since) => showBusyBar(document, since),

@@ -145,6 +145,60 @@ describe('a party on the bus', () => {
   });
 });
 
+describe('a party the guest list changes once seated', () => {
+  let t: TestServer;
+  let busId: string;
+  const relist = async (row: string) =>
+    applyGuestList(
+      t.db,
+      await readSpreadsheet(new TextEncoder().encode([HEADER, row, 'Efua,Asante,,,,EFU00003'].join('\r\n'))),
+      'Abena',
+    );
+  beforeAll(async () => {
+    t = await weddingWith([{ regNumber: 'FIT-1', seatCapacity: 4 }], ['Ama,Owusu,Kwame Owusu,,,AMA00001']);
+    busId = (await busIds(t))['FIT-1'];
+    expect((await registerOnBus(t, await idOf(t, 'AMA00001'), busId)).p).toBe(1);
+  });
+  afterAll(() => t.stop());
+
+  it('gives a child the list adds the lowest free seat, and frees the seat of a rider it takes away', async () => {
+    await relist('Ama,Owusu,Kwame Owusu,Esi,,AMA00001');
+    expect((await seatsOf(t, await idOf(t, 'AMA00001'))).seats).toEqual([
+      { passengerNo: 1, kind: 'guest', name: 'Ama Owusu' },
+      { passengerNo: 2, kind: 'partner', name: 'Kwame Owusu' },
+      { passengerNo: 3, kind: 'child', name: 'Esi' },
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 1, free_seats: 1 });
+    await relist('Ama,Owusu,,Esi,,AMA00001');
+    expect((await seatsOnBus(t, busId)).map((s) => [s.seat_no, s.rider])).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 2, free_seats: 2 });
+  });
+
+  it('keeps the seats held when the bus has too few for the riders added, until a save finds room', async () => {
+    const efua = await idOf(t, 'EFU00003');
+    expect((await registerOnBus(t, efua, busId)).p).toBe(3);
+    // Two riders more, one seat free: neither gets one yet.
+    await relist('Ama,Owusu,plus one,"Esi, Kofi",,AMA00001');
+    const amaSeats = async () => (await seatsOnBus(t, busId)).filter((s) => s.code === 'AMA00001');
+    expect((await amaSeats()).map((s) => s.seat_no)).toEqual([1, 2]);
+    const ama = await idOf(t, 'AMA00001');
+    expect((await registerOnBus(t, ama, busId)).code).toBe('BUS_FULL');
+    expect((await amaSeats()).map((s) => s.seat_no)).toEqual([1, 2]);
+    expect((await leave(t, efua)).errors).toBeUndefined();
+    expect((await registerOnBus(t, ama, busId)).held).toBe(1);
+    expect((await amaSeats()).map((s) => [s.seat_no, s.rider])).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+  });
+});
+
 /** Guest list rows: `parties` of three, `couples` with a plus one and `singles`, coded by kind. */
 function crowdOfParties(parties: number, couples: number, singles: number, from = 0): string[] {
   const code = (kind: string, i: number) => `${kind}${String(from + i).padStart(5, '0')}`;

@@ -59,7 +59,10 @@ export function gzipBytes(dir: string, paths: readonly string[]): number {
  */
 export async function buildFloor(dir: string): Promise<{ dir: string; remove(): void }> {
   const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const template = new RegExp(`<template id="${FIRST_FRAME_ID}-template">([\\s\\S]*)</template><script>`);
+  // Up to the next copy's template or the start script: the copies' shadow roots are templates too.
+  const template = new RegExp(
+    `<template id="${FIRST_FRAME_ID}-login">([\\s\\S]*?)</template>(?=<template id="${FIRST_FRAME_ID}-|<script>)`,
+  );
   const frame = template.exec(page)?.[1];
   if (!frame) throw new Error('The build has no pre-rendered sign-in screen to make the floor page of');
   const head = page

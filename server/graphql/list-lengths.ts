@@ -58,6 +58,9 @@ export class ListLengths {
       'Query.allWSchedules': r.schedules.wedding,
       'Query.allBSchedules': r.schedules.banquet,
       'Query.allLSchedules': r.schedules.lunch,
+      'Invitation.party': r.membersPerInvitation,
+      // A seat for the guest and for each of them.
+      'Invitation.seats': r.membersPerInvitation + 1,
     };
     return lengths[coordinate];
   };

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as doc from '../../app/core/backend/documents';
 import type { AnswerChoices, GuestRow } from '../../common/console-api';
+import { applyGuestList } from '../db/repositories/guest-list';
+import { readSpreadsheet } from '../guest-list/read';
 import { fixtureWedding } from '../test/fixture';
 import { gql, startTestServer, type TestServer } from '../test/harness';
 import { api, newOrganiser } from '../test/organiser';
@@ -110,5 +112,31 @@ describe('answers entered by an organiser', () => {
       (await api(t, 'POST', 'guests/answers', { cookie, body: { code: 'DEF67890', reply: declined } }))
         .status,
     ).toBe(404);
+  });
+
+  it('seat a whole party on the bus, or refuse it whole when the bus has too few seats free', async () => {
+    const sheet = ['First name,Last name,Partner,Children,Code', 'Ama,Owusu,Kwame Owusu,Esi,AMA00001'];
+    await applyGuestList(t.db, await readSpreadsheet(new TextEncoder().encode(sheet.join('\n'))), 'Abena');
+    const choices = (await api<AnswerChoices>(t, 'GET', 'answer-choices', { cookie })).body;
+    const busOf = (reg: string) => choices.buses.find((b) => b.label.startsWith(reg))!.id;
+    const enter = (busId: string) =>
+      api<{ error: string }>(t, 'POST', 'guests/answers', {
+        cookie,
+        body: { code: 'AMA00001', nights: 'Friday', transport: { kind: 'bus', busId } },
+      });
+    expect(await enter(busOf('GR-0001-27'))).toMatchObject({
+      status: 409,
+      body: { error: 'Bus GR-0001-27 is full.' },
+    });
+    expect(await readBack('AMA00001')).toMatchObject({ daysOfStay: null, passengerNo: null, seats: [] });
+    expect((await enter(busOf('GR-1234-27'))).status).toBe(200);
+    expect(await readBack('AMA00001')).toMatchObject({
+      passengerNo: 1,
+      seats: [
+        { passengerNo: 1, name: 'Ama Owusu' },
+        { passengerNo: 2, name: 'Kwame Owusu' },
+        { passengerNo: 3, name: 'Esi' },
+      ],
+    });
   });
 });

@@ -12,7 +12,7 @@ import type { InvitationRow, Tables } from '../tables';
 import { insertInvitation, lockInvitation } from './invitations';
 import { recordChange } from './organisers';
 import { dropUnusedTables, tableIds } from './seating-tables';
-import { leaveBus } from './transport';
+import { fitPartySeats, holdsSeatPerRider, leaveBus, lockBuses, type HeldSeat } from './transport';
 
 export class GuestListError extends Error {}
 
@@ -102,6 +102,12 @@ export async function applyGuestList(
       plan.remove.map((r) => r.id),
       by,
     );
+    // Last, once every invitation the list changes is locked: the buses are locked after them,
+    // as a guest's seat step locks them.
+    await fitSeats(
+      trx,
+      plan.change.map((c) => c.id),
+    );
     await dropUnusedTables(trx);
     await recordChange(trx, by, 'import guest list', {
       added: addedCodes,
@@ -156,6 +162,25 @@ async function writeMembers(trx: Transaction<Tables>, invitationId: string, entr
     .where('invitation_id', '=', invitationId)
     .where('position', '>=', entry.members.length)
     .execute();
+}
+
+/**
+ * A party the list changed holds a seat for each rider on its bus: a rider gone frees one, a
+ * rider added takes the lowest free one while the bus has one (else they get it at the guest's
+ * next save on a bus with room).
+ */
+async function fitSeats(trx: Transaction<Tables>, ids: readonly string[]) {
+  const unfit: HeldSeat[] = [];
+  for (const id of [...ids].sort()) {
+    const held = await lockInvitation(trx, id);
+    if (held?.bus_id && !(await holdsSeatPerRider(trx, held))) unfit.push(held);
+  }
+  // Their buses in id order first, as a guest's seat step locks them, so the two never deadlock.
+  await lockBuses(
+    trx,
+    unfit.map((h) => h.bus_id),
+  );
+  for (const held of unfit) await fitPartySeats(trx, held);
 }
 
 /** Marks the invitations removed and frees the seats they held, each under its lock. */

@@ -9,10 +9,12 @@ export interface ListRows {
   dishes: Record<DishKind, number>;
   hotels: number;
   schedules: Record<EventKind, number>;
+  /** The most people any one invitation names besides its guest. */
+  membersPerInvitation: number;
 }
 
 export async function countListRows(db: Kysely<Tables>): Promise<ListRows> {
-  const [groups, buses, dishes, hotels, schedules] = await Promise.all([
+  const [groups, buses, dishes, hotels, schedules, members] = await Promise.all([
     db
       .selectFrom('group_transportations')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -38,6 +40,13 @@ export async function countListRows(db: Kysely<Tables>): Promise<ListRows> {
       .select(['event', (eb) => eb.fn.countAll().as('n')])
       .groupBy('event')
       .execute(),
+    db
+      .selectFrom('party_members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .groupBy('invitation_id')
+      .orderBy('n', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
   ]);
   // PostgreSQL answers a count as text.
   const byKey = <K extends string>(rows: { n: unknown }[], key: (r: never) => K, keys: readonly K[]) => {
@@ -56,5 +65,6 @@ export async function countListRows(db: Kysely<Tables>): Promise<ListRows> {
       'banquet',
       'lunch',
     ]),
+    membersPerInvitation: Number(members?.n ?? 0),
   };
 }

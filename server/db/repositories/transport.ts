@@ -203,7 +203,8 @@ async function seatParty(trx: Transaction<Tables>, invitationId: string, busId: 
  * bus's lowest free seat and the bus has a seat for every rider; seats held on another bus are
  * given back in the same step, and a refused move leaves the party where it was. A party that
  * holds seats on the bus keeps them, whichever number is asked ('already-held'), so a further
- * save keeps the seats and no rider ever holds two.
+ * save keeps the seats (one more for a rider the guest list added since, one fewer for one it
+ * took away) and no rider ever holds two.
  */
 export async function takeSeat(
   trx: Transaction<Tables>,
@@ -216,10 +217,12 @@ export async function takeSeat(
   const seen = await findBus(trx, target);
   if (!seen) return { outcome: 'unknown-bus', held };
   if (held.bus_id === target && held.passenger_no !== null) {
+    if (!(await fitPartySeats(trx, held))) return { outcome: 'bus-full', held, bus: seen };
+    const bus = (await findBus(trx, target)) ?? seen;
     // The seat step is done: a choice of another bus left unused goes.
-    if (held.chosen_bus_id === null) return { outcome: 'already-held', held, bus: seen };
+    if (held.chosen_bus_id === null) return { outcome: 'already-held', held, bus };
     await trx.updateTable('invitations').set({ chosen_bus_id: null }).where('id', '=', held.id).execute();
-    return { outcome: 'already-held', held: { ...held, chosen_bus_id: null }, bus: seen };
+    return { outcome: 'already-held', held: { ...held, chosen_bus_id: null }, bus };
   }
   const riders = await ridersOf(trx, held.id);
   // A number already stale is refused at once, without waiting for the bus's lock; under the
@@ -250,6 +253,48 @@ export async function takeSeat(
   const left = held.bus_id ? buses.get(held.bus_id) : undefined;
   if (left && left.id !== target) await recountSeats(trx, left);
   return { outcome: 'taken-now', held: seated, bus: await recountSeats(trx, bus) };
+}
+
+/** Whether the locked invitation holds a seat for each rider of its party (or rides no bus). */
+export async function holdsSeatPerRider(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
+  if (!held.bus_id || held.passenger_no === null) return true;
+  return (await seatsOfParty(trx, held.id)).length === (await ridersOf(trx, held.id));
+}
+
+/**
+ * Brings the seats the locked invitation holds on its bus to one per rider, once the guest list
+ * changed its party: a rider gone frees the last seat, a rider added takes the lowest free one.
+ * Answers false, changing nothing, when the bus has too few seats free for the riders added.
+ */
+export async function fitPartySeats(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
+  if (!held.bus_id || held.passenger_no === null) return true;
+  const [riders, seats] = [await ridersOf(trx, held.id), await seatsOfParty(trx, held.id)];
+  if (seats.length === riders) return true;
+  const bus = (await lockBuses(trx, [held.bus_id])).get(held.bus_id);
+  if (!bus) return true;
+  if (seats.length > riders) {
+    await trx
+      .deleteFrom('bus_seats')
+      .where('invitation_id', '=', held.id)
+      .where('rider', '>=', riders)
+      .execute();
+  } else {
+    const added = lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, bus.id), riders - seats.length);
+    if (added.length < riders - seats.length) return false;
+    await trx
+      .insertInto('bus_seats')
+      .values(
+        added.map((seat_no, i) => ({
+          bus_id: bus.id,
+          seat_no,
+          invitation_id: held.id,
+          rider: seats.length + i,
+        })),
+      )
+      .execute();
+  }
+  await recountSeats(trx, bus);
+  return true;
 }
 
 /** The locked invitation's party leaves its bus: its seats are free again for the next guests. */
