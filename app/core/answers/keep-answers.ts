@@ -2,7 +2,15 @@
 import { partnerOf } from '../../screens/rsvp/partner';
 import { rsvpEvents, type EventFlags, type EventReps } from '../../screens/rsvp/rsvp-events';
 import type { LocalStore } from '../store/local-store';
-import type { AnswerVersions, BusPass, PassSeat, Representation, StoreKey, StoreValues } from '../store/keys';
+import type {
+  AnswerKind,
+  AnswerVersions,
+  BusPass,
+  PassSeat,
+  Representation,
+  StoreKey,
+  StoreValues,
+} from '../store/keys';
 import type { Answers } from './read-back';
 
 /** The reply as the server keeps it. */
@@ -28,6 +36,19 @@ export function keepReply(store: LocalStore, reply: ReplyRecord): void {
 
 export function keepVersions(store: LocalStore, versions: AnswerVersions): void {
   void store.set('answerVersions', { ...versions });
+}
+
+/**
+ * After a save, the saved answer's new mark. The others stay as this phone last read them: a
+ * newer mark kept beside an older copy of its answer would let a save overwrite it unseen.
+ */
+export async function keepSavedVersion(
+  store: LocalStore,
+  kind: AnswerKind,
+  versions: AnswerVersions,
+): Promise<void> {
+  const kept = await store.get('answerVersions');
+  await store.set('answerVersions', { ...versions, ...kept, [kind]: versions[kind] });
 }
 
 /** Sets the key to the value, or removes it when the server holds none. */

@@ -6,7 +6,7 @@ import { ANSWERS } from '../backend/documents/answers';
 import type { ResultOf } from '../backend/documents';
 import type { ScreenContext } from '../services';
 import type { AnswerKind, AnswerVersions } from '../store/keys';
-import { keepAnswers, keepVersions } from './keep-answers';
+import { keepAnswers, keepSavedVersion } from './keep-answers';
 
 export type Answers = NonNullable<ResultOf<typeof ANSWERS>['invitationById']>;
 
@@ -87,6 +87,6 @@ export function answerForm(
     },
     refused: answerChanged(ctx, showAnswers),
     /** Keeps the marks a successful save answered, for the next save. */
-    saved: (versions: AnswerVersions) => keepVersions(ctx.store, versions),
+    saved: (versions: AnswerVersions) => void keepSavedVersion(ctx.store, kind, versions),
   };
 }

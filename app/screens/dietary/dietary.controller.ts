@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readAnswers } from '../../core/answers/read-back';
+import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 import { createParty } from './party.controller';
 
@@ -19,16 +19,20 @@ export function createDietary({ nav, store, backend, feedback }: DietaryContext)
     goToStarter: () => nav.push('starter'),
     goToMainDish: () => nav.push('maindish'),
     /** Everyone else at the banquet, once the server has answered; none for a party of one. */
-    party: createParty({ store, backend, feedback }),
+    party: createParty({ store, backend, feedback }, (answers) => showOwn(answers)),
   });
+
+  function showOwn(answers: Answers) {
+    state.starter = answers.starter?.name;
+    state.mainMeal = answers.food ?? undefined;
+  }
 
   // Each read fills its own card, in whichever order they complete.
   void store.get('mainMeal').then((meal) => (state.mainMeal = meal));
   void store.get('starterMeal').then((starter) => (state.starter = starter));
   readAnswers({ store, backend }, (answers) => {
     if (!answers) return;
-    state.starter = answers.starter?.name;
-    state.mainMeal = answers.food ?? undefined;
+    showOwn(answers);
     state.party.show(answers);
   });
   return state;

@@ -105,7 +105,8 @@ describe('the party at the banquet', () => {
 
   it('a save over a choice changed on another phone is refused: that card shows the newer one and the guest is told', async () => {
     const ctx = createTestContext({ guestId: 'inv-1' });
-    const { party } = createDietary(ctx);
+    const dietary = createDietary(ctx);
+    const { party } = dietary;
     await settle();
     answerReadBack(ctx.backend, { party: [member('m1', 'partner', 'Kwame'), member('m2', 'child', 'Esi')] });
     const [, partner, child] = party.people;
@@ -115,8 +116,10 @@ describe('the party at the banquet', () => {
     ctx.backend.find('updatePartyMember').fail('changed', ErrorCode.AnswerChanged);
     await settle();
     const newer = member('m1', 'partner', 'Kwame', { food: 'Curry', dietary: 'Halal', version: 'm1-2' });
-    answerReadBack(ctx.backend, { party: [newer, member('m2', 'child', 'Esi')] });
+    // The guest's own main dish was changed too: its card above shows it.
+    answerReadBack(ctx.backend, { food: 'Red red', party: [newer, member('m2', 'child', 'Esi')] });
     await settle();
+    expect(dietary.mainMealText).toBe('Red red');
     expect(party.people[1]).toMatchObject({ food: 'Curry', dietary: 'Halal', version: 'm1-2' });
     expect(party.people[2].dietary).toBe('Peanuts');
     expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);

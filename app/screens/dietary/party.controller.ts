@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { answerChanged } from '../../core/answers/read-back';
+import { answerChanged, type Answers } from '../../core/answers/read-back';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, VEGES } from '../../core/backend/documents/main-dishes';
 import { SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
@@ -54,7 +54,8 @@ function peopleOf(answer: PartyAnswer): PartyPerson[] {
  * The guest's party at the banquet: for each other person a starter, a main dish and their
  * dietary needs, and the guest's own needs. A party of one has no one here and asks for nothing.
  */
-export function createParty(ctx: PartyContext) {
+/** `shown`: told of the newer answers a refused save brought, for what the screen shows besides the party. */
+export function createParty(ctx: PartyContext, shown: (answers: Answers) => void = () => {}) {
   const { backend, feedback } = ctx;
   let invitationId: string | undefined;
   let dishesAsked = false;
@@ -125,7 +126,13 @@ export function createParty(ctx: PartyContext) {
           keepSaved(answer, person.memberId);
           feedback.toast(`Saved for ${person.label}`);
         },
-        { loading: true, refused: answerChanged(ctx, (answers) => keepSaved(answers, person.memberId)) },
+        {
+          loading: true,
+          refused: answerChanged(ctx, (answers) => {
+            keepSaved(answers, person.memberId);
+            shown(answers);
+          }),
+        },
       );
     },
   });

@@ -417,15 +417,16 @@ describe('the reply on the server', () => {
     expect(saves(ctx)[1].variables).toMatchObject({ version: 'reply-2', wedding: true });
   });
 
-  it('a successful save keeps the marks it answers, for the next save', async () => {
+  it("a successful save keeps the reply's new mark for the next save, and no other answer's", async () => {
     const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, online({ rsvp: null }));
     rsvp.saveRSVP();
-    const newer = { ...versions, reply: 'reply-3' };
+    // The ride changed elsewhere meanwhile: its mark stays the one read with the phone's copy.
+    const answered = { ...versions, reply: 'reply-3', transport: 'ride-9' };
     saves(ctx)[0].deliver({
-      updateOrCreateRSVP: { ...echo(ctx), invitation: { id: 'inv-1', versions: newer } },
+      updateOrCreateRSVP: { ...echo(ctx), invitation: { id: 'inv-1', versions: answered } },
     });
     await settle();
-    expect(ctx.store.data.get('answerVersions')).toEqual(newer);
+    expect(ctx.store.data.get('answerVersions')).toEqual({ ...versions, reply: 'reply-3' });
   });
 });
 

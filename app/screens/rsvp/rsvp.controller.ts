@@ -2,7 +2,12 @@ import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
 import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
 import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
-import { keepReply, keepVersions, representation, type ReplyRecord } from '../../core/answers/keep-answers';
+import {
+  keepReply,
+  keepSavedVersion,
+  representation,
+  type ReplyRecord,
+} from '../../core/answers/keep-answers';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
 import { partnerOf, representationLabel } from './partner';
@@ -97,7 +102,7 @@ export function createRsvp(ctx: RsvpContext) {
           return;
         }
         keepReply(store, saved);
-        if (saved.invitation) keepVersions(store, saved.invitation.versions);
+        if (saved.invitation) void keepSavedVersion(store, 'reply', saved.invitation.versions);
         feedback.toast('Add RSVP successfully');
         nav.push('mainmenu');
       },

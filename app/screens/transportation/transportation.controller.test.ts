@@ -608,6 +608,24 @@ describe('the ride on the server', () => {
     expect(ctx.backend.find('createVehicle').variables).toMatchObject({ version: 'ride-2' });
   });
 
+  it('a car refused over a ride given up elsewhere (the bus left) shows no ride', async () => {
+    const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b, seatOnB2));
+    Object.assign(transport, { transportType: 'own', modelName: 'Rio', registrationNo: 'GT 77' });
+    transport.saveTransport();
+    ctx.backend.find('createVehicle').fail('changed', ErrorCode.AnswerChanged);
+    await settle();
+    answerReadBack(ctx.backend, { versions: { ...serverAnswers().versions, transport: 'ride-2' } });
+    await settle();
+    expect(ctx.feedback.alerts.map((a) => a.title)).toEqual(['Changed elsewhere']);
+    expect({ ...transport }).toMatchObject({
+      transportType: undefined,
+      modelName: undefined,
+      selectedGroup: undefined,
+      selectedBus: undefined,
+    });
+    expect(stored(ctx).transportType).toBeUndefined();
+  });
+
   it('a party’s seats taken together are kept for the pass', async () => {
     const { ctx, transport } = await ready({ guestId: 'inv-1' }, (b) => answerReadBack(b));
     Object.assign(transport, { transportType: 'group', selectedGroup: 'g1', selectedBus: 'b2' });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
-import { busPassOf, keepVersions } from '../../core/answers/keep-answers';
+import { busPassOf, keepSavedVersion } from '../../core/answers/keep-answers';
 import {
   CHOOSE_BUS,
   CREATE_VEHICLE,
@@ -131,7 +131,11 @@ export function createTransportation(ctx: TransportationContext) {
   let bookedBus: { groupId?: string; busId?: string } | undefined;
   /** The ride's mark as this phone last read it, sent with a registration. */
   let version: string | null = null;
-  const refused = answerChanged(ctx, (answers) => showBooking(answers.versions.transport, answers));
+  const refused = answerChanged(ctx, (answers) => {
+    // The newer answer is no ride (the bus left elsewhere): the form shows none.
+    if (!bookingOf(answers)) clearForm();
+    showBooking(answers.versions.transport, answers);
+  });
   /** One press of Save runs one registration: Save does nothing until it has ended. */
   let saving = false;
   const ended = () => (saving = false);
@@ -154,7 +158,7 @@ export function createTransportation(ctx: TransportationContext) {
         // The seat it replaces is freed on the server, so no bus pass stays.
         void store.remove('passengerNo');
         void store.remove('busPass');
-        if (vehicle.invitation) keepVersions(store, vehicle.invitation.versions);
+        if (vehicle.invitation) void keepSavedVersion(store, 'transport', vehicle.invitation.versions);
         nav.push('mainmenu');
       },
       { loading: true, failed: ended, refused },
@@ -191,7 +195,7 @@ export function createTransportation(ctx: TransportationContext) {
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
         if (seated.bus?.groupTransportation) void store.set('busPass', busPassOf(seated.bus, seated.seats));
-        if (seated.versions) keepVersions(store, seated.versions);
+        if (seated.versions) void keepSavedVersion(store, 'transport', seated.versions);
         countSeats(busId, seat);
       },
       { failed: ended, refused },
@@ -240,6 +244,11 @@ export function createTransportation(ctx: TransportationContext) {
       bookedBus = { groupId: booking.groupId, busId: booking.busId };
     }
     showBookedBus();
+  }
+
+  function clearForm() {
+    state.transportType = state.modelName = state.registrationNo = undefined;
+    state.selectedGroup = state.selectedBus = undefined;
   }
 
   /** The booked departure and bus are chosen as soon as the departures are listed. */
