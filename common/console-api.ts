@@ -136,7 +136,13 @@ export const GuestRow = z.object({
   transport: z.enum(['', 'own car', 'bus']),
   car: z.object({ model: z.string(), registration: z.string() }).nullable(),
   bus: z
-    .object({ regNumber: z.string(), departure: z.string(), passengerNo: z.number().nullable() })
+    .object({
+      regNumber: z.string(),
+      departure: z.string(),
+      passengerNo: z.number().nullable(),
+      /** Every seat of the party on the bus, the guest's first. */
+      seats: z.array(z.number()),
+    })
     .nullable(),
 });
 export type GuestRow = z.infer<typeof GuestRow>;

@@ -47,6 +47,8 @@ export interface StartOptions {
   output?: 'pipe' | 'inherit';
   /** PORT 0 and HOST 127.0.0.1 unless `env` gives them; false keeps the server's own defaults. */
   freePort?: boolean;
+  /** The copy of the project to run it from (an earlier commit's, for a benchmark); this one by default. */
+  root?: string;
 }
 
 /** A start that failed: `exit` tells how the process ended, when it ended by itself. */
@@ -75,9 +77,10 @@ export function spawnServer(options: StartOptions = {}): Promise<ServerProcess> 
     ready = /^Listening on (\S+)$/m,
     output = 'pipe',
     freePort = true,
+    root = ROOT,
   } = options;
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, ...(freePort ? { PORT: '0', HOST: '127.0.0.1' } : {}), ...env },
     stdio: ['ignore', 'pipe', output === 'inherit' ? 'inherit' : 'pipe', 'ipc'],
   });

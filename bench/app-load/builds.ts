@@ -28,9 +28,10 @@ export function buildCurrent(): string {
 
 /**
  * The production build of an earlier commit, from its own files in a temporary folder (with
- * this tree's installed packages), so both are served side by side.
+ * this tree's installed packages), so both are served side by side; `root` is that folder, for
+ * the commit's own server (whose Content-Security-Policy allows the start script of its build).
  */
-export function buildCommit(ref: string): { dir: string; remove(): void } {
+export function buildCommit(ref: string): { dir: string; root: string; remove(): void } {
   const work = mkdtempSync(path.join(tmpdir(), 'wedding-bench-before-'));
   execFileSync('sh', ['-c', `git archive --format=tar "$1" | tar -x -C "$2"`, 'sh', ref, work], {
     cwd: root,
@@ -38,7 +39,7 @@ export function buildCommit(ref: string): { dir: string; remove(): void } {
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
   const outDir = path.join(work, 'dist');
   viteBuild(work, outDir);
-  return { dir: outDir, remove: () => rmSync(work, { recursive: true, force: true }) };
+  return { dir: outDir, root: work, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
 /** Gives a build that predates it the compressed copies the server now sends, so both travel alike. */

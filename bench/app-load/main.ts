@@ -112,7 +112,7 @@ const servers: Partial<Record<Build | 'floor', RunningServer>> = {};
 const executablePath = chromiumPath();
 try {
   const fixture = path.join(root, 'e2e/fixture-wedding.json');
-  servers.before = await startServer({ fixture, env: { APP_DIR: before.dir } });
+  servers.before = await startServer({ fixture, env: { APP_DIR: before.dir }, root: before.root });
   servers.after = await startServer({ fixture, env: { APP_DIR: dirs.after } });
   servers.floor = await startServer({ fixture, env: { APP_DIR: floor.dir } });
   const url = (build: Build | 'floor') => servers[build]!.url;

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { APP_FILES_ID } from '../../common/first-frame';
 
 /** What a load measured in the page: when the target became usable, and the JS and CSS before it. */
 export interface LoadSample {
@@ -68,7 +69,8 @@ export async function watchUsable(page: Page, label: string): Promise<void> {
             (own ? b.matches('ion-button.hydrated') : b.matches('button, ion-button.hydrated')) &&
             named(b) && !inert(b) && hitsItself(b),
         );
-      const scripted = () => document.querySelector('script[type="module"]') !== null;
+      // The app's script, or the template that holds it until the start script starts it.
+      const scripted = () => document.querySelector('script[type="module"], template#${APP_FILES_ID}') !== null;
       const before = (ms) =>
         performance
           .getEntriesByType('resource')

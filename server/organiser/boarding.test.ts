@@ -2,7 +2,7 @@
 // the seat changed hands; it is written with its audit line or not at all; it can be undone.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BoardingResult, Manifest } from '../../common/console-api';
+import type { BoardingResult, GuestRow, Manifest } from '../../common/console-api';
 import { startTestServer, type TestServer } from '../test/harness';
 import { api, guestSender, newOrganiser } from '../test/organiser';
 import { applyGuestList } from '../db/repositories/guest-list';
@@ -155,6 +155,12 @@ describe('a party on the manifest', () => {
       [5, 'YAW00002', "Yaw Boateng's plus one"],
     ]);
     expect([m.taken, m.free]).toEqual([5, 1]);
+    // The guests' table gives each party its seats.
+    const guests = (await call<GuestRow[]>('GET', 'guests')).body;
+    expect(guests.map((g) => [g.code, g.bus?.passengerNo, g.bus?.seats])).toEqual([
+      ['AMA00001', 1, [1, 2, 3]],
+      ['YAW00002', 4, [4, 5]],
+    ]);
   });
 
   it("boards each rider on their own seat, and undoes one rider's boarding only", async () => {

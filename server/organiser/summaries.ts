@@ -47,7 +47,12 @@ export function guestRow(row: ExportRow, vegetarianDishes: ReadonlySet<string>):
         : null,
     bus:
       how === 'bus' && row.bus
-        ? { regNumber: row.bus.regNumber, departure: row.bus.departure, passengerNo: row.bus.passengerNo }
+        ? {
+            regNumber: row.bus.regNumber,
+            departure: row.bus.departure,
+            passengerNo: row.bus.passengerNo,
+            seats: row.bus.seats,
+          }
         : null,
   };
 }

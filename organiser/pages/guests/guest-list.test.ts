@@ -34,14 +34,14 @@ const rows = [
     events: { ...none, banquet: 'Partner' },
     vegetarian: true,
     transport: 'bus',
-    bus: { regNumber: 'GR-1', departure: 'x', passengerNo: 10 },
+    bus: { regNumber: 'GR-1', departure: 'x', passengerNo: 10, seats: [10] },
   }),
   guest('DDD4', {
     firstName: 'Yaw',
     lastName: 'Boateng',
     events: { ...none, wedding: 'Alone' },
     transport: 'bus',
-    bus: { regNumber: 'GR-1', departure: 'x', passengerNo: 2 },
+    bus: { regNumber: 'GR-1', departure: 'x', passengerNo: 2, seats: [2] },
   }),
   guest('EEE5', { firstName: 'Akua', lastName: 'Asante', transport: 'own car', table: 'Table 2' }),
 ];

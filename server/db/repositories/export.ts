@@ -43,6 +43,8 @@ export interface ExportRow {
     regNumber: string;
     departure: string;
     passengerNo: number | null;
+    /** Every seat the party holds on the bus, the guest's first. */
+    seats: number[];
     seatTakenAt: string | null;
   } | null;
 }
@@ -103,6 +105,13 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
     .orderBy('m.invitation_id')
     .orderBy('m.position')
     .execute();
+  const seats = new Map<string, number[]>();
+  for (const seat of await db
+    .selectFrom('bus_seats')
+    .select(['invitation_id', 'seat_no'])
+    .orderBy('rider')
+    .execute())
+    seats.set(seat.invitation_id, [...(seats.get(seat.invitation_id) ?? []), seat.seat_no]);
   const party = new Map<string, ExportMember[]>();
   for (const { invitation_id, ...m } of members)
     party.set(invitation_id, [...(party.get(invitation_id) ?? []), m]);
@@ -143,6 +152,7 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
               regNumber: r.reg_number,
               departure: `${r.place ?? ''} ${r.departure_time ?? ''}`.trim(),
               passengerNo: r.passenger_no,
+              seats: seats.get(r.id) ?? [],
               seatTakenAt: r.seat_taken_at,
             }
           : null,
