@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { COMPRESSIBLE, precompressFile } from '../../app/build/precompress';
-import { FIRST_FRAME_ID } from '../../common/first-frame';
+import { APP_FILES_ID, FIRST_FRAME_ID } from '../../common/first-frame';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -68,6 +68,7 @@ export async function buildFloor(dir: string): Promise<{ dir: string; remove(): 
   if (!frame) throw new Error('The build has no pre-rendered sign-in screen to make the floor page of');
   const head = page
     .slice(0, page.indexOf('<body>'))
+    .replace(new RegExp(`<template id="${APP_FILES_ID}">[\\s\\S]*?</template>`), '')
     .replace(/<script[\s\S]*?<\/script>|<link rel="(?:stylesheet|modulepreload|manifest)"[^>]*>/g, '');
   const floor = mkdtempSync(path.join(tmpdir(), 'wedding-bench-floor-'));
   cpSync(path.join(dir, 'assets'), path.join(floor, 'assets'), { recursive: true });
