@@ -90,6 +90,7 @@ const services: Services = {
       return nav;
     },
     {
+      load: (selector) => viewLoader(selector)(),
       loaded: newVersion.loaded,
       unavailable: (selector, params) =>
         void newVersion.unavailable(selector, params).then((what) => {

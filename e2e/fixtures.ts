@@ -35,6 +35,15 @@ export function topPage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Picks an option of the select with that label, as a guest does: open it, tap the option, OK. */
+export async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
+  await topPage(page).locator('ion-select').filter({ hasText: label }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('radio', { name: option, exact: typeof option === 'string' }).click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** The real server with a fresh database holding the fixture wedding, and the app opened on it. */
 /** A key of the phone's local store, read straight from IndexedDB. */
 export function stored(page: Page, key: string): Promise<unknown> {

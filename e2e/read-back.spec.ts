@@ -3,7 +3,7 @@
 // the guest first.
 import Database from 'better-sqlite3';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
-import { expect, graphql, signIn, stored, test, topPage } from './fixtures';
+import { choose, expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import { tap, title } from './navigation';
 import * as doc from '../app/core/backend/documents';
 import { scanQr } from './qr';
@@ -48,15 +48,6 @@ async function openScreen(page: Page, button: string, screenTitle: string) {
 async function back(page: Page, screenTitle: string) {
   await topPage(page).locator('ion-back-button').click();
   await expect(title(page)).toHaveText(screenTitle);
-}
-
-/** Picks an option of the select with that label: open it, tap the option, OK. */
-async function choose(page: Page, label: string, option: string | RegExp) {
-  await topPage(page).locator('ion-select').filter({ hasText: label }).click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('radio', { name: option, exact: typeof option === 'string' }).click();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function attend(page: Page, event: string) {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { wedding } from '../wedding/settings';
-import { expect, graphql, signIn, stored, test, topPage } from './fixtures';
+import { choose, expect, graphql, signIn, stored, test, topPage } from './fixtures';
 import type { RunningServer } from './server-process';
 import { weddingCommand } from './organiser';
 import { scanQr } from './qr';
@@ -33,15 +33,6 @@ const it = test.extend<{ guest: (code: string) => Promise<Page> }>({
 async function open(page: Page, button: string, title: string) {
   await topPage(page).getByRole('button', { name: button, exact: true }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText(title);
-}
-
-/** Picks an option of the select with that label, as a guest does: open it, tap the option, OK. */
-async function choose(page: Page, label: string, option: string | RegExp) {
-  await topPage(page).locator('ion-select').filter({ hasText: label }).click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('radio', { name: option, exact: typeof option === 'string' }).click();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function dismissAlert(page: Page, text: string) {

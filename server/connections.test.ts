@@ -45,6 +45,11 @@ function probe(port: number, from: string): Promise<number> {
   });
 }
 
+/** Resolves once the socket has connected or been refused. */
+function settled({ socket }: ReturnType<typeof slowSocket>) {
+  return new Promise((resolve) => socket.once('connect', resolve).once('close', resolve));
+}
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('slow clients', () => {
@@ -67,7 +72,8 @@ describe('slow clients', () => {
     expect(open()).toBe(20);
     const refusedAtOnce = 300 - open();
 
-    const answers = await Promise.all(Array.from({ length: 50 }, () => probe(port, '127.0.0.2')));
+    // From fifty other addresses, so that none of them meets its own cap on a slow machine.
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => probe(port, `127.0.1.${i + 1}`)));
     expect(answers.filter((s) => s === 200)).toHaveLength(50);
 
     // Still dripping headers, yet cut off once their headers take longer than the timeout.
@@ -83,9 +89,9 @@ describe('slow clients', () => {
     const many: ReturnType<typeof slowSocket>[] = [];
     for (let a = 10; a < 20; a++) for (let i = 0; i < 20; i++) many.push(slowSocket(port, `127.0.0.${a}`));
     sockets.push(...many);
-    await wait(1000);
+    await Promise.all(many.map(settled));
+    await expect.poll(() => many.filter((s) => !s.state.closedAt).length).toBe(120);
     const open = many.filter((s) => !s.state.closedAt);
-    expect(open).toHaveLength(120);
     const shares = new Map<string, number>();
     for (const s of open) shares.set(s.socket.localAddress!, (shares.get(s.socket.localAddress!) ?? 0) + 1);
     expect([...shares.values()]).toEqual(Array(10).fill(12));
@@ -119,9 +125,7 @@ describe('a server filled from 1,000 addresses', () => {
           batch.push(slowSocket(port, `127.20.${Math.floor(b / 250)}.${(b % 250) + 1}`));
       }
       sockets.push(...batch);
-      await Promise.all(
-        batch.map((s) => new Promise((resolve) => s.socket.once('connect', resolve).once('close', resolve))),
-      );
+      await Promise.all(batch.map(settled));
     }
     for (let i = 0; i < 50 && (await connections()) < 1000; i++) await wait(100);
     expect(await connections()).toBe(1000);

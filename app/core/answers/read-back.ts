@@ -15,8 +15,7 @@ type ReadContext = Pick<ScreenContext, 'store' | 'backend'>;
 /**
  * Reads the answers; `done` receives them once the phone's copy has been brought up to date, or
  * undefined when they cannot be read (offline, no invitation), and the screen keeps the phone's copy.
- * With `loading`, "Please wait..." shows meanwhile, so the guest edits nothing the answer then replaces
- * (not for a screen that may open another with the answer: a push as the indicator goes is lost).
+ * With `loading`, "Please wait..." shows meanwhile, so the guest edits nothing the answer then replaces.
  */
 export function readAnswers(
   { store, backend }: ReadContext,

@@ -12,8 +12,8 @@ export interface StackHistory {
   add(): void;
   /** Moves back to an earlier entry (or forward to `index` 0 after a reload); resolves when there. */
   goTo(index: number): Promise<void>;
-  /** The guest moved through the history (back or forward) to the entry of that index. */
-  onMove(listener: (index: number) => void): void;
+  /** The guest moved through the history (back or forward) to the entry of that index, `from` the one before. */
+  onMove(listener: (index: number, from: number) => void): void;
 }
 
 interface EntryState {
@@ -30,13 +30,14 @@ export function createStackHistory(win: Window = window): StackHistory {
   const state = (index: number): EntryState => ({ stack: { start, index } });
   let index = 0;
   let arrived: (() => void) | undefined;
-  let listener: (index: number) => void = () => undefined;
+  let listener: (index: number, from: number) => void = () => undefined;
 
   win.addEventListener('popstate', (event: PopStateEvent) => {
     const entry = (event.state as EntryState | null)?.stack;
+    const from = index;
     index = entry?.start === start ? entry.index : 0;
     if (arrived) arrived();
-    else listener(index);
+    else listener(index, from);
   });
 
   /** Moves `delta` entries; resolves when there (or when the browser says nothing). */

@@ -6,13 +6,19 @@ interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** A loading indicator: it stays over a screen pushed while it shows. */
+const INDICATOR = 'ion-loading';
+
 /**
  * Makes every Ionic dialog, however it was opened (alerts, action sheets, a select's pop-up),
  * a layer that the back key closes first, as a tap on its backdrop would: with the role
  * 'backdrop', so its cancel handler runs. So does a loading indicator: the guest stops
  * waiting for its request, and the screen under it stays.
  */
-export function layerDialogs(openLayer: (onBack: () => void) => () => void, doc: Document = document): void {
+export function layerDialogs(
+  openLayer: (onBack: () => void, stays: boolean) => () => void,
+  doc: Document = document,
+): void {
   const closers = new WeakMap<EventTarget, () => void>();
 
   doc.addEventListener('willPresent', (event) => {
@@ -20,7 +26,7 @@ export function layerDialogs(openLayer: (onBack: () => void) => () => void, doc:
     if (!(overlay instanceof HTMLElement) || !overlay.matches(DIALOGS)) return;
     closers.set(
       overlay,
-      openLayer(() => void (overlay as Overlay).dismiss(undefined, 'backdrop')),
+      openLayer(() => void (overlay as Overlay).dismiss(undefined, 'backdrop'), overlay.matches(INDICATOR)),
     );
   });
   doc.addEventListener('willDismiss', (event) => {

@@ -1,7 +1,6 @@
 import type { Component } from 'vue';
 import type { NavigationStack, ScreenNavigation } from './navigation';
 import type { NavParamValues, Selector } from './selectors';
-import { viewLoader } from './registry';
 import { createStackHistory, type StackHistory } from './browser-history';
 import { DIALOGS, layerDialogs } from './dialog-layers';
 import { withLoadingSign, type ShowSign } from './loading-sign';
@@ -25,13 +24,39 @@ export interface ScreenProps {
 export const floors: ReadonlySet<Selector> = new Set(['login', 'mainmenu']);
 
 /**
- * One history entry above the lowest reachable screen: a screen (with the control that opened
- * it, where focus returns when it is left), or a layer over one.
+ * A screen above the lowest reachable one, from the push that asked for it: with the control
+ * that opened it (where focus returns when it is left), and whether it shows yet or was given
+ * up (the back action came while its code was on its way).
  */
-type Step = { kind: 'screen'; opener?: HTMLElement } | { kind: 'layer'; onBack: () => void; closed: boolean };
+interface ScreenStep {
+  kind: 'screen';
+  opener?: HTMLElement;
+  shown: boolean;
+  givenUp: boolean;
+}
 
-/** Told how the code of each screen pushed came in. */
+/**
+ * Something shown over the screens that the back action closes first. A dialog is replaced by a
+ * screen pushed from it; a loading indicator `stays` over one pushed meanwhile, as its request,
+ * still under way, belongs to the screen below.
+ */
+interface LayerStep {
+  kind: 'layer';
+  onBack: () => void;
+  closed: boolean;
+  stays: boolean;
+}
+
+/**
+ * One history entry above the lowest reachable screen. The entries differ only by their number,
+ * so the history is in step whenever it stands on the entry numbered as there are steps: a step
+ * taken away from anywhere is one entry less.
+ */
+type Step = ScreenStep | LayerStep;
+
+/** The code of each screen pushed: how it is fetched, and told how it came in. */
 export interface ScreenCode {
+  load(selector: Selector): Promise<{ default: Component }>;
   loaded(): void;
   /** It could not be fetched (no network, or a new version has replaced it): the screen is not opened. */
   unavailable(selector: Selector, params: NavParamValues): void;
@@ -40,8 +65,10 @@ export interface ScreenCode {
 /**
  * The stack over Ionic's `ion-nav`, kept in step with the tab's history: each push above a
  * floor adds an entry, and the back key, the back button and the edge swipe all take the top
- * screen away. Operations run one at a time, in the order they were made.
- * While a screen's code is being fetched, the guest sees the sign that `loading` shows.
+ * screen away. Operations run one at a time, in the order they were made, and none is dropped:
+ * a push takes its entry at once, so a back key while the screen's code is on its way gives
+ * that screen up (it never shows) and leaves the one the guest sees. While the code is being
+ * fetched, the guest sees the sign that `loading` shows.
  */
 export function createIonNavigation(
   navElement: () => HTMLIonNavElement,
@@ -94,30 +121,31 @@ export function createIonNavigation(
     if (lowest?.kind === 'screen') restoreFocus(lowest.opener, await topPage(nav));
   }
 
-  async function push(selector: Selector, params: NavParamValues, opener: HTMLElement | undefined) {
-    let view: Component;
+  /** The screen's view, or undefined when its code could not be fetched (the guest is told). */
+  async function loadView(selector: Selector, params: NavParamValues): Promise<Component | undefined> {
     try {
-      view = (await withLoadingSign(viewLoader(selector)(), loading)).default;
+      const view = (await withLoadingSign(code.load(selector), loading)).default;
+      code.loaded();
+      return view;
     } catch (error) {
       console.error(`Could not load ${selector}`, error);
-      return code.unavailable(selector, params);
+      code.unavailable(selector, params);
+      return undefined;
     }
-    code.loaded();
-    const nav = element();
+  }
+
+  const indexOfTopScreen = () => steps.findLastIndex((step) => step.kind === 'screen');
+
+  /** Takes steps away from wherever they are, and the history back by as many entries. */
+  async function takeAway(gone: Step[]) {
+    steps = steps.filter((step) => !gone.includes(step));
+    await inStep();
+  }
+
+  async function show(nav: HTMLIonNavElement, selector: Selector, params: NavParamValues, view: Component) {
     const props: ScreenProps = { selector, params };
     // Ionic Vue's delegate mounts Vue components, which the element's typing does not know.
     const component = view as unknown as HTMLElement;
-    // From here on the screens of the sign-in before are gone, also those still awaiting an answer.
-    if (selector === 'login') stacks += 1;
-    if (floors.has(selector)) {
-      // Nothing below a floor is reachable: its history goes first, before anything is shown.
-      steps = [];
-      await goTo(0);
-    } else {
-      await dropLayers();
-      history.add();
-      steps.push({ kind: 'screen', opener });
-    }
     if (selector === 'login') {
       // Nothing of an earlier sign-in stays on the stack, reachable or mounted.
       await nav.setRoot(component, props, { animated: motionAllowed(), direction: 'forward' });
@@ -126,21 +154,61 @@ export function createIonNavigation(
     focusHeading(await topPage(nav));
   }
 
-  /** The guest moved through the history: take away what lies above that entry. */
-  async function moved(index: number) {
+  /** A floor: nothing below it is reachable, and its history goes before anything is shown. */
+  async function pushFloor(selector: Selector, params: NavParamValues) {
+    const view = await loadView(selector, params);
+    if (!view) return;
+    // From here on the screens of the sign-in before are gone, also those still awaiting an answer.
+    if (selector === 'login') stacks += 1;
+    // An indicator still up stays over the floor, and the back key still closes it.
+    steps = steps.filter((step) => step.kind === 'layer' && step.stays && !step.closed);
+    await goTo(steps.length);
+    await show(element(), selector, params, view);
+  }
+
+  async function push(selector: Selector, params: NavParamValues, opener: HTMLElement | undefined) {
+    if (floors.has(selector)) return pushFloor(selector, params);
     const nav = element();
-    // Forward, onto an entry whose screen is gone: back to the top.
-    if (index > steps.length) return goTo(steps.length);
-    let screens = 0;
-    const left = steps.splice(index);
-    for (const step of [...left].reverse()) {
-      if (step.kind === 'screen') screens += 1;
-      else if (!step.closed) {
-        step.closed = true;
-        step.onBack();
-      }
+    const step: ScreenStep = { kind: 'screen', opener, shown: false, givenUp: false };
+    // The screen goes right above the top one: the dialogs over that one are replaced by it (a
+    // dialog's button opened it), an indicator stays over it.
+    const above = indexOfTopScreen() + 1;
+    const replaced = steps.slice(above).filter((s): s is LayerStep => s.kind === 'layer' && !s.stays);
+    steps.splice(above, 0, step);
+    history.add();
+    const view = await loadView(selector, params);
+    const stackLength = await nav.getLength();
+    if (!view) return takeAway([step]);
+    // The back key while the code came in has taken the step; the back button, a screen below.
+    if (step.givenUp || stackLength < length) {
+      step.givenUp = true;
+      return;
     }
+    replaced.forEach(closeLayer);
+    await takeAway(replaced);
+    step.shown = true;
+    await show(nav, selector, params, view);
+  }
+
+  function closeLayer(layer: LayerStep) {
+    if (layer.closed) return;
+    layer.closed = true;
+    layer.onBack();
+  }
+
+  /** The history back in step with the steps, over entries of steps already gone. */
+  async function inStep() {
+    if (history.index > steps.length) await goTo(steps.length);
+  }
+
+  /** The back key took these steps away (its layers are closed already): the stack follows. */
+  async function moved(left: Step[]) {
+    const nav = element();
+    // A screen given up on its way never showed: only the ones shown leave the stack.
+    const screens = left.filter((step) => step.kind === 'screen' && step.shown).length;
     if (screens > 0) await nav.popTo(length - 1 - screens);
+    // Also forward, onto an entry whose step is gone: back to the top.
+    await inStep();
     await settle(nav);
     await leftTo(nav, left);
   }
@@ -154,7 +222,7 @@ export function createIonNavigation(
       while (gone > 0 && steps.length > 0) {
         const step = steps.pop() as Step;
         left.unshift(step);
-        if (step.kind === 'screen') gone -= 1;
+        if (step.kind === 'screen' && step.shown) gone -= 1;
       }
       await goTo(steps.length);
     }
@@ -162,25 +230,8 @@ export function createIonNavigation(
     await leftTo(nav, left);
   }
 
-  /**
-   * A screen pushed from a layer (a dialog's button opening one) replaces the layer: it is
-   * closed, as the back action would, if it is not closing already, and its entry goes.
-   */
-  async function dropLayers() {
-    let dropped = false;
-    for (let top = steps.at(-1); top?.kind === 'layer'; top = steps.at(-1)) {
-      steps.pop();
-      dropped = true;
-      if (!top.closed) {
-        top.closed = true;
-        top.onBack();
-      }
-    }
-    if (dropped) await goTo(steps.length);
-  }
-
-  function openLayer(onBack: () => void) {
-    const layer: Step = { kind: 'layer', onBack, closed: false };
+  function openLayer(onBack: () => void, stays = false) {
+    const layer: LayerStep = { kind: 'layer', onBack, closed: false, stays };
     const add = () => {
       history.add();
       steps.push(layer);
@@ -196,18 +247,27 @@ export function createIonNavigation(
       // Marked at once, so that a push already queued from the layer does not close it again.
       if (layer.closed) return;
       layer.closed = true;
+      // Gone at once, from wherever it is (a screen may have been pushed under it), so that a
+      // back key from now on takes what the guest sees; its entry goes in turn.
+      steps = steps.filter((step) => step !== layer);
       void run(async () => {
-        if (steps.at(-1) !== layer) return;
-        steps.pop();
-        await goTo(steps.length);
+        await inStep();
         await settle(element());
       });
     };
   }
 
-  history.onMove((index) => {
+  history.onMove((index, from) => {
+    // Each entry back takes the top step away at once (the history may still hold entries of
+    // steps already gone): a layer among them closes, a screen on its way is given up, so it
+    // never shows; the screens shown leave in turn.
+    const left = index < from ? steps.splice(Math.max(0, steps.length - (from - index))) : [];
+    for (const step of [...left].reverse()) {
+      if (step.kind === 'layer') closeLayer(step);
+      else step.givenUp = !step.shown;
+    }
     unsettled += 1;
-    void run(() => moved(index).finally(() => (unsettled -= 1)));
+    void run(() => moved(left).finally(() => (unsettled -= 1)));
   });
   layerDialogs(openLayer);
   returnFocusAfterDialogs(DIALOGS);
@@ -232,7 +292,7 @@ export function createIonNavigation(
             ),
           ).finally(() => (moving = false));
         },
-        openLayer,
+        openLayer: (onBack) => openLayer(onBack),
       } satisfies ScreenNavigation;
     },
   };

@@ -457,6 +457,26 @@ describe('a party', () => {
 });
 
 describe('while the server is asked', () => {
+  it('"Please wait..." shows until the reply is read back, and goes as the pass opens', async () => {
+    const ctx = createTestContext({ guestId: 'inv-1' });
+    createRsvp(ctx);
+    await settle();
+    expect(ctx.feedback.showing()).toHaveLength(1);
+    const reply = { id: 'rsvp-1', notcoming: false, prewedding: true, preweddingRep: 'Alone' };
+    const off = {
+      wedding: null,
+      weddingRep: 'None',
+      banquet: null,
+      banquetRep: 'None',
+      lunch: null,
+      lunchRep: 'None',
+    };
+    answerReadBack(ctx.backend, { rsvp: { ...reply, ...off } });
+    await settle();
+    expect(ctx.feedback.showing()).toEqual([]);
+    expect(ctx.nav.pushed()).toEqual(['rsvp-view']);
+  });
+
   it('an event the guest switches on meanwhile is no unsaved reply to remind of', async () => {
     const ctx = createTestContext({ guestId: 'inv-1' });
     const rsvp = createRsvp(ctx);

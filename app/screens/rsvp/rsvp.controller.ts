@@ -160,13 +160,17 @@ export function createRsvp(ctx: RsvpContext) {
   void lastReadVersion(store, 'reply').then((v) => (version = v));
   void store.get('partnerName').then((name) => (state.partnerName = name));
   // Online, the server's reply decides (one saved on another phone opens the pass); offline, the phone's.
-  readAnswers(ctx, (answers) => {
-    if (answers) {
-      state.partnerName = partnerOf(answers);
-      showServerReply(answers);
-    }
-    forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
-  });
+  readAnswers(
+    ctx,
+    (answers) => {
+      if (answers) {
+        state.partnerName = partnerOf(answers);
+        showServerReply(answers);
+      }
+      forwardOrRemind(answers ? answers.rsvp?.id : storedSaved);
+    },
+    { loading: true },
+  );
 
   return state;
 }

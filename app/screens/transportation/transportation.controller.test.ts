@@ -74,6 +74,11 @@ async function ready(stored?: Partial<StoreValues>, server?: (backend: FakeBacke
 /** The requests the form sent besides its read-back of the answers. */
 const sent = (ctx: TestContext) => ctx.backend.requests.filter((r) => r.document !== ANSWERS);
 
+/** How many indicators the form made besides the one of its read-back. */
+const indicators = (ctx: TestContext) =>
+  ctx.feedback.loaders.length -
+  ctx.backend.requests.filter((r) => r.document === ANSWERS && r.loading).length;
+
 /** What the store holds, as a plain object. */
 const stored = (ctx: TestContext) => Object.fromEntries(ctx.store.data);
 
@@ -213,7 +218,7 @@ describe('saving without what the registration needs', () => {
     expect(ctx.feedback.alerts).toEqual([{ title: message, buttons: ['Dismiss'] }]);
     expect(sent(ctx).map((r) => r.kind)).toEqual(['watch']);
     expect(ctx.store.takeOps()).toEqual([]);
-    expect(ctx.feedback.loaders).toHaveLength(1);
+    expect(indicators(ctx)).toBe(1);
   });
 });
 
@@ -351,7 +356,7 @@ describe('group bus', () => {
     expect(ctx.store.takeOps()).toEqual([['set', 'passengerNo', 31]]);
     expect(ctx.nav.pushed()).toEqual(['mainmenu']);
 
-    expect(ctx.feedback.loaders).toHaveLength(2);
+    expect(indicators(ctx)).toBe(2);
     expect([g4, g6, g7].map((r) => r.loading)).toEqual([false, false, false]);
     expect(ctx.feedback.alerts).toEqual([]);
   });
@@ -508,7 +513,7 @@ describe('group bus', () => {
     transport.saveTransport();
     transport.saveTransport();
     expect(mutations()).toBe(1);
-    expect(ctx.feedback.loaders).toHaveLength(2);
+    expect(indicators(ctx)).toBe(2);
     end(ctx);
     await settle();
     transport.saveTransport();
@@ -545,6 +550,8 @@ describe('the ride on the server', () => {
     ],
   ] as const)('%s', async (_case, keys, server, pushed) => {
     const { ctx } = await open({ guestId: 'inv-1', ...keys }, {}, (b) => answerReadBack(b, server));
+    // Read back under "Please wait...", so the guest changes nothing the answer then replaces.
+    expect(ctx.backend.find('invitationById').loading).toBe(true);
     expect(ctx.nav.pushed()).toEqual(pushed);
     expect(stored(ctx).passengerNo).toBe(server === seatOnB2 ? 2 : undefined);
     expect(stored(ctx).transportType).toBe(server === seatOnB2 ? 'group' : undefined);

@@ -324,12 +324,16 @@ export function createTransportation(ctx: TransportationContext) {
 
   void store.get('guestId').then((id) => (state.guestId = id));
   // Online, the server's record decides (a seat freed elsewhere opens no pass); offline, the phone's.
-  readAnswers(ctx, (answers) => {
-    if (!answers) return void fromPhone();
-    showBooking(answers.versions.transport, answers);
-    const booking = bookingOf(answers);
-    forward(booking?.type);
-  });
+  readAnswers(
+    ctx,
+    (answers) => {
+      if (!answers) return void fromPhone();
+      showBooking(answers.versions.transport, answers);
+      const booking = bookingOf(answers);
+      forward(booking?.type);
+    },
+    { loading: true },
+  );
 
   backend.watch(
     GROUPS,
