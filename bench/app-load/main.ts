@@ -105,12 +105,13 @@ function reportLighthouse(screen: string, runs: Partial<Record<Build | 'floor', 
 }
 
 const before = buildCommit(beforeRef);
-await precompressed(before.dir);
-const dirs: Record<Build, string> = { before: before.dir, after: buildCurrent() };
-const floor = await buildFloor(dirs.after);
+let floor: Awaited<ReturnType<typeof buildFloor>> | undefined;
 const servers: Partial<Record<Build | 'floor', RunningServer>> = {};
-const executablePath = chromiumPath();
 try {
+  await precompressed(before.dir);
+  const dirs: Record<Build, string> = { before: before.dir, after: buildCurrent() };
+  floor = await buildFloor(dirs.after);
+  const executablePath = chromiumPath();
   const fixture = path.join(root, 'e2e/fixture-wedding.json');
   servers.before = await startServer({ fixture, env: { APP_DIR: before.dir }, root: before.root });
   servers.after = await startServer({ fixture, env: { APP_DIR: dirs.after } });
@@ -165,5 +166,5 @@ try {
   await servers.after?.stop();
   await servers.floor?.stop();
   before.remove();
-  floor.remove();
+  floor?.remove();
 }
