@@ -1,17 +1,22 @@
 // Writes that change nothing, and saves from many addresses, against a server with 50 consoles
 // open: what they do to a guest's sign-in. In one run against one server (its own process,
-// SQLite, 300 invitations), in alternating rounds: a guest's sign-in p99 with the consoles open
-// and quiet, beside 20 addresses sending updateInvitation for an unknown invitation at their
-// write budget, and beside 20 addresses saving real changes as fast as their budget allows.
-// Every console reloads the overview at each change it hears, as the page does, sending back
-// the ETag it holds. Prints p99s, the ratios to the quiet p99, and the changes and bytes the
-// consoles received.
-//   npm run bench:console-storm [-- --consoles 50 --duration 8 --rounds 2]
+// SQLite, 300 invitations), after a short warm-up, in alternating rounds: a guest's sign-in p99
+// with the consoles open and quiet, beside 20 addresses sending updateInvitation for an unknown
+// invitation at their write budget, and beside 20 addresses saving real changes as fast as their
+// budget allows. Every console reloads the overview at each change it hears, as the page does,
+// sending back the ETag it holds. The consoles and the writing addresses run in a process of
+// their own (storm-load.ts), so the sign-ins are timed on a free thread. Prints p99s, the ratios
+// to the quiet p99, and the changes and bytes the consoles received.
+//   npm run bench:console-storm [-- --consoles 50 --duration 8 --rounds 3]
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startServer, importWedding } from '../../e2e/server-process';
+import { ROOT } from '../../scripts/server-process';
+import type { Heard, StormCommand, StormLoad } from './storm-load';
 import { openDatabase } from '../../server/db/database';
 import { createOrganiser } from '../../server/organiser/accounts';
 import * as doc from '../../app/core/backend/documents';
@@ -23,7 +28,7 @@ const arg = (name: string, fallback: number) => {
 };
 const CONSOLES = arg('consoles', 50);
 const DURATION = arg('duration', 8);
-const ROUNDS = arg('rounds', 2);
+const ROUNDS = arg('rounds', 3);
 const ATTACKERS = 20;
 /** The default write budget: 600 mutation fields a minute per address. */
 const WRITES_PER_SECOND = 10;
@@ -41,7 +46,7 @@ const databaseUrl = `sqlite:${path.join(dir, 'wedding.sqlite')}`;
 importWedding(databaseUrl, file);
 const server = await startServer({ databaseUrl, env: { TRUST_PROXY: '127.0.0.1' } });
 const graphqlUrl = `${server.url}${GRAPHQL_PATH}`;
-const consoles: { close(): void; changes: number; bytes: number }[] = [];
+let load: ChildProcess | undefined;
 try {
   const database = await openDatabase(databaseUrl);
   const tokens: string[] = [];
@@ -74,70 +79,34 @@ try {
       ),
   );
 
-  /** A console: at each change it reloads the overview with the tag of the copy it holds. */
-  for (const cookie of cookies) {
-    const controller = new AbortController();
-    const c = { close: () => controller.abort(), changes: 0, bytes: 0 };
-    let etag = '';
-    const reload = async () => {
-      const r = await fetch(`${server.url}/organiser/api/overview`, {
-        headers: { cookie, 'if-none-match': etag },
-        signal: controller.signal,
-      });
-      etag = r.headers.get('etag') ?? etag;
-      c.bytes += (await r.arrayBuffer()).byteLength;
-    };
-    const res = await fetch(`${server.url}/organiser/api/live`, {
-      headers: { cookie },
-      signal: controller.signal,
-    });
-    void (async () => {
-      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-      for (;;) {
-        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-        if (done || value === undefined) return;
-        for (const _ of value.matchAll(/event: change/g)) {
-          c.changes++;
-          void reload().catch(() => undefined);
-        }
-      }
-    })();
-    await reload();
-    consoles.push(c);
-  }
-
-  /** 20 addresses, each sending its budget of writes a second until stopped. */
-  const attack = (write: (i: number, n: number) => unknown) => {
-    let stopped = false;
-    const loops = Array.from({ length: ATTACKERS }, async (_, i) => {
-      for (let n = 0; !stopped; n++) {
-        const started = performance.now();
-        await post(write(i, n), `10.9.0.${i}`).catch(() => undefined);
-        await new Promise((r) =>
-          setTimeout(r, Math.max(0, 1000 / WRITES_PER_SECOND - (performance.now() - started))),
-        );
-      }
-    });
-    return async () => {
-      stopped = true;
-      await Promise.all(loops);
-    };
+  const stormLoad: StormLoad = {
+    url: server.url,
+    graphqlUrl,
+    cookies,
+    guestIds,
+    writesPerSecond: WRITES_PER_SECOND,
   };
-  const empty = () => ({
-    query: 'mutation ($id: ID!) { updateInvitation(id: $id, daysOfStay: Friday) { id } }',
-    variables: { id: 'AAAAAAAAAAAAAAAAAAAAAA' },
+  const child = fork(fileURLToPath(new URL('./storm-load.ts', import.meta.url)), {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, STORM: JSON.stringify(stormLoad) },
   });
-  const saves = (i: number, n: number) => ({
-    query: doc.SAVE_STAY,
-    variables: { guestId: guestIds[i], daysOfStay: n % 2 ? 'Friday' : 'Saturday' },
-  });
+  load = child;
+  const ended = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the consoles' process ended with ${code}`))),
+  );
+  ended.catch(() => undefined);
+  const answer = <T>() =>
+    Promise.race([new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T))), ended]);
+  const tell = (command: StormCommand) => child.send(command);
+  await answer<'ready'>();
 
   let guest = 0;
-  const signInP99 = async () => {
+  const signInP99 = async (duration = DURATION) => {
     const r = await autocannon({
       url: graphqlUrl,
       connections: 4,
-      duration: DURATION,
+      duration,
       requests: [
         {
           method: 'POST',
@@ -154,29 +123,31 @@ try {
     });
     return r.latency.p99;
   };
-  const heard = () =>
-    consoles.reduce((a, c) => ({ changes: a.changes + c.changes, bytes: a.bytes + c.bytes }), {
-      changes: 0,
-      bytes: 0,
-    });
+  /** The sign-ins' p99 beside an attack, and what the consoles heard meanwhile. */
+  const beside = async (attack: 'empty' | 'saves', duration = DURATION) => {
+    tell(attack);
+    const p99 = await signInP99(duration);
+    tell('stop');
+    return { p99, heard: await answer<Heard>() };
+  };
+
+  // Not counted: the first requests of each kind run before the server's code is optimised.
+  await signInP99(2);
+  await beside('empty', 2);
+  await beside('saves', 2);
 
   const runs = { quiet: [] as number[], empty: [] as number[], saves: [] as number[] };
   const traffic = { empty: { changes: 0, bytes: 0 }, saves: { changes: 0, bytes: 0 } };
   for (let round = 0; round < ROUNDS; round++) {
     runs.quiet.push(await signInP99());
-    for (const [name, write] of [
-      ['empty', empty],
-      ['saves', saves],
-    ] as const) {
-      const before = heard();
-      const stop = attack(write);
-      runs[name].push(await signInP99());
-      await stop();
-      const after = heard();
-      traffic[name].changes += after.changes - before.changes;
-      traffic[name].bytes += after.bytes - before.bytes;
+    for (const name of ['empty', 'saves'] as const) {
+      const { p99, heard } = await beside(name);
+      runs[name].push(p99);
+      traffic[name].changes += heard.changes;
+      traffic[name].bytes += heard.bytes;
     }
   }
+  tell('end');
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const quiet = median(runs.quiet);
   const seconds = ROUNDS * DURATION;
@@ -196,7 +167,7 @@ try {
   }
   console.log('goal: each within 2× the quiet p99');
 } finally {
-  for (const c of consoles) c.close();
+  load?.kill();
   await server.stop();
   rmSync(dir, { recursive: true, force: true });
 }
