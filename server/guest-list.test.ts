@@ -4,9 +4,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { applyGuestList, previewGuestList, setGuestRemoved } from './db/repositories/guest-list';
+import { lockInvitation } from './db/repositories/invitations';
+import { lockBuses } from './db/repositories/transport';
 import { exportCsv } from './wedding-data/export';
 import { readSpreadsheet } from './guest-list/read';
 import { runCli } from './test/cli';
@@ -207,6 +210,48 @@ describe('a guest taken off the list', () => {
     expect(await setGuestRemoved(t.db, 'GHI24680', false, 'Kofi')).toMatchObject({ outcome: 'restored' });
     expect(await signIn('GHI24680')).not.toBeNull();
     expect(await setGuestRemoved(t.db, 'NOPE0000', true, 'Abena')).toEqual({ outcome: 'unknown' });
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL?.startsWith('postgres'))('removals beside a seat step', () => {
+  it('lock every invitation before any bus, so a guest holding one of them never deadlocks the import', async () => {
+    const bus = await t.db
+      .selectFrom('buses')
+      .selectAll()
+      .where('reg_number', '=', 'GR-1234-27')
+      .executeTakeFirstOrThrow();
+    const ids: string[] = [];
+    for (const [i, code] of ['DEF67890', 'GHI24680'].entries()) {
+      const id = (await signIn(code))!.id;
+      const seat = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId: id, busId: bus.id, passengerNo: i + 1 });
+      expect(seat.errors).toBeUndefined();
+      ids.push(id);
+    }
+    const second = [...ids].sort()[1];
+    const onlyAma = list(SHEET.split('\r\n').slice(0, 2).join('\r\n'));
+
+    // A guest's seat step: their invitation first, then the bus, while the import removes both.
+    let importing: Promise<unknown> | undefined;
+    await t.db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+      await lockInvitation(trx, second);
+      importing = applyGuestList(t.db, await onlyAma, 'Abena');
+      await expect
+        .poll(async () => {
+          const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+            where ${rows[0].pid} = any(pg_blocking_pids(pid))`.execute(t.db);
+          return waiting.rows[0].n;
+        })
+        .toBe(1);
+      await lockBuses(trx, [bus.id]);
+    });
+    await importing;
+
+    expect(await signIn('DEF67890')).toBeNull();
+    expect(await signIn('GHI24680')).toBeNull();
+    expect(
+      await t.db.selectFrom('buses').select('free_seats').where('id', '=', bus.id).executeTakeFirst(),
+    ).toEqual({ free_seats: 40 });
   });
 });
 

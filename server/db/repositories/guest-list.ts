@@ -97,16 +97,11 @@ export async function applyGuestList(
         .execute();
       await writeMembers(trx, u.id, u.entry);
     }
-    await removeInvitations(
+    await settleSeats(
       trx,
       plan.remove.map((r) => r.id),
-      by,
-    );
-    // Last, once every invitation the list changes is locked: the buses are locked after them,
-    // as a guest's seat step locks them.
-    await fitSeats(
-      trx,
       plan.change.map((c) => c.id),
+      by,
     );
     await dropUnusedTables(trx);
     await recordChange(trx, by, 'import guest list', {
@@ -165,37 +160,46 @@ async function writeMembers(trx: Transaction<Tables>, invitationId: string, entr
 }
 
 /**
- * A party the list changed holds a seat for each rider on its bus: a rider gone frees one, a
- * rider added takes the lowest free one while the bus has one (else they get it at the guest's
- * next save on a bus with room).
+ * Marks the removed invitations removed and frees their seats, and gives a party the list changed
+ * a seat for each rider on its bus: a rider gone frees one, a rider added takes the lowest free
+ * one while the bus has one (else they get it at the guest's next save on a bus with room).
+ * Every invitation is locked before any bus, and the buses together in id order, as a guest's
+ * seat step locks them, so the two never deadlock.
  */
-async function fitSeats(trx: Transaction<Tables>, ids: readonly string[]) {
+async function settleSeats(
+  trx: Transaction<Tables>,
+  removeIds: readonly string[],
+  changeIds: readonly string[],
+  by: string,
+) {
+  const removing = await lockAll(trx, removeIds);
+  const changing = await lockAll(trx, changeIds);
   const unfit: HeldSeat[] = [];
-  for (const id of [...ids].sort()) {
-    const held = await lockInvitation(trx, id);
-    if (held?.bus_id && !(await holdsSeatPerRider(trx, held))) unfit.push(held);
-  }
-  // Their buses in id order first, as a guest's seat step locks them, so the two never deadlock.
+  for (const held of changing) if (held.bus_id && !(await holdsSeatPerRider(trx, held))) unfit.push(held);
   await lockBuses(
     trx,
-    unfit.map((h) => h.bus_id),
+    [...removing, ...unfit].map((h) => h.bus_id),
   );
-  for (const held of unfit) await fitPartySeats(trx, held);
-}
-
-/** Marks the invitations removed and frees the seats they held, each under its lock. */
-async function removeInvitations(trx: Transaction<Tables>, ids: readonly string[], by: string) {
   const at = now();
-  for (const id of [...ids].sort()) {
-    const held = await lockInvitation(trx, id);
-    if (!held || held.removed_at) continue;
+  for (const held of removing) {
     await leaveBus(trx, held);
     await trx
       .updateTable('invitations')
       .set({ removed_at: at, removed_by: by })
-      .where('id', '=', id)
+      .where('id', '=', held.id)
       .execute();
   }
+  for (const held of unfit) await fitPartySeats(trx, held);
+}
+
+/** The invitations, locked in id order; those removed or gone are left out. */
+async function lockAll(trx: Transaction<Tables>, ids: readonly string[]) {
+  const locked: HeldSeat[] = [];
+  for (const id of [...ids].sort()) {
+    const held = await lockInvitation(trx, id);
+    if (held) locked.push(held);
+  }
+  return locked;
 }
 
 export type GuestChange = 'removed' | 'restored' | 'unknown' | 'unchanged';
@@ -216,7 +220,7 @@ export async function setGuestRemoved(
     if (!row) return { outcome: 'unknown' };
     const name = fullName({ firstName: row.first_name, lastName: row.last_name });
     if ((row.removed_at !== null) === removed) return { outcome: 'unchanged', name };
-    if (removed) await removeInvitations(trx, [row.id], by);
+    if (removed) await settleSeats(trx, [row.id], [], by);
     else {
       await trx
         .updateTable('invitations')
