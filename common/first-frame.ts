@@ -96,14 +96,16 @@ const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
 export const firstFrameScript = `(function(){var d=document;
 function app(){var t=d.getElementById('${APP_FILES_ID}');if(!t)return;t.remove();[].forEach.call(t.content.children,function(e){var n=d.createElement(e.tagName);
 [].forEach.call(e.attributes,function(a){n.setAttribute(a.name,a.value)});d.head.append(n)})}
-if(d.hidden)app();else requestAnimationFrame(function(){setTimeout(app)});d.addEventListener('visibilitychange',app);
-var ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return;
+function soon(){if(d.hidden)app();else requestAnimationFrame(function(){setTimeout(app)})}d.addEventListener('visibilitychange',app);
+var f,r,s,ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return soon();
+function put(id){var t=d.getElementById('${FIRST_FRAME_ID}-'+id);if(t){t.replaceWith(t.content);f=d.getElementById('${FIRST_FRAME_ID}');r=f.shadowRoot;
+s=window.${FIRST_FRAME_STATE}={screen:id,edited:false,open:0,pending:false}}soon();return t}
 var m=null,n=null;try{m=localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)});n=localStorage.getItem(${JSON.stringify(FIRST_NAME_MARK)})}catch(e){}
-if(m&&!n)return;var t=d.getElementById('${FIRST_FRAME_ID}-'+(m?'mainmenu':'login'));if(!t)return;t.replaceWith(t.content);
-var f=d.getElementById('${FIRST_FRAME_ID}'),r=f.shadowRoot,s=window.${FIRST_FRAME_STATE}={screen:m?'mainmenu':'login',edited:false,open:0,pending:false};
-if(m){r.querySelector('[${FIRST_NAME_SLOT}]').textContent=n;r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('.button');if(!b||s.tap)return;
+if(m&&!n)return soon();if(m)return d.readyState==='loading'?d.addEventListener('DOMContentLoaded',menu):menu();
+function menu(){if(!put('mainmenu'))return;r.querySelector('[${FIRST_NAME_SLOT}]').textContent=n;r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('.button');if(!b||s.tap)return;
 s.tap={index:[].indexOf.call(r.querySelectorAll('.button'),b),at:performance.now()};var x=d.createElement('div');x.className='busy-bar';x.setAttribute('role','progressbar');
-x.setAttribute('aria-label','${BUSY_BAR_LABEL}');r.append(x)});return}
+x.setAttribute('aria-label','${BUSY_BAR_LABEL}');r.append(x)})}
+if(!put('login'))return;
 var screen=r.querySelector('.ion-page'),i=r.querySelector('input'),
 h=i.closest('.sc-ion-input-md-h');
 function mark(){var v=i.value!=='',on=r.activeElement===i;h.classList.toggle('${FIELD_STATES.focus}',on);h.classList.toggle('${FIELD_STATES.value}',v);h.classList.toggle('${FIELD_STATES.floating}',on||v)}

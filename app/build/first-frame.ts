@@ -303,9 +303,12 @@ export function prerenderFirstFrame(backend: string): Plugin {
             firstFrame(screen, snapshots[screen], await feedbackCss[screen], backend),
           ),
         );
+        // The sign-in's copy comes before the script, so its pictures are asked for before the
+        // menu's copy is read; the script puts the menu in place once the page is read.
+        const [login, mainmenu] = copies;
         const html = heldAppFiles(page).replace(
           /<body>/,
-          `<body>${copies.join('')}<script>${firstFrameScript}</script>`,
+          `<body>${login}<script>${firstFrameScript}</script>${mainmenu}`,
         );
         await writeFile(file, html);
       },
