@@ -1,6 +1,8 @@
 // A party on the bus: every rider holds a numbered seat, all taken together under the bus's lock
 // or none, freed and moved together, and never more seats than the bus holds, whoever races.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as doc from '../app/core/backend/documents';
+import { enterAnswers } from './db/repositories/entered-answers';
 import { applyGuestList, setGuestRemoved } from './db/repositories/guest-list';
 import { readSpreadsheet } from './guest-list/read';
 import { gql, startTestServer, type TestServer } from './test/harness';
@@ -196,6 +198,103 @@ describe('a party the guest list changes once seated', () => {
       [4, 3],
     ]);
     expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+  });
+});
+
+describe('a party on the bus as its reply brings it', () => {
+  let t: TestServer;
+  let busId: string;
+  let id: Record<string, string>;
+  /** Saves the guest's reply as the app does: `reps` answers the four events, '' for not coming. */
+  const answer = async (guestId: string, reps: [string, string, string, string], notcoming = false) => {
+    const [pw, w, b, l] = reps;
+    const r = await gql<{ updateOrCreateRSVP: { banquetRep: string } }>(t.graphqlUrl, doc.SAVE_RSVP, {
+      id: '0',
+      invitationId: guestId,
+      notcoming,
+      ...{ prewedding: !!pw, preweddingRep: pw || 'None', wedding: !!w, weddingRep: w || 'None' },
+      ...{ banquet: !!b, banquetRep: b || 'None', lunch: !!l, lunchRep: l || 'None' },
+    });
+    expect(r.errors).toBeUndefined();
+    return r.data!.updateOrCreateRSVP;
+  };
+  const ALONE: [string, string, string, string] = ['Alone', 'Alone', 'Alone', 'Alone'];
+  const PARTNER_AT_BANQUET: [string, string, string, string] = ['', 'Alone', 'Partner', ''];
+  const seatNumbers = async (guestId: string) =>
+    (await seatsOf(t, guestId)).seats.map((s) => [s.passengerNo, s.kind, s.name]);
+  beforeAll(async () => {
+    t = await weddingWith(
+      [{ regNumber: 'REPLY-1', seatCapacity: 4 }],
+      ['Ama,Owusu,Kwame Owusu,Esi,,AMA00001', 'Efua,Asante,,,,EFU00003', 'Kojo,Mensah,,,,KOJ00004'],
+    );
+    busId = (await busIds(t))['REPLY-1'];
+    id = { ama: await idOf(t, 'AMA00001'), efua: await idOf(t, 'EFU00003'), kojo: await idOf(t, 'KOJ00004') };
+  });
+  afterAll(() => t.stop());
+
+  it('seats the listed partner only when the reply answers Partner, and a party of one once', async () => {
+    await answer(id.ama, ALONE);
+    expect((await registerOnBus(t, id.ama, busId)).p).toBe(1);
+    expect(await seatNumbers(id.ama)).toEqual([
+      [1, 'guest', 'Ama Owusu'],
+      [2, 'child', 'Esi'],
+    ]);
+    await answer(id.efua, ['Partner', 'Partner', 'Partner', 'Partner']);
+    expect((await registerOnBus(t, id.efua, busId)).p).toBe(3);
+    expect((await seatsOf(t, id.efua)).seats).toHaveLength(1);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 1, free_seats: 1 });
+  });
+
+  it('gives the partner the lowest free seat when the reply brings them, and frees that seat when it no longer does', async () => {
+    await answer(id.ama, PARTNER_AT_BANQUET);
+    expect(await seatNumbers(id.ama)).toEqual([
+      [1, 'guest', 'Ama Owusu'],
+      [4, 'partner', 'Kwame Owusu'],
+      [2, 'child', 'Esi'],
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+    await answer(id.ama, ALONE);
+    expect(await seatNumbers(id.ama)).toEqual([
+      [1, 'guest', 'Ama Owusu'],
+      [2, 'child', 'Esi'],
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 1, free_seats: 1 });
+  });
+
+  it('keeps a reply that brings the partner on a full bus, and seats them once a seat is free', async () => {
+    expect((await registerOnBus(t, id.kojo, busId)).p).toBe(4);
+    expect(await answer(id.ama, PARTNER_AT_BANQUET)).toMatchObject({ banquetRep: 'Partner' });
+    expect((await seatsOnBus(t, busId)).map((s) => [s.seat_no, s.code])).toEqual([
+      [1, 'AMA00001'],
+      [2, 'AMA00001'],
+      [3, 'EFU00003'],
+      [4, 'KOJ00004'],
+    ]);
+    expect((await registerOnBus(t, id.ama, busId)).code).toBe('BUS_FULL');
+    expect((await leave(t, id.efua)).errors).toBeUndefined();
+    expect((await registerOnBus(t, id.ama, busId)).held).toBe(1);
+    expect(await seatNumbers(id.ama)).toEqual([
+      [1, 'guest', 'Ama Owusu'],
+      [3, 'partner', 'Kwame Owusu'],
+      [2, 'child', 'Esi'],
+    ]);
+  });
+
+  it("follows answers the organisers enter, and a decline keeps the guest's own seat as before", async () => {
+    const events = { prewedding: '', wedding: 'Alone', banquet: 'Alone', lunch: '' } as const;
+    expect(await enterAnswers(t.db, 'AMA00001', { reply: { declined: false, events } }, 'Abena')).toBe(true);
+    expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 2]);
+    const withPartner = { ...events, banquet: 'Partner' } as const;
+    expect(
+      await enterAnswers(t.db, 'AMA00001', { reply: { declined: false, events: withPartner } }, 'Abena'),
+    ).toBe(true);
+    expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 3, 2]);
+    await answer(id.ama, ['', '', '', ''], true);
+    expect(await seatNumbers(id.ama)).toEqual([
+      [1, 'guest', 'Ama Owusu'],
+      [2, 'child', 'Esi'],
+    ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 2, free_seats: 1 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { findInvitation, lockInvitation } from '../db/repositories/invitations';
 import { findReply, findReplyOf, replyColumns, saveReply, type ReplyFields } from '../db/repositories/rsvps';
+import { fitPartySeats } from '../db/repositories/transport';
 import type { RsvpRow } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
 import type { MutationUpdateOrCreateRsvpArgs, RsvpCreateInput } from '../graphql/schema-types';
@@ -58,7 +59,11 @@ export const rsvpResolvers = {
         const answers = { invitation: toInvitation(invitation), reply, vehicle: undefined };
         const saving = { ...reply, ...replyColumns(reply ? updateFields : createFields) } as RsvpRow;
         checkVersion(version, 'reply', answers, { ...answers, reply: saving });
-        return saveReply(trx, target, createFields, updateFields);
+        const saved = await saveReply(trx, target, createFields, updateFields);
+        // The seats follow who now rides, under the bus's lock taken after the invitation's. A bus
+        // with no seat free for a partner added keeps the reply and the seats as they are.
+        await fitPartySeats(trx, invitation);
+        return saved;
       });
       ctx.changed();
       return toRsvp(saved);

@@ -7,7 +7,7 @@ import { findDish, isMainDishName } from './catalogue';
 import { lockInvitation, updateInvitationChoices, type InvitationChoices } from './invitations';
 import { recordChange } from './organisers';
 import { saveReply, type ReplyFields } from './rsvps';
-import { createVehicle, findBus, leaveBus, nextFreeSeat, takeSeat } from './transport';
+import { createVehicle, findBus, fitPartySeats, leaveBus, nextFreeSeat, takeSeat } from './transport';
 import { now } from '../ids';
 
 export interface AnswersEntered {
@@ -75,10 +75,14 @@ export async function enterAnswers(
     }
 
     const t = answers.transport;
-    if (t?.kind === 'car') {
+    if (!t || (t.kind === 'bus' && held.bus_id === t.busId && held.passenger_no !== null)) {
+      // The party stays where it sits: its seats follow who the reply now brings, as a guest's
+      // own save has them (a full bus keeps the reply and the seats as they are).
+      if (answers.reply) await fitPartySeats(trx, held);
+    } else if (t.kind === 'car') {
       await leaveBus(trx, held);
       await createVehicle(trx, held.id, t.model, t.registration);
-    } else if (t?.kind === 'bus' && !(held.bus_id === t.busId && held.passenger_no !== null)) {
+    } else {
       const bus = await findBus(trx, t.busId);
       const seat = bus && nextFreeSeat(bus);
       if (!bus) throw new AnswerRefused('No such bus.');

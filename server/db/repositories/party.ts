@@ -1,6 +1,7 @@
 // The people an invitation names besides its guest, and their own banquet choices.
 import type { Kysely } from 'kysely';
-import type { PartyMemberRow, Tables } from '../tables';
+import type { EventKind, PartyMemberRow, RsvpRow, Tables } from '../tables';
+import { findReplyOf } from './rsvps';
 
 export function partyMembers(db: Kysely<Tables>, invitationId: string): Promise<PartyMemberRow[]> {
   return db
@@ -20,14 +21,40 @@ export function inPartyOrder<T extends Pick<PartyMemberRow, 'kind'>>(members: re
   return [...(partner ? [partner] : []), ...members.filter((m) => m.kind === 'child')];
 }
 
-/** How many of the invitation ride its bus: the guest and everyone its party names. */
-export async function ridersOf(db: Kysely<Tables>, invitationId: string): Promise<number> {
+const EVENTS: readonly EventKind[] = ['prewedding', 'wedding', 'banquet', 'lunch'];
+
+/** What of a reply says who comes: the decline, each event's flag and its representation. */
+export type ReplyReps = Pick<RsvpRow, 'notcoming' | EventKind | `${EventKind}_rep`>;
+
+/**
+ * Whether the partner the list names comes: when the reply answers Partner for an event it comes
+ * to, as every count of people has it. Before any reply, the party as listed.
+ */
+function partnerRides(reply: ReplyReps | undefined): boolean {
+  if (!reply) return true;
+  return !reply.notcoming && EVENTS.some((e) => !!reply[e] && reply[`${e}_rep`] === 'Partner');
+}
+
+/**
+ * The riders of the invitation's bus, each by its place in the party (the guest 0, then the party
+ * in its order from 1): the guest, the partner when they come, and the children.
+ */
+export function riderPlaces(
+  members: readonly Pick<PartyMemberRow, 'kind'>[],
+  reply: ReplyReps | undefined,
+): number[] {
+  const partnerComes = partnerRides(reply);
+  return [0, ...inPartyOrder(members).flatMap((m, i) => (m.kind === 'child' || partnerComes ? [i + 1] : []))];
+}
+
+/** The places of the invitation's riders (see riderPlaces), read in the caller's transaction. */
+export async function ridersOf(db: Kysely<Tables>, invitationId: string): Promise<number[]> {
   const members = await db
     .selectFrom('party_members')
     .select('kind')
     .where('invitation_id', '=', invitationId)
     .execute();
-  return 1 + inPartyOrder(members).length;
+  return riderPlaces(members, await findReplyOf(db, invitationId));
 }
 
 export type PersonChoices = Partial<Pick<PartyMemberRow, 'starter_id' | 'food' | 'dietary'>>;

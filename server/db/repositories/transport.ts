@@ -44,9 +44,10 @@ export async function setCurrentPassengerNo(
     .execute();
 }
 
-// Seats. A bus's seats are numbered 1 to its capacity. An invitation rides with its whole party:
-// every rider holds a seat of their own (a row of bus_seats), all on one bus, taken, freed and
-// moved together; the guest's seat, the lowest, is also the invitation's bus_id and
+// Seats. A bus's seats are numbered 1 to its capacity. An invitation rides with its party (the
+// guest, the partner when the reply brings them, the children): every rider holds a seat of their
+// own (a row of bus_seats, marked with the rider's place in the party), all on one bus, taken,
+// freed and moved together; the guest's seat, the lowest, is also the invitation's bus_id and
 // passenger_no (both set or both empty). The bus keeps two counts, recomputed from the seats
 // held whenever they change:
 //   free_seats       the seats no rider holds;
@@ -182,23 +183,30 @@ export interface SeatResult {
   bus?: BusRow;
 }
 
-function refusal(bus: BusRow, passengerNo: number, riders: number): 'bus-full' | 'seat-taken' | undefined {
+function refusal(bus: BusRow, passengerNo: number, riders: number[]): 'bus-full' | 'seat-taken' | undefined {
   const next = nextFreeSeat(bus);
-  if (next === undefined || bus.free_seats < riders) return 'bus-full';
+  if (next === undefined || bus.free_seats < riders.length) return 'bus-full';
   return passengerNo === next ? undefined : 'seat-taken';
 }
 
-/** Gives the locked invitation's party the seats, the guest the first, in place of any it held. */
-async function seatParty(trx: Transaction<Tables>, invitationId: string, busId: string, seats: number[]) {
-  await trx.deleteFrom('bus_seats').where('invitation_id', '=', invitationId).execute();
+/** Gives the riders the seats, in order, each as a row of the locked invitation. */
+async function giveSeats(
+  trx: Transaction<Tables>,
+  invitationId: string,
+  busId: string,
+  riders: readonly number[],
+  seats: readonly number[],
+) {
   await trx
     .insertInto('bus_seats')
-    .values(seats.map((seat_no, rider) => ({ bus_id: busId, seat_no, invitation_id: invitationId, rider })))
+    .values(
+      seats.map((seat_no, i) => ({ bus_id: busId, seat_no, invitation_id: invitationId, rider: riders[i] })),
+    )
     .execute();
 }
 
 /**
- * Gives the locked invitation's party (the guest and everyone it names) the lowest free seats on the bus (when none is
+ * Gives the locked invitation's riders the lowest free seats on the bus (when none is
  * named, the bus last chosen, else its own), the guest seat `passengerNo`, only when that is the
  * bus's lowest free seat and the bus has a seat for every rider; seats held on another bus are
  * given back in the same step, and a refused move leaves the party where it was. A party that
@@ -236,12 +244,9 @@ export async function takeSeat(
   const lost = refusal(bus, passengerNo, riders);
   if (lost) return { outcome: lost, held, bus };
 
-  await seatParty(
-    trx,
-    held.id,
-    target,
-    lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, target), riders),
-  );
+  await trx.deleteFrom('bus_seats').where('invitation_id', '=', held.id).execute();
+  const seats = lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, target), riders.length);
+  await giveSeats(trx, held.id, target, riders, seats);
   const seated: HeldSeat = {
     id: held.id,
     bus_id: target,
@@ -258,43 +263,37 @@ export async function takeSeat(
 /** Whether the locked invitation holds a seat for each rider of its party (or rides no bus). */
 export async function holdsSeatPerRider(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
   if (!held.bus_id || held.passenger_no === null) return true;
-  return (await seatsOfParty(trx, held.id)).length === (await ridersOf(trx, held.id));
+  const riders = await ridersOf(trx, held.id);
+  const seated = (await seatsOfParty(trx, held.id)).map((s) => s.rider);
+  return seated.length === riders.length && riders.every((r) => seated.includes(r));
 }
 
 /**
  * Brings the seats the locked invitation holds on its bus to one per rider, once the guest list
- * changed its party: a rider gone frees the last seat, a rider added takes the lowest free one.
- * Answers false, changing nothing, when the bus has too few seats free for the riders added.
+ * or the reply changed who rides: a rider gone frees their seat, a rider added takes the lowest
+ * free one. Answers false when the bus has too few seats free for the riders added: they get
+ * none yet (a rider gone still frees theirs).
  */
 export async function fitPartySeats(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
   if (!held.bus_id || held.passenger_no === null) return true;
   const [riders, seats] = [await ridersOf(trx, held.id), await seatsOfParty(trx, held.id)];
-  if (seats.length === riders) return true;
+  const gone = seats.filter((s) => !riders.includes(s.rider)).map((s) => s.rider);
+  const added = riders.filter((r) => !seats.some((s) => s.rider === r));
+  if (gone.length === 0 && added.length === 0) return true;
   const bus = (await lockBuses(trx, [held.bus_id])).get(held.bus_id);
   if (!bus) return true;
-  if (seats.length > riders) {
+  if (gone.length > 0) {
     await trx
       .deleteFrom('bus_seats')
       .where('invitation_id', '=', held.id)
-      .where('rider', '>=', riders)
-      .execute();
-  } else {
-    const added = lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, bus.id), riders - seats.length);
-    if (added.length < riders - seats.length) return false;
-    await trx
-      .insertInto('bus_seats')
-      .values(
-        added.map((seat_no, i) => ({
-          bus_id: bus.id,
-          seat_no,
-          invitation_id: held.id,
-          rider: seats.length + i,
-        })),
-      )
+      .where('rider', 'in', gone)
       .execute();
   }
+  const free = lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, bus.id), added.length);
+  const fits = free.length === added.length;
+  if (fits && added.length > 0) await giveSeats(trx, held.id, bus.id, added, free);
   await recountSeats(trx, bus);
-  return true;
+  return fits;
 }
 
 /** The locked invitation's party leaves its bus: its seats are free again for the next guests. */
