@@ -1,11 +1,11 @@
 // The couple's guest list from a spreadsheet, end to end on a real database: a preview that
 // writes nothing, a confirmation that writes exactly it, removals that keep answers, and the
 // command line that does both.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { applyGuestList, previewGuestList, setGuestRemoved } from './db/repositories/guest-list';
 import { lockInvitation } from './db/repositories/invitations';
@@ -34,6 +34,7 @@ beforeEach(async () => {
   t = await startTestServer({ data: fixtureWedding });
 });
 afterEach(() => t.stop());
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const invitations = () => t.db.selectFrom('invitations').selectAll().orderBy('code').execute();
 const signIn = async (code: string) =>

@@ -1,6 +1,6 @@
 import { firstFrameScriptSource } from './security-headers';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +23,10 @@ describe('security headers', () => {
       settings: { trustProxy: ['127.0.0.1'], mapHosts: ['https://tiles.example.org'] },
     });
   });
-  afterAll(() => t.stop());
+  afterAll(async () => {
+    await t.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it.each([
     ['the start page', '/', 200],

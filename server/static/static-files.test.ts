@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,9 +14,9 @@ const STYLE = 'body { color: red; }\n'.repeat(100);
 
 let server: Server;
 let base: string;
+const dir = mkdtempSync(path.join(tmpdir(), 'static-'));
 
 beforeAll(async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'static-'));
   mkdirSync(path.join(dir, 'assets', 'imgs'), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js'), SCRIPT);
@@ -33,7 +33,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(path.join(tmpdir(), 'secret.txt'), { force: true });
+});
 
 describe('serving the built app', () => {
   it.each([
