@@ -106,6 +106,7 @@ export async function createWeddingServer(
     development,
     appOrigins: settings.appOrigins,
     writesPerMinute: settings.limits.writesPerMinute,
+    costPerSecond: settings.limits.costPerSecond,
     limitStore: store,
     logger,
     onChange: () => live.publish('guests'),

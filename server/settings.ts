@@ -53,6 +53,8 @@ export interface ServerLimits {
   /** Requests sent on to the directions provider, from all guests together. */
   directionsPerMinute: number;
   directionsPerDay: number;
+  /** Records one address may ask for per second in costly queries (a test's crowd of guests sends from one address). */
+  costPerSecond?: number;
 }
 
 /** File descriptors the server keeps for the database, the app's files and the log. */

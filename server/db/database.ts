@@ -106,10 +106,19 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     });
     if (parsed.schema) {
       const client = await pool.connect();
+      let broken = false;
       try {
+        // Processes started at once on a new database would race to create the schema, and
+        // "if not exists" does not stop two from trying: one at a time, under a lock.
+        await client.query('begin');
+        await client.query('select pg_advisory_xact_lock(hashtext($1))', [`schema ${parsed.schema}`]);
         await client.query(`create schema if not exists ${parsed.schema}`);
+        await client.query('commit');
+      } catch (err) {
+        broken = true;
+        throw err;
       } finally {
-        client.release();
+        client.release(broken);
       }
     }
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });

@@ -45,6 +45,7 @@ export interface YogaOptions {
   appOrigins: readonly string[];
   /** Mutation fields one address may send per minute. */
   writesPerMinute: number;
+  costPerSecond?: number;
   /** Where the write budgets are counted. */
   limitStore: LimitStore;
   logger: Logger;
@@ -197,7 +198,7 @@ export function buildYoga(opts: YogaOptions) {
       variableErrorsAsUserInput(),
       refuseControlCharacters(),
       writeBudget(opts.writesPerMinute, opts.limitStore),
-      costBudget(opts.limitStore, lengths),
+      costBudget(opts.limitStore, lengths, opts.costPerSecond),
       ...(opts.onChange ? [afterChanges(opts.onChange)] : []),
     ],
   });

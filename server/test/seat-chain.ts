@@ -30,7 +30,8 @@ export async function busIds(t: TestServer): Promise<Record<string, string>> {
 /** The app's bus chain: choose the bus, keep the seat held on it or take P = C − R + 1. */
 export async function registerOnBus(t: TestServer, guestId: string, busId: string) {
   const g1 = await gql<ChooseBus>(t.graphqlUrl, doc.CHOOSE_BUS, { guestId, busId });
-  const { bus, passengerNo } = g1.data!.updateInvitation!;
+  if (!g1.data) throw new Error(`choosing the bus was refused: ${JSON.stringify(g1.errors)}`);
+  const { bus, passengerNo } = g1.data.updateInvitation!;
   const p = passengerNo ?? bus!.seatCapacity - bus!.remainingSeats + 1;
   const g4 = await gql(t.graphqlUrl, doc.TAKE_SEAT, { guestId, busId, passengerNo: p });
   return {
@@ -112,4 +113,6 @@ export async function keepTrying(
 }
 
 /** A crowd of guests sends from one test address: it must not meet one address's budgets. */
-export const CROWD = { limits: { writesPerMinute: 1_000_000, connectionsPerAddress: 10_000 } };
+export const CROWD = {
+  limits: { writesPerMinute: 1_000_000, connectionsPerAddress: 10_000, costPerSecond: 1_000_000 },
+};
