@@ -23,6 +23,9 @@ export function guestError(code: ErrorCode, message: string): GraphQLError {
 
 export const badInput = (message: string) => guestError(ErrorCode.BadUserInput, message);
 
+/** A write for an invitation that is not (or no longer) on the guest list. */
+export const unknownInvitation = () => guestError(ErrorCode.InvitationUnknown, Messages.invitationUnknown);
+
 /** Longest text accepted in any argument; longer input is refused, not cut. */
 export const MAX_TEXT = 200;
 export const MAX_ID = 64;

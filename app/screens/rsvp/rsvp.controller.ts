@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
 import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
-import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { saveRefusals, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
 import {
   keepReply,
   keepSavedVersion,
@@ -106,7 +106,7 @@ export function createRsvp(ctx: RsvpContext) {
         feedback.toast('Add RSVP successfully');
         nav.push('mainmenu');
       },
-      { refused: answerChanged(ctx, showServerReply) },
+      { refused: saveRefusals(ctx, showServerReply) },
     );
   }
 
