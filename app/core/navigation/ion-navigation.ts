@@ -281,6 +281,7 @@ export function createIonNavigation(
 
   return {
     settled: () => queue,
+    openWait: (onBack) => openLayer(onBack, true),
     forScreen() {
       const stack = stacks;
       let moving = false;
