@@ -161,14 +161,14 @@ const pct = (xs: number[], p: number) => {
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
 function report(sides: Side[]): void {
-  console.log('\n                       sign-ins  p50 ms  p99 ms  max ms    writes  p99 ms  failures');
+  console.log('\n                               sign-ins  p50 ms  p99 ms  max ms    writes  p99 ms  failures');
   for (const s of sides) {
     for (const [when, t] of [
       ['alone', s.alone],
       ['importing', s.during],
     ] as const) {
       console.log(
-        `${`${s.name}, ${when}`.padEnd(22)} ${String(t.signIns.length).padStart(8)}${ms(pct(t.signIns, 0.5))}${ms(pct(t.signIns, 0.99))}${ms(pct(t.signIns, 1))}  ${String(t.writes.length).padStart(8)}${ms(pct(t.writes, 0.99))}  ${String(t.failures).padStart(8)}`,
+        `${`${s.name}, ${when}`.padEnd(30)} ${String(t.signIns.length).padStart(8)}${ms(pct(t.signIns, 0.5))}${ms(pct(t.signIns, 0.99))}${ms(pct(t.signIns, 1))}  ${String(t.writes.length).padStart(8)}${ms(pct(t.writes, 0.99))}  ${String(t.failures).padStart(8)}`,
       );
     }
   }
