@@ -284,7 +284,7 @@ describe('requests the server refuses', () => {
   ])('refuses %s with a GraphQL error', async (_, send, status) => {
     const res = await send();
     expect(res.status).toBe(status);
-    const body = (await res.json()) as { errors: { message: string }[]; data?: unknown };
+    const body = (await res.json()) as { errors: { message: string; extensions?: object }[]; data?: unknown };
     expect(body.errors[0].message).toEqual(expect.any(String));
     expect(body.data ?? null).toBeNull();
     expectNoInternals(body);

@@ -161,7 +161,9 @@ const pct = (xs: number[], p: number) => {
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
 function report(sides: Side[]): void {
-  console.log('\n                               sign-ins  p50 ms  p99 ms  max ms    writes  p99 ms  failures');
+  console.log(
+    '\n                               sign-ins  p50 ms  p99 ms  max ms    writes  p99 ms  failures',
+  );
   for (const s of sides) {
     for (const [when, t] of [
       ['alone', s.alone],
