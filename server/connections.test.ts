@@ -107,6 +107,9 @@ describe('a server filled from 1,000 addresses', () => {
       data: fixtureWedding,
       settings: { limits: { maxConnections: 1000, connectionsPerAddress: 20 } },
     });
+    // Filling it takes longer than the headers' deadline on a busy machine, which would cut the
+    // first sockets before the last come: this test is about the cap, not the deadline.
+    Object.assign(t.server.server, { headersTimeout: 120_000, requestTimeout: 120_000 });
   });
   afterAll(async () => {
     for (const s of sockets) s.socket.destroy();
@@ -127,8 +130,7 @@ describe('a server filled from 1,000 addresses', () => {
       sockets.push(...batch);
       await Promise.all(batch.map(settled));
     }
-    for (let i = 0; i < 50 && (await connections()) < 1000; i++) await wait(100);
-    expect(await connections()).toBe(1000);
+    await expect.poll(connections, { timeout: 10_000 }).toBe(1000);
     const answer = await new Promise<string>((resolve) => {
       const body = JSON.stringify({ query: doc.SIGN_IN, variables: { code: 'ABC12345' } });
       const req = http.request(
@@ -153,7 +155,7 @@ describe('a server filled from 1,000 addresses', () => {
     expect(JSON.parse(answer)).toEqual({
       data: { Invitation: expect.objectContaining({ code: 'ABC12345' }) },
     });
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('clients behind a trusted proxy', () => {
