@@ -80,8 +80,9 @@ export interface FirstFrameState {
 const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
 
 /**
- * The start page's one inline script. It starts the app's files once the first frame is
- * painted, and shows the pre-rendered menu where a sign-in and the guest's name are marked, or
+ * The start page's one inline script. It starts the app's files once a copy's first frame is
+ * on screen, so they do not share the network with its pictures (after the first frame where
+ * no copy is drawn), and shows the pre-rendered menu where a sign-in and the guest's name are marked, or
  * else the pre-rendered sign-in screen, but neither where the phone gets Ionic's Apple look,
  * which the snapshots do not have. The menu's greeting takes the marked name, and a tap on one
  * of its buttons shows the bar at once and is left for the app, which makes it once it has
@@ -96,10 +97,11 @@ const notice = (n: Notice) => JSON.stringify([n.title, n.subTitle]);
 export const firstFrameScript = `(function(){var d=document;
 function app(){var t=d.getElementById('${APP_FILES_ID}');if(!t)return;t.remove();[].forEach.call(t.content.children,function(e){var n=d.createElement(e.tagName);
 [].forEach.call(e.attributes,function(a){n.setAttribute(a.name,a.value)});d.head.append(n)})}
-function soon(){if(d.hidden)app();else requestAnimationFrame(function(){setTimeout(app)})}d.addEventListener('visibilitychange',app);
+function soon(p){var o=window.PerformanceObserver;if(d.hidden)app();else if(p&&o&&(o.supportedEntryTypes||[]).indexOf('paint')>=0){new o(function(l,w){w.disconnect();app()}).observe({type:'paint',buffered:true});setTimeout(app,1000)}
+else requestAnimationFrame(function(){setTimeout(app)})}d.addEventListener('visibilitychange',app);
 var f,r,s,ua=navigator.userAgent;if(/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches))return soon();
 function put(id){var t=d.getElementById('${FIRST_FRAME_ID}-'+id);if(t){t.replaceWith(t.content);f=d.getElementById('${FIRST_FRAME_ID}');r=f.shadowRoot;
-s=window.${FIRST_FRAME_STATE}={screen:id,edited:false,open:0,pending:false}}soon();return t}
+s=window.${FIRST_FRAME_STATE}={screen:id,edited:false,open:0,pending:false}}soon(t);return t}
 var m=null,n=null;try{m=localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)});n=localStorage.getItem(${JSON.stringify(FIRST_NAME_MARK)})}catch(e){}
 if(m&&!n)return soon();if(m)return d.readyState==='loading'?d.addEventListener('DOMContentLoaded',menu):menu();
 function menu(){if(!put('mainmenu'))return;r.querySelector('[${FIRST_NAME_SLOT}]').textContent=n;r.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('.button');if(!b||s.tap)return;

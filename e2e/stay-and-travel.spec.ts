@@ -118,6 +118,10 @@ async function failNext(page: Page, text: string) {
   });
 }
 
+/** Which of the app's entries of the tab's history the tab is on. */
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (history.state as { stack?: { index: number } } | null)?.stack?.index);
+
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Save' });
 
 test.describe('stay', () => {
@@ -381,9 +385,14 @@ test.describe('bus seats are never lost', () => {
     await topPage(page).getByPlaceholder('Car Model').fill('Sedan');
     await topPage(page).getByPlaceholder('Registration No.').fill('AB123');
     await failNext(page, 'createVehicle');
+    const formEntry = await historyIndex(page);
     await saveButton(page).click();
     await expect(page.locator('ion-toast')).toContainText('Connection problem');
 
+    // The indicator's history entry goes as it closes, and a reload made before that move is
+    // over is cancelled by it: reload once the tab is back on the form's entry.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => historyIndex(page)).toBe(formEntry);
     await page.reload();
     await expect(topPage(page).locator('ion-title')).toHaveText('Main Menu');
     expect(await passCode(page, 'Group Transport')).toBe('1');

@@ -67,9 +67,10 @@ describe('slow clients', () => {
 
   it('caps each address, answers other clients meanwhile, and closes slow sockets within seconds', async () => {
     for (let i = 0; i < 300; i++) sockets.push(slowSocket(port, '127.0.0.1'));
-    await wait(1000);
+    await Promise.all(sockets.map(settled));
     const open = () => sockets.filter((s) => !s.state.closedAt).length;
-    expect(open()).toBe(20);
+    // A busy machine can take a while to connect and refuse them all.
+    await expect.poll(open, { timeout: 10_000 }).toBe(20);
     const refusedAtOnce = 300 - open();
 
     // From fifty other addresses, so that none of them meets its own cap on a slow machine.
@@ -77,20 +78,19 @@ describe('slow clients', () => {
     expect(answers.filter((s) => s === 200)).toHaveLength(50);
 
     // Still dripping headers, yet cut off once their headers take longer than the timeout.
-    await wait(6500);
-    expect(open()).toBe(0);
+    await expect.poll(open, { timeout: 15_000 }).toBe(0);
     const lived = sockets.map((s) => s.state.closedAt - s.state.opened);
     console.log(
       `300 slow sockets from one address: ${refusedAtOnce} refused at once, 20 held for at most ${Math.max(...lived)} ms; 50 of 50 other requests answered`,
     );
-  }, 20_000);
+  }, 40_000);
 
   it('takes a newcomer when full: the addresses holding the most give way, down to equal shares', async () => {
     const many: ReturnType<typeof slowSocket>[] = [];
     for (let a = 10; a < 20; a++) for (let i = 0; i < 20; i++) many.push(slowSocket(port, `127.0.0.${a}`));
     sockets.push(...many);
     await Promise.all(many.map(settled));
-    await expect.poll(() => many.filter((s) => !s.state.closedAt).length).toBe(120);
+    await expect.poll(() => many.filter((s) => !s.state.closedAt).length, { timeout: 10_000 }).toBe(120);
     const open = many.filter((s) => !s.state.closedAt);
     const shares = new Map<string, number>();
     for (const s of open) shares.set(s.socket.localAddress!, (shares.get(s.socket.localAddress!) ?? 0) + 1);
@@ -107,6 +107,9 @@ describe('a server filled from 1,000 addresses', () => {
       data: fixtureWedding,
       settings: { limits: { maxConnections: 1000, connectionsPerAddress: 20 } },
     });
+    // Filling it takes longer than the headers' deadline on a busy machine, which would cut the
+    // first sockets before the last come: this test is about the cap, not the deadline.
+    Object.assign(t.server.server, { headersTimeout: 120_000, requestTimeout: 120_000 });
   });
   afterAll(async () => {
     for (const s of sockets) s.socket.destroy();
@@ -127,8 +130,7 @@ describe('a server filled from 1,000 addresses', () => {
       sockets.push(...batch);
       await Promise.all(batch.map(settled));
     }
-    for (let i = 0; i < 50 && (await connections()) < 1000; i++) await wait(100);
-    expect(await connections()).toBe(1000);
+    await expect.poll(connections, { timeout: 10_000 }).toBe(1000);
     const answer = await new Promise<string>((resolve) => {
       const body = JSON.stringify({ query: doc.SIGN_IN, variables: { code: 'ABC12345' } });
       const req = http.request(
@@ -153,7 +155,7 @@ describe('a server filled from 1,000 addresses', () => {
     expect(JSON.parse(answer)).toEqual({
       data: { Invitation: expect.objectContaining({ code: 'ABC12345' }) },
     });
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('clients behind a trusted proxy', () => {

@@ -241,8 +241,20 @@ describe('requests the server refuses', () => {
   const post = (body: string, contentType = 'application/json') =>
     fetch(t.graphqlUrl, { method: 'POST', headers: { 'content-type': contentType }, body });
 
+  /** An answer's errors tell the client what it did, never how the server works inside. */
+  const expectNoInternals = (body: { errors?: { extensions?: object }[] }) => {
+    for (const e of body.errors ?? []) {
+      expect(
+        Object.keys(e.extensions ?? {}).filter((k) => !['code', 'detail', 'requestId'].includes(k)),
+      ).toEqual([]);
+    }
+    expect(JSON.stringify(body)).not.toMatch(/SyntaxError|stack|node_modules|\.ts\b|sqlite|select /i);
+  };
+
   it.each([
     ['malformed JSON', () => post('{"query": "{ allHotels { id } }"'), 400],
+    ['an empty body', () => post(''), 400],
+    ['a body that is not an object', () => post('"{ allHotels { id } }"'), 400],
     [
       'a body over 64 KiB',
       () => post(JSON.stringify({ query: `{ allHotels { id } } #${'x'.repeat(70_000)}` })),
@@ -272,9 +284,10 @@ describe('requests the server refuses', () => {
   ])('refuses %s with a GraphQL error', async (_, send, status) => {
     const res = await send();
     expect(res.status).toBe(status);
-    const body = (await res.json()) as { errors: { message: string }[]; data?: unknown };
+    const body = (await res.json()) as { errors: { message: string; extensions?: object }[]; data?: unknown };
     expect(body.errors[0].message).toEqual(expect.any(String));
     expect(body.data ?? null).toBeNull();
+    expectNoInternals(body);
   });
 
   it.each([
@@ -290,6 +303,7 @@ describe('requests the server refuses', () => {
     const r = await gql(t.graphqlUrl, query);
     expect(r.data ?? null).toBeNull();
     expect(r.errors?.length).toBeGreaterThan(0);
+    expectNoInternals(r);
     if (what.includes('suggestions')) expect(r.errors![0].message).not.toMatch(/Did you mean/);
   });
 
@@ -312,10 +326,11 @@ describe('requests the server refuses', () => {
     const err = body.errors[0];
     expect(err.message).toBe('Something went wrong on our side. Please try again.');
     expect(err.message).not.toMatch(/hotels|table|sql/i);
-    expect(err.extensions).toMatchObject({
+    expect(err.extensions).toEqual({
       code: 'INTERNAL_SERVER_ERROR',
       requestId: res.headers.get('x-request-id'),
     });
+    expectNoInternals(body);
     expect(logs.some((l) => l.includes(err.extensions.requestId) && /hotels/.test(l))).toBe(true);
     expect((await gql(t.graphqlUrl, doc.VEGES)).data).toMatchObject({
       allVeges: [{ name: 'Vegetable curry' }],

@@ -396,13 +396,15 @@ describe('parties and singles racing for the last seats of a bus', { timeout: 12
   let t: TestServer;
   let busId: string;
   beforeAll(async () => {
-    // 3 × 3 + 3 × 2 + 6 × 1 = 21 riders for 12 seats, then 9 more riders while others leave.
+    // 3 × 3 + 3 × 2 + 2 × 1 = 17 riders for 12 seats, then 9 more riders while others leave.
+    // With two singles, however the race goes, at least 8 seats go to parties of two or three,
+    // so at least three parties are seated for the second race to take off the bus.
     t = await weddingWith(
       [
         { regNumber: 'RACE-1', seatCapacity: capacity },
         { regNumber: 'ELSEWHERE', seatCapacity: 40 },
       ],
-      [...crowdOfParties(3, 3, 6), ...crowdOfParties(1, 2, 2, 100)],
+      [...crowdOfParties(3, 3, 2), ...crowdOfParties(1, 2, 2, 100)],
     );
     busId = (await busIds(t))['RACE-1'];
   });
@@ -430,6 +432,7 @@ describe('parties and singles racing for the last seats of a bus', { timeout: 12
   it('hands the seats that leaving parties free to newcomers, exactly', async () => {
     const seated = [...new Set((await seatsOnBus(t, busId)).map((s) => s.code))];
     const leavers = seated.filter((c) => ridersOfCode(c) > 1).slice(0, 3);
+    expect(leavers).toHaveLength(3);
     const ids = new Map(
       (
         await t.db.selectFrom('invitations').select(['id', 'code']).where('code', 'in', leavers).execute()

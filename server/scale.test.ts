@@ -64,6 +64,15 @@ function statusOn(socket: Socket): Promise<number | 'refused'> {
   });
 }
 
+/** Asks for the session on the connection and leaves it open: the answer's status. */
+function statusKeptOn(socket: Socket): Promise<number | 'refused'> {
+  return new Promise((resolve) => {
+    socket.once('data', (b: Buffer) => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(b.toString())?.[1])));
+    socket.once('close', () => resolve('refused'));
+    socket.write('GET /organiser/api/me HTTP/1.1\r\nHost: wedding\r\n\r\n');
+  });
+}
+
 /** The same on a new connection from this address, refused too when the connection is. */
 const askFrom = (url: string, localAddress: string) =>
   openFrom(url, localAddress).then(statusOn, () => 'refused' as const);
@@ -151,13 +160,16 @@ describe.skipIf(!base?.startsWith('postgres') || !haproxy)('two server processes
     const held: Socket[] = [];
     try {
       for (let i = 0; i < cap; i++) held.push(await openFrom(service.url, '127.0.0.2'));
+      // The connections held are served. haproxy takes connections on several threads, so the
+      // cap's count is sure only once each held one is answered: until then the one past the
+      // cap could be counted before one of these, and that one refused instead.
+      expect(await Promise.all(held.map(statusKeptOn))).toEqual(held.map(() => 401));
       expect(await askFrom(service.url, '127.0.0.2')).toBe('refused');
       expect(await askFrom(service.url, '127.0.0.3')).toBe(401);
-      // The connections held are served, and once they close the client gets in again.
-      expect(await statusOn(held.pop()!)).toBe(401);
     } finally {
       for (const socket of held) socket.destroy();
     }
+    // Once they close, the client gets in again.
     let again: number | 'refused' = 'refused';
     for (let i = 0; i < 50 && again === 'refused'; i++) {
       again = await askFrom(service.url, '127.0.0.2');

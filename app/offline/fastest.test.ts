@@ -27,8 +27,12 @@ afterEach(() => {
 
 describe('the fastest strategy', () => {
   it('answers from the cache when the network is slow, and stores the network answer later', async () => {
-    const { answer, stored } = await fetchVia(() => after(50, () => new Response('new')), 'old');
+    // The network answers only once the cache's answer is in, however slow the machine is.
+    let answerNetwork = () => {};
+    const late = new Promise<Response>((resolve) => (answerNetwork = () => resolve(new Response('new'))));
+    const { answer, stored } = await fetchVia(() => late, 'old');
     expect(await text(answer)).toBe('old');
+    answerNetwork();
     expect(await stored).toBe('new');
   });
 

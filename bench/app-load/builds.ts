@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { COMPRESSIBLE, precompressFile } from '../../app/build/precompress';
 import { APP_FILES_ID, FIRST_FRAME_ID } from '../../common/first-frame';
+import { copyOfCommit } from '../commit-copy';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -32,14 +33,15 @@ export function buildCurrent(): string {
  * the commit's own server (whose Content-Security-Policy allows the start script of its build).
  */
 export function buildCommit(ref: string): { dir: string; root: string; remove(): void } {
-  const work = mkdtempSync(path.join(tmpdir(), 'wedding-bench-before-'));
-  execFileSync('sh', ['-c', `git archive --format=tar "$1" | tar -x -C "$2"`, 'sh', ref, work], {
-    cwd: root,
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
-  const outDir = path.join(work, 'dist');
-  viteBuild(work, outDir);
-  return { dir: outDir, root: work, remove: () => rmSync(work, { recursive: true, force: true }) };
+  const copy = copyOfCommit(ref);
+  const outDir = path.join(copy.root, 'dist');
+  try {
+    viteBuild(copy.root, outDir);
+  } catch (e) {
+    copy.remove();
+    throw e;
+  }
+  return { dir: outDir, ...copy };
 }
 
 /** Gives a build that predates it the compressed copies the server now sends, so both travel alike. */

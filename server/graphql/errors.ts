@@ -23,6 +23,31 @@ export function guestError(code: ErrorCode, message: string): GraphQLError {
 
 export const badInput = (message: string) => guestError(ErrorCode.BadUserInput, message);
 
+/**
+ * What an error's answer may carry beside its message, locations and path. The rest (the
+ * parser's own message, a stack, a cause) is the server's inner workings. `http` and
+ * `unexpected` set the answer's status and are never sent.
+ */
+const PUBLIC_EXTENSIONS = new Set(['code', 'detail', 'requestId', 'http', 'unexpected']);
+
+/** The error with only what a client may read. */
+export function withoutInternals(error: GraphQLError): GraphQLError {
+  const entries = Object.entries(error.extensions);
+  const shown = Object.fromEntries(entries.filter(([key]) => PUBLIC_EXTENSIONS.has(key)));
+  if (Object.keys(shown).length === entries.length) return error;
+  // Yoga answers a JSON client 200 for a request error marked `spec` unless it carries an
+  // original error: without the mark, its own status (400 for a body it could not read) stands.
+  const http = shown.http as { spec?: boolean } | undefined;
+  if (http) shown.http = { ...http, spec: undefined };
+  return new GraphQLError(error.message, {
+    nodes: error.nodes,
+    source: error.source,
+    positions: error.positions,
+    path: error.path,
+    extensions: shown,
+  });
+}
+
 /** Longest text accepted in any argument; longer input is refused, not cut. */
 export const MAX_TEXT = 200;
 export const MAX_ID = 64;

@@ -15,7 +15,7 @@ import { createLoaders } from './loaders';
 import { queryCostRule } from './query-cost';
 import { pauseRefusals } from './refusal-pause';
 import { memo, type RequestContext, type WeddingContext } from './context';
-import { ErrorCode, Messages } from './errors';
+import { ErrorCode, Messages, withoutInternals } from './errors';
 import type { LookupLimiter } from './rate-limit';
 import { writeBudget } from './write-budget';
 import { costBudget } from './cost-budget';
@@ -167,9 +167,12 @@ export function buildYoga(opts: YogaOptions) {
       },
     }),
     maskedErrors: {
+      isDev: opts.development,
       maskError(error: unknown, message: string, isDev?: boolean): Error {
         const masked = maskError(error, message, isDev);
-        if (masked === error) return masked;
+        // A refusal (a GraphQLError of ours or Yoga's) keeps its message; in development its
+        // details too.
+        if (masked === error) return isDev ? masked : withoutInternals(masked as GraphQLError);
         const requestId = currentRequest.getStore()?.requestId ?? '-';
         const original = error instanceof GraphQLError && error.originalError ? error.originalError : error;
         opts.logger.error({ requestId, err: original }, 'Unexpected error');
