@@ -190,8 +190,13 @@ describe('a party the guest list changes once seated', () => {
   it('keeps the seats held when the bus has too few for the riders added, until a save finds room', async () => {
     const efua = await idOf(t, 'EFU00003');
     expect((await registerOnBus(t, efua, busId)).p).toBe(2);
+    const needsOf = (name: string) =>
+      t.db.selectFrom('party_members').select('dietary').where('name', '=', name).executeTakeFirst();
+    await t.db.updateTable('party_members').set({ dietary: 'no nuts' }).where('name', '=', 'Esi').execute();
     // Two riders more, a plus one listed before the children, one seat free: neither gets one yet.
     await relist('Ama,Owusu,plus one,"Esi, Kofi",,AMA00001');
+    // Esi is still Esi, with what was chosen for her.
+    expect(await needsOf('Esi')).toEqual({ dietary: 'no nuts' });
     expect(await amaSeats()).toEqual([
       [1, 'Ama Owusu'],
       [3, 'Esi'],
