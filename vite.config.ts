@@ -65,6 +65,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
+        // Vue's component definitions make nothing happen until used: Ionic Vue leaves one
+        // (its tab bar, with the element it defines) unmarked, which would stay in the first chunk.
+        manualPureFunctions: ['defineComponent'],
         // Ionic's component modules only define elements when used; let unused ones go.
         moduleSideEffects: (id: string) =>
           !/[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/.test(id),
