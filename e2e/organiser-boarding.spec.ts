@@ -1,10 +1,11 @@
 // Boarding a bus from the console on a phone: a scanned pass or a tapped row shows the guest
 // and boards on a confirming tap; undo; two organisers at once; no signal; a failing server.
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../app/build/chromium.ts';
 import { fakeCameraArgs, qrVideo } from './fake-camera';
-import { expect, test } from './fixtures';
-import { addOrganiser, openConsole, stat, takeBusSeat } from './organiser';
+import { expect, graphql, test } from './fixtures';
+import { addOrganiser, invitationId, openConsole, stat, takeBusSeat, weddingCommand } from './organiser';
 import type { RunningServer } from './server-process';
 
 const PHONE = { width: 390, height: 844 };
@@ -103,6 +104,47 @@ test('a free seat or one not on the bus is said plainly; a tap asks before it bo
   await expect(shown(page)).toContainText('Boarding undone');
   await expect(other.locator('[data-seat="1"]')).not.toContainText('Abena');
   await expect(stat(other, 'boarded')).toHaveText('0');
+});
+
+test('a guest who leaves the bus and takes the same seat again shows unboarded on it', async ({
+  server,
+  context,
+}) => {
+  expect(await takeBusSeat(server, 'ABC12345', 'GR-1234-27')).toBe(1);
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await openBus(page, 'GR-1234-27');
+  await tapAndBoard(page, 1, 'Ama Owusu');
+  await expect(stat(page, 'boarded')).toHaveText('1');
+  const id = await invitationId(server, 'ABC12345');
+  await graphql(server, 'mutation ($id:ID!){ updateInvitation(id:$id,busId:null){ id } }', { id });
+  await expect(page.locator('[data-seat="1"]')).not.toContainText('Ama Owusu');
+  expect(await takeBusSeat(server, 'ABC12345', 'GR-1234-27')).toBe(1);
+  await expect(page.locator('[data-seat="1"]')).toContainText('Ama Owusu');
+  await expect(page.locator('[data-seat="1"]')).not.toContainText('Abena');
+  await expect(stat(page, 'boarded')).toHaveText('0');
+  await typePass(page, '1');
+  await expect(page.getByRole('button', { name: 'Board Ama Owusu' })).toBeVisible();
+});
+
+test('a child keeps their seat on the manifest when the guest list adds a partner before them', async ({
+  server,
+  context,
+}, info) => {
+  const list = (partner: string) => {
+    const file = info.outputPath(`guests-${partner ? 'partner' : 'child'}.csv`);
+    writeFileSync(file, `First name,Last name,Partner,Children,Code\nAma,Owusu,${partner},Esi,OWU12345\n`);
+    weddingCommand(server, 'import', file, '--confirm');
+  };
+  list('');
+  expect(await takeBusSeat(server, 'OWU12345', 'GA-0001-27')).toBe(1);
+  list('Kwame Owusu');
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await openBus(page, 'GA-0001-27');
+  await expect(page.locator('[data-seat="1"]')).toContainText('Ama Owusu');
+  await expect(page.locator('[data-seat="2"]')).toContainText('Esi');
+  await expect(page.locator('[data-seat="3"]')).toContainText('Kwame Owusu');
+  await typePass(page, '2');
+  await expect(page.getByRole('button', { name: 'Board Esi' })).toBeVisible();
 });
 
 test('two organisers boarding one bus see each other’s boardings, and a seat boards once', async ({

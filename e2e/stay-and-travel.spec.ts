@@ -484,4 +484,62 @@ test.describe('a party on the bus', () => {
     expect(await scanQr(riders.nth(1).locator('svg.qr-code'))).toBe('2');
     expect(await onServer(server, 'MEN12345')).toMatchObject({ seat: 1, free: { 'GR-1234-27': 0 } });
   });
+
+  test('a party that declines while seated keeps every seat, and the pass still shows them', async ({
+    app,
+    server,
+  }) => {
+    weddingCommand(server, 'import', COUPLE_LIST, '--confirm');
+    await signIn(app, 'MEN12345');
+    await ride(app, 'GR-1234-27');
+    await open(app, 'RSVP', 'RSVP');
+    await topPage(app).getByRole('switch', { name: 'Sorry I am unable to attend your Wedding' }).click();
+    await saveButton(app).click();
+    await expect(app.locator('ion-toast', { hasText: 'Add RSVP successfully' }).last()).toBeVisible();
+    expect(await passCode(app, 'Group Transport')).toBe('1');
+    const pass = topPage(app).locator('ion-card', { hasText: 'Group Transport' });
+    await expect(pass.locator('dd.seat')).toHaveText('1, 2');
+    const riders = pass.getByRole('list', { name: 'Seats of the party' }).getByRole('listitem');
+    await expect(riders).toHaveText(['Seat 1: Kojo Mensah', 'Seat 2: Akosua Mensah']);
+    expect(await onServer(server, 'MEN12345')).toMatchObject({ seat: 1, free: { 'GR-1234-27': 0 } });
+  });
+
+  test('a reply that brings the partner onto a full bus is saved, and the guest is told the partner has no seat', async ({
+    app,
+    server,
+  }) => {
+    weddingCommand(server, 'import', COUPLE_LIST, '--confirm');
+    await signIn(app, 'MEN12345');
+    /** Saves the reply with the wedding ceremony answered so, from the RSVP form opened for it. */
+    const reply = async (representation: 'Alone' | 'Partner') => {
+      await topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true }).click();
+      const alert = app.getByRole('alertdialog', { name: 'Representation' });
+      await alert.getByRole('radio', { name: representation }).click();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+      await saveButton(app).click();
+      await expect(app.locator('ion-toast', { hasText: 'Add RSVP successfully' }).last()).toBeVisible();
+    };
+    await open(app, 'RSVP', 'RSVP');
+    await reply('Alone');
+    // Kojo alone takes the one seat of the small bus.
+    await ride(app, 'GR-5678-27');
+    await open(app, 'RSVP', 'RSVP View');
+    await open(app, 'Edit', 'RSVP');
+    // Off, then on again with the partner.
+    await topPage(app).getByRole('switch', { name: 'Wedding Ceremony', exact: true }).click();
+    await reply('Partner');
+    await dismissAlert(
+      app,
+      'Your reply is saved, but bus GR-5678-27 is full: there is no seat on it yet for Akosua Mensah.',
+    );
+    expect(await passCode(app, 'Group Transport')).toBe('1');
+    const pass = topPage(app).locator('ion-card', { hasText: 'Group Transport' });
+    await expect(pass.locator('dd.seat')).toHaveText('1');
+    await expect(pass.getByRole('status')).toContainText(
+      'No seat on this bus yet for Akosua Mensah: the bus is full.',
+    );
+    // Nothing holds a seat the bus does not have.
+    expect(await onServer(server, 'MEN12345')).toMatchObject({ seat: 1, free: { 'GR-5678-27': 0 } });
+  });
 });

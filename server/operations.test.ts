@@ -168,7 +168,7 @@ describe('reply', () => {
       banquetRep: 'None',
       lunch: false,
       lunchRep: 'None',
-      invitation: { id: ids.ABC12345, versions: expect.any(Object) },
+      invitation: { id: ids.ABC12345, versions: expect.any(Object), bus: null, ridersWithoutSeat: [] },
     });
     const id = first.data!.updateOrCreateRSVP.id;
 

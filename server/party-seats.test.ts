@@ -5,6 +5,7 @@ import * as doc from '../app/core/backend/documents';
 import { enterAnswers } from './db/repositories/entered-answers';
 import { applyGuestList, setGuestRemoved } from './db/repositories/guest-list';
 import { readSpreadsheet } from './guest-list/read';
+import { exportCsv } from './wedding-data/export';
 import { gql, startTestServer, type TestServer } from './test/harness';
 import {
   busIds,
@@ -30,15 +31,18 @@ async function weddingWith(buses: { regNumber: string; seatCapacity: number }[],
   return t;
 }
 
-/** Every seat held on the bus, in seat order, with its invitation's code and its rider. */
+/** Every seat held on the bus, in seat order, with its invitation's code and its rider's kind. */
 const seatsOnBus = async (t: TestServer, busId: string) =>
-  t.db
-    .selectFrom('bus_seats as s')
-    .innerJoin('invitations as i', 'i.id', 's.invitation_id')
-    .select(['s.seat_no', 'i.code', 's.rider'])
-    .where('s.bus_id', '=', busId)
-    .orderBy('s.seat_no')
-    .execute();
+  (
+    await t.db
+      .selectFrom('bus_seats as s')
+      .innerJoin('invitations as i', 'i.id', 's.invitation_id')
+      .leftJoin('party_members as m', 'm.id', 's.member_id')
+      .select(['s.seat_no', 'i.code', 'm.kind'])
+      .where('s.bus_id', '=', busId)
+      .orderBy('s.seat_no')
+      .execute()
+  ).map(({ kind, ...s }) => ({ ...s, rider: kind ?? 'guest' }));
 
 const SEATS = 'query ($id:ID!){invitationById(id:$id){passengerNo bus{id} seats{passengerNo kind name}}}';
 type Seats = {
@@ -117,7 +121,7 @@ describe('a party on the bus', () => {
       message: 'This bus is full. Please choose another bus.',
       extensions: { code: 'BUS_FULL' },
     });
-    expect(await seatsOnBus(t, bus['SMALL-1'])).toEqual([{ seat_no: 1, code: 'KOJ00004', rider: 0 }]);
+    expect(await seatsOnBus(t, bus['SMALL-1'])).toEqual([{ seat_no: 1, code: 'KOJ00004', rider: 'guest' }]);
     expect(await countsOf(t, bus['SMALL-1'])).toEqual({ remaining_seats: 2, free_seats: 2 });
     expect((await seatsOf(t, id.three)).seats.map((s) => s.passengerNo)).toEqual([2, 3, 4]);
   });
@@ -127,9 +131,9 @@ describe('a party on the bus', () => {
     expect((await leave(t, id.other)).errors).toBeUndefined();
     expect((await registerOnBus(t, id.three, bus['SMALL-1'])).p).toBe(1);
     expect((await seatsOnBus(t, bus['SMALL-1'])).map((s) => [s.seat_no, s.rider])).toEqual([
-      [1, 0],
-      [2, 1],
-      [3, 2],
+      [1, 'guest'],
+      [2, 'partner'],
+      [3, 'child'],
     ]);
     expect(await countsOf(t, bus['BIG-1'])).toEqual({ remaining_seats: 5, free_seats: 3 });
     expect((await leave(t, id.three)).errors).toBeUndefined();
@@ -163,7 +167,10 @@ describe('a party the guest list changes once seated', () => {
   });
   afterAll(() => t.stop());
 
-  it('gives a child the list adds the lowest free seat, and frees the seat of a rider it takes away', async () => {
+  const amaSeats = async () =>
+    (await seatsOf(t, await idOf(t, 'AMA00001'))).seats.map((s) => [s.passengerNo, s.name ?? s.kind]);
+
+  it('gives a child the list adds the lowest free seat, and frees the seat of the rider it takes away', async () => {
     await relist('Ama,Owusu,Kwame Owusu,Esi,,AMA00001');
     expect((await seatsOf(t, await idOf(t, 'AMA00001'))).seats).toEqual([
       { passengerNo: 1, kind: 'guest', name: 'Ama Owusu' },
@@ -171,31 +178,38 @@ describe('a party the guest list changes once seated', () => {
       { passengerNo: 3, kind: 'child', name: 'Esi' },
     ]);
     expect(await countsOf(t, busId)).toEqual({ remaining_seats: 1, free_seats: 1 });
+    // The partner leaves the list: their seat is freed, and Esi keeps hers.
     await relist('Ama,Owusu,,Esi,,AMA00001');
-    expect((await seatsOnBus(t, busId)).map((s) => [s.seat_no, s.rider])).toEqual([
-      [1, 0],
-      [2, 1],
+    expect(await amaSeats()).toEqual([
+      [1, 'Ama Owusu'],
+      [3, 'Esi'],
     ]);
-    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 2, free_seats: 2 });
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 3, free_seats: 2 });
   });
 
   it('keeps the seats held when the bus has too few for the riders added, until a save finds room', async () => {
     const efua = await idOf(t, 'EFU00003');
-    expect((await registerOnBus(t, efua, busId)).p).toBe(3);
-    // Two riders more, one seat free: neither gets one yet.
+    expect((await registerOnBus(t, efua, busId)).p).toBe(2);
+    const needsOf = (name: string) =>
+      t.db.selectFrom('party_members').select('dietary').where('name', '=', name).executeTakeFirst();
+    await t.db.updateTable('party_members').set({ dietary: 'no nuts' }).where('name', '=', 'Esi').execute();
+    // Two riders more, a plus one listed before the children, one seat free: neither gets one yet.
     await relist('Ama,Owusu,plus one,"Esi, Kofi",,AMA00001');
-    const amaSeats = async () => (await seatsOnBus(t, busId)).filter((s) => s.code === 'AMA00001');
-    expect((await amaSeats()).map((s) => s.seat_no)).toEqual([1, 2]);
+    // Esi is still Esi, with what was chosen for her.
+    expect(await needsOf('Esi')).toEqual({ dietary: 'no nuts' });
+    expect(await amaSeats()).toEqual([
+      [1, 'Ama Owusu'],
+      [3, 'Esi'],
+    ]);
     const ama = await idOf(t, 'AMA00001');
     expect((await registerOnBus(t, ama, busId)).code).toBe('BUS_FULL');
-    expect((await amaSeats()).map((s) => s.seat_no)).toEqual([1, 2]);
     expect((await leave(t, efua)).errors).toBeUndefined();
     expect((await registerOnBus(t, ama, busId)).held).toBe(1);
-    expect((await amaSeats()).map((s) => [s.seat_no, s.rider])).toEqual([
-      [1, 0],
-      [2, 1],
-      [3, 2],
-      [4, 3],
+    expect(await amaSeats()).toEqual([
+      [1, 'Ama Owusu'],
+      [2, 'partner'],
+      [3, 'Esi'],
+      [4, 'Kofi'],
     ]);
     expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
   });
@@ -208,7 +222,12 @@ describe('a party on the bus as its reply brings it', () => {
   /** Saves the guest's reply as the app does: `reps` answers the four events, '' for not coming. */
   const answer = async (guestId: string, reps: [string, string, string, string], notcoming = false) => {
     const [pw, w, b, l] = reps;
-    const r = await gql<{ updateOrCreateRSVP: { banquetRep: string } }>(t.graphqlUrl, doc.SAVE_RSVP, {
+    const r = await gql<{
+      updateOrCreateRSVP: {
+        banquetRep: string;
+        invitation: { ridersWithoutSeat: { kind: string; name: string | null }[] };
+      };
+    }>(t.graphqlUrl, doc.SAVE_RSVP, {
       id: '0',
       invitationId: guestId,
       notcoming,
@@ -253,6 +272,10 @@ describe('a party on the bus as its reply brings it', () => {
       [2, 'child', 'Esi'],
     ]);
     expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+    // The export gives every seat of the party, the guest's own first, and a party of one's alone.
+    const exported = (await exportCsv(t.db)).split('\r\n').map((row) => row.split(','));
+    const passengerNo = (code: string) => exported.find((row) => row[0] === `"${code}"`)?.[17];
+    expect([passengerNo('AMA00001'), passengerNo('EFU00003')]).toEqual(['"1 4 2"', '3']);
     await answer(id.ama, ALONE);
     expect(await seatNumbers(id.ama)).toEqual([
       [1, 'guest', 'Ama Owusu'],
@@ -263,7 +286,11 @@ describe('a party on the bus as its reply brings it', () => {
 
   it('keeps a reply that brings the partner on a full bus, and seats them once a seat is free', async () => {
     expect((await registerOnBus(t, id.kojo, busId)).p).toBe(4);
-    expect(await answer(id.ama, PARTNER_AT_BANQUET)).toMatchObject({ banquetRep: 'Partner' });
+    // The reply is saved, and its answer says who has no seat.
+    expect(await answer(id.ama, PARTNER_AT_BANQUET)).toMatchObject({
+      banquetRep: 'Partner',
+      invitation: { ridersWithoutSeat: [{ kind: 'partner', name: 'Kwame Owusu' }] },
+    });
     expect((await seatsOnBus(t, busId)).map((s) => [s.seat_no, s.code])).toEqual([
       [1, 'AMA00001'],
       [2, 'AMA00001'],
@@ -278,9 +305,15 @@ describe('a party on the bus as its reply brings it', () => {
       [3, 'partner', 'Kwame Owusu'],
       [2, 'child', 'Esi'],
     ]);
+    const waiting = await gql<{ invitationById: { ridersWithoutSeat: unknown[] } }>(
+      t.graphqlUrl,
+      'query ($id:ID!){invitationById(id:$id){ridersWithoutSeat{kind}}}',
+      { id: id.ama },
+    );
+    expect(waiting.data!.invitationById.ridersWithoutSeat).toEqual([]);
   });
 
-  it("follows answers the organisers enter, and a decline keeps the guest's own seat as before", async () => {
+  it('follows answers the organisers enter, and a decline keeps the whole party seated', async () => {
     const events = { prewedding: '', wedding: 'Alone', banquet: 'Alone', lunch: '' } as const;
     expect(await enterAnswers(t.db, 'AMA00001', { reply: { declined: false, events } }, 'Abena')).toBe(true);
     expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 2]);
@@ -289,11 +322,22 @@ describe('a party on the bus as its reply brings it', () => {
       await enterAnswers(t.db, 'AMA00001', { reply: { declined: false, events: withPartner } }, 'Abena'),
     ).toBe(true);
     expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 3, 2]);
+    // A decline changes nobody's ride: the party leaves the bus by choosing another ride.
     await answer(id.ama, ['', '', '', ''], true);
     expect(await seatNumbers(id.ama)).toEqual([
       [1, 'guest', 'Ama Owusu'],
+      [3, 'partner', 'Kwame Owusu'],
       [2, 'child', 'Esi'],
     ]);
+    expect(await countsOf(t, busId)).toEqual({ remaining_seats: 0, free_seats: 0 });
+    // Nor does a decline the organisers enter; a reply that comes alone again frees the partner's seat.
+    expect(await enterAnswers(t.db, 'AMA00001', { reply: { declined: true, events } }, 'Abena')).toBe(true);
+    expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 3, 2]);
+    await answer(id.ama, ALONE);
+    expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 2]);
+    // Declining while the partner has no seat gives them none.
+    await answer(id.ama, ['', '', '', ''], true);
+    expect((await seatNumbers(id.ama)).map(([seat]) => seat)).toEqual([1, 2]);
     expect(await countsOf(t, busId)).toEqual({ remaining_seats: 2, free_seats: 1 });
   });
 });
@@ -310,7 +354,9 @@ function crowdOfParties(parties: number, couples: number, singles: number, from 
     ...Array.from({ length: singles }, (_, i) => `Guest,S${from + i},,,,SGL${code('', i)}`),
   ];
 }
-const ridersOfCode = (code: string) => ({ PTY: 3, CPL: 2, SGL: 1 })[code.slice(0, 3)]!;
+const kindsOfCode = (code: string) =>
+  ({ PTY: ['child', 'guest', 'partner'], CPL: ['guest', 'partner'], SGL: ['guest'] })[code.slice(0, 3)]!;
+const ridersOfCode = (code: string) => kindsOfCode(code).length;
 
 /**
  * What must hold however the race went: no seat twice, none beyond the bus, every seated
@@ -324,7 +370,7 @@ async function checkSeats(t: TestServer, busId: string, capacity: number, refuse
   expect(numbers.every((n) => n >= 1 && n <= capacity)).toBe(true);
   for (const code of new Set(seats.map((s) => s.code))) {
     const held = seats.filter((s) => s.code === code);
-    expect(held.map((s) => s.rider).sort()).toEqual([0, 1, 2].slice(0, ridersOfCode(code)));
+    expect(held.map((s) => s.rider).sort()).toEqual(kindsOfCode(code));
     const guest = await t.db
       .selectFrom('invitations')
       .select(['bus_id', 'passenger_no'])

@@ -14,6 +14,8 @@ import * as writtenByOrganisers from './migrations/2026-12-25-written-by-organis
 import * as organiserRoles from './migrations/2026-12-25-organiser-roles';
 import * as givenUpCars from './migrations/2026-12-25b-given-up-cars';
 import * as partySeats from './migrations/2026-12-25b-party-seats';
+import * as seatRiders from './migrations/2026-12-25b-seat-riders';
+import * as seatsBoardedPerTaking from './migrations/2026-12-25b-seats-boarded-per-taking';
 
 const migrations: Record<string, Migration> = {
   '2026-12-01-initial': initial,
@@ -29,6 +31,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-organiser-roles': organiserRoles,
   '2026-12-25b-given-up-cars': givenUpCars,
   '2026-12-25b-party-seats': partySeats,
+  '2026-12-25b-seat-riders': seatRiders,
+  '2026-12-25b-seats-boarded-per-taking': seatsBoardedPerTaking,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -102,8 +102,8 @@ export interface BusSeatRow {
   bus_id: string;
   seat_no: number;
   invitation_id: string;
-  /** 0 for the invitation's guest (whose seat its passenger_no is), n for the n-th of its party to ride. */
-  rider: number;
+  /** The party member who rides on it; null for the invitation's guest (whose seat its passenger_no is). */
+  member_id: string | null;
 }
 
 export interface RsvpRow {

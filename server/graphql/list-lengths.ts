@@ -61,6 +61,7 @@ export class ListLengths {
       'Invitation.party': r.membersPerInvitation,
       // A seat for the guest and for each of them.
       'Invitation.seats': r.membersPerInvitation + 1,
+      'Invitation.ridersWithoutSeat': r.membersPerInvitation,
     };
     return lengths[coordinate];
   };

@@ -44,6 +44,8 @@ export const LIST_ESTIMATES: Readonly<Record<string, number>> = {
   'Invitation.party': 21,
   // A seat for the guest and each of them.
   'Invitation.seats': 22,
+  // The guest always has the seat: only the others can be without one.
+  'Invitation.ridersWithoutSeat': 21,
 };
 const OTHER_LIST = 50;
 

@@ -104,6 +104,12 @@ export type Invitation = {
   /** Everyone else the invitation names: a partner (a plus one without a name) and children; empty for a party of one. */
   party: Array<PartyMember>;
   passengerNo?: Maybe<Scalars['Int']['output']>;
+  /**
+   * The party's riders on its bus who hold no seat on it: the bus was full when the reply or the
+   * guest list brought them. They get one at the guest's next seat save on a bus with room. Empty
+   * without a seat.
+   */
+  ridersWithoutSeat: Array<PartyMember>;
   /** The invitation's reply, or null before the first. */
   rsvp?: Maybe<Rsvp>;
   /** Every seat the party holds on its bus, one per rider, the guest's (passengerNo) first; empty without a seat. */
@@ -559,6 +565,7 @@ export type InvitationResolvers<ContextType = WeddingContext, ParentType extends
   mealType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   party?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   passengerNo?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
+  ridersWithoutSeat?: Resolver<Array<ResolversTypes['PartyMember']>, ParentType, ContextType>;
   rsvp?: Resolver<Maybe<ResolversTypes['RSVP']>, ParentType, ContextType>;
   seats?: Resolver<Array<ResolversTypes['BusSeat']>, ParentType, ContextType>;
   starter?: Resolver<Maybe<ResolversTypes['Starter']>, ParentType, ContextType>;

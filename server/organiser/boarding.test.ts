@@ -8,6 +8,7 @@ import { api, guestSender, newOrganiser } from '../test/organiser';
 import { applyGuestList } from '../db/repositories/guest-list';
 import { readSpreadsheet } from '../guest-list/read';
 import { answerAsGuest, guestChoices } from './guest-answers';
+import { idOf, leave, registerOnBus } from '../test/seat-chain';
 
 let t: TestServer;
 let cookie: string;
@@ -110,6 +111,17 @@ describe('boarding a seat', () => {
       }),
     ]);
     expect((await undo('KOF2')).status).toBe(409);
+    expect((await board({ passengerNo: 3, code: 'KOF2' })).body.kind).toBe('boarded');
+  });
+
+  it('starts a seat taken again unboarded, though the guest and the number are the same', async () => {
+    const kofi = await idOf(t, 'KOF2');
+    expect(await boardingsOf('KOF2')).toBe(1);
+    expect((await leave(t, kofi)).errors).toBeUndefined();
+    expect(await registerOnBus(t, kofi, busId)).toMatchObject({ p: 3 });
+    const m = (await api<Manifest>(t, 'GET', `buses/${busId}`, { cookie })).body;
+    expect(m.seats.find((s) => s.passengerNo === 3)).toMatchObject({ code: 'KOF2', boarded: null });
+    expect(m.boarded).toBe(2);
     expect((await board({ passengerNo: 3, code: 'KOF2' })).body.kind).toBe('boarded');
   });
 });

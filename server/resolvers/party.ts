@@ -4,8 +4,8 @@ import { findDish } from '../db/repositories/catalogue';
 import { lockInvitation, updateInvitationChoices } from '../db/repositories/invitations';
 import {
   findMember,
-  inPartyOrder,
   partyMembers,
+  ridersOf,
   updateMemberChoices,
   type PersonChoices,
 } from '../db/repositories/party';
@@ -71,12 +71,21 @@ const membersOf = (ctx: WeddingContext, id: string) =>
 async function seatsOf(p: InvitationModel, ctx: WeddingContext) {
   if (!p.busId || p.passengerNo === null) return [];
   const seats = (await seatsOfParty(ctx.db, p.id)).filter((s) => s.bus_id === p.busId);
-  const riders = inPartyOrder(await membersOf(ctx, p.id));
+  const members = await membersOf(ctx, p.id);
   return seats.map((s) => {
-    if (s.rider === 0) return { passengerNo: s.seat_no, kind: 'guest', name: `${p.firstName} ${p.lastName}` };
-    const m = riders[s.rider - 1];
+    if (s.member_id === null)
+      return { passengerNo: s.seat_no, kind: 'guest', name: `${p.firstName} ${p.lastName}` };
+    const m = members.find((member) => member.id === s.member_id);
     return { passengerNo: s.seat_no, kind: m?.kind ?? 'other', name: m?.name ?? null };
   });
+}
+
+/** The party's riders on its bus without a seat: the bus had none free when they came. */
+async function ridersWithoutSeat(p: InvitationModel, ctx: WeddingContext) {
+  if (!p.busId || p.passengerNo === null) return [];
+  const seated = new Set((await seatsOfParty(ctx.db, p.id)).map((s) => s.member_id));
+  const waiting = new Set((await ridersOf(ctx.db, p.id)).filter((r) => r !== null && !seated.has(r)));
+  return (await membersOf(ctx, p.id)).filter((m) => waiting.has(m.id)).map(toPartyMember);
 }
 
 export const partyResolvers = {
@@ -114,6 +123,7 @@ export const partyResolvers = {
     party: async (p: InvitationModel, _: unknown, ctx: WeddingContext) =>
       (await membersOf(ctx, p.id)).map(toPartyMember),
     seats: (p: InvitationModel, _: unknown, ctx: WeddingContext) => seatsOf(p, ctx),
+    ridersWithoutSeat: (p: InvitationModel, _: unknown, ctx: WeddingContext) => ridersWithoutSeat(p, ctx),
   },
   PartyMember: {
     version: (p: PartyMemberModel) => memberMark(p),

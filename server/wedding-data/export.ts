@@ -57,6 +57,16 @@ export function transport(row: ExportRow): string {
   return '';
 }
 
+/**
+ * The party's seats, the guest's own first and then their party's in its order, parted by blanks
+ * ("12 14 13"), so that a reader that takes the first number still finds the guest's seat; a
+ * party of one's seat is the number alone, as it always was.
+ */
+function passengerNumbers(bus: ExportRow['bus']): string | number | null {
+  if (!bus || bus.passengerNo === null) return null;
+  return bus.seats.length > 1 ? bus.seats.join(' ') : bus.passengerNo;
+}
+
 export function toCsvRow(row: ExportRow): (string | number | null)[] {
   const r = row.reply;
   const reply = !r ? 'no reply' : r.notcoming ? 'declined' : 'attending';
@@ -87,7 +97,7 @@ export function toCsvRow(row: ExportRow): (string | number | null)[] {
     how === 'own car' ? (row.vehicle?.registrationNo ?? null) : null,
     how === 'bus' ? (row.bus?.regNumber ?? null) : null,
     how === 'bus' ? (row.bus?.departure ?? null) : null,
-    how === 'bus' ? (row.bus?.passengerNo ?? null) : null,
+    how === 'bus' ? passengerNumbers(row.bus) : null,
     row.email,
     row.phone,
     others.map((p) => `${p.name} (${p.kind})`).join('; ') || null,

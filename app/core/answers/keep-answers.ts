@@ -12,6 +12,7 @@ import type {
   StoreValues,
 } from '../store/keys';
 import type { Answers } from './read-back';
+import type { Rider } from './riders';
 
 /** The reply as the server keeps it. */
 export interface ReplyRecord extends EventFlags, EventReps<Representation | string> {
@@ -60,16 +61,24 @@ function keepOrRemove<K extends StoreKey>(
   void (value === null || value === undefined ? store.remove(key) : store.set(key, value));
 }
 
-type Transport = Pick<Answers, 'transportType' | 'passengerNo' | 'bus' | 'vehicle' | 'seats'>;
+type Transport = Pick<
+  Answers,
+  'transportType' | 'passengerNo' | 'bus' | 'vehicle' | 'seats' | 'ridersWithoutSeat'
+>;
 
-/** What the bus pass shows of the bus and its departure, and the party's seats on it. */
-export const busPassOf = (bus: NonNullable<Answers['bus']>, seats: readonly PassSeat[] = []): BusPass => ({
+/** What the bus pass shows of the bus and its departure, the party's seats on it and who has none. */
+export const busPassOf = (
+  bus: NonNullable<Answers['bus']>,
+  seats: readonly PassSeat[] = [],
+  withoutSeat: readonly Rider[] = [],
+): BusPass => ({
   busId: bus.id,
   regNumber: bus.regNumber,
   groupId: bus.groupTransportation.id,
   place: bus.groupTransportation.place,
   departureTime: bus.groupTransportation.departureTime,
   seats: seats.map(({ passengerNo, kind, name }) => ({ passengerNo, kind, name })),
+  ridersWithoutSeat: withoutSeat.map(({ kind, name }) => ({ kind, name })),
 });
 
 /** The ride the server holds: a seat with its bus and departure, a car, or none. */
@@ -78,7 +87,7 @@ function keepTransport(store: LocalStore, answers: Transport): void {
   if (answers.transportType === 'group' && typeof passengerNo === 'number' && bus) {
     void store.set('transportType', 'group');
     void store.set('passengerNo', passengerNo);
-    void store.set('busPass', busPassOf(bus, answers.seats));
+    void store.set('busPass', busPassOf(bus, answers.seats, answers.ridersWithoutSeat));
     void store.remove('vehicleId');
   } else if (answers.transportType === 'own' && vehicle) {
     void store.set('transportType', 'own');

@@ -1,3 +1,5 @@
+import type { Rider } from '../answers/riders';
+
 /** A record as the backend returned it. */
 export type BackendRecord = Record<string, unknown>;
 
@@ -25,6 +27,8 @@ export interface BusPass {
   departureTime: string;
   /** Every seat of the party, the guest's first; kept before parties rode together: absent. */
   seats?: PassSeat[];
+  /** The party's riders the bus had no seat for; kept before this was told: absent. */
+  ridersWithoutSeat?: Rider[];
 }
 
 /**

@@ -28,6 +28,7 @@ export function serverAnswers(over: Partial<Answers> = {}): Answers {
     dietary: null,
     party: [],
     seats: [],
+    ridersWithoutSeat: [],
     ...over,
   };
 }

@@ -454,6 +454,46 @@ describe('a party', () => {
     ctx.feedback.pressAlert('OK', 'Partner');
     expect(rsvp.weddingRep).toBe('Partner');
   });
+
+  it.each([
+    ['a named partner', [{ id: 'm1', kind: 'partner', name: 'Kwame Owusu' }], 'Kwame Owusu'],
+    [
+      'an unnamed plus one and child',
+      [
+        { id: 'm1', kind: 'partner', name: null },
+        { id: 'm2', kind: 'child', name: null },
+      ],
+      'your plus one and your child',
+    ],
+  ])('saved with %s the full bus has no seat for, tells the guest so', async (_case, riders, who) => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, readBackFails);
+    rsvp.saveRSVP();
+    const invitation = {
+      id: 'inv-1',
+      versions: serverAnswers().versions,
+      bus: { id: 'b1', regNumber: 'GR-1234-27' },
+      ridersWithoutSeat: riders,
+    };
+    saves(ctx)[0].deliver({ updateOrCreateRSVP: { ...echo(ctx), invitation } });
+    await settle();
+    expect(ctx.feedback.toasts).toEqual(['Add RSVP successfully']);
+    expect(ctx.nav.pushed()).toEqual(['mainmenu']);
+    expect(ctx.feedback.alerts).toEqual([
+      expect.objectContaining({
+        title: 'No seat on the bus',
+        message: `Your reply is saved, but bus GR-1234-27 is full: there is no seat on it yet for ${who}. Choose another bus under Transportation, or save your transport again once a seat is free.`,
+      }),
+    ]);
+  });
+
+  it('saved with every rider seated, says nothing more', async () => {
+    const { ctx, rsvp } = await open({ guestId: 'inv-1' }, {}, undefined, readBackFails);
+    rsvp.saveRSVP();
+    const invitation = { id: 'inv-1', versions: serverAnswers().versions, bus: null, ridersWithoutSeat: [] };
+    saves(ctx)[0].deliver({ updateOrCreateRSVP: { ...echo(ctx), invitation } });
+    await settle();
+    expect(ctx.feedback.alerts).toEqual([]);
+  });
 });
 
 describe('while the server is asked', () => {

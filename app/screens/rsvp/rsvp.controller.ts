@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
+import type { ResultOf } from '../../core/backend/documents';
 import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
 import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
 import {
@@ -8,10 +9,13 @@ import {
   representation,
   type ReplyRecord,
 } from '../../core/answers/keep-answers';
+import { ridersInWords } from '../../core/answers/riders';
 import type { ScreenContext } from '../../core/services';
 import type { Representation } from '../../core/store/keys';
 import { partnerOf, representationLabel } from './partner';
 import { rsvpEvents, type RsvpEvent } from './rsvp-events';
+
+type SavedInvitation = NonNullable<ResultOf<typeof SAVE_RSVP>['updateOrCreateRSVP']>['invitation'];
 
 export type RsvpContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend' | 'feedback'>;
 
@@ -105,9 +109,21 @@ export function createRsvp(ctx: RsvpContext) {
         if (saved.invitation) void keepSavedVersion(store, 'reply', saved.invitation.versions);
         feedback.toast('Add RSVP successfully');
         nav.push('mainmenu');
+        if (saved.invitation) tellRidersWithoutSeat(saved.invitation);
       },
       { refused: answerChanged(ctx, showServerReply) },
     );
+  }
+
+  /** A reply that brings someone the bus has no free seat for is saved; the guest is told who rides without one. */
+  function tellRidersWithoutSeat({ bus, ridersWithoutSeat }: SavedInvitation) {
+    if (!bus || ridersWithoutSeat.length === 0) return;
+    const who = ridersInWords(ridersWithoutSeat);
+    feedback.alert({
+      title: 'No seat on the bus',
+      message: `Your reply is saved, but bus ${bus.regNumber} is full: there is no seat on it yet for ${who}. Choose another bus under Transportation, or save your transport again once a seat is free.`,
+      buttons: ['Dismiss'],
+    });
   }
 
   /** The form shows the server's reply; without one there, the phone's unsaved one stays. */

@@ -149,6 +149,26 @@ describe('transport pass', () => {
     expect(pass).toMatchObject({ gqrcode: '4', seats: shownSeats });
   });
 
+  const waiting = [
+    { kind: 'partner', name: 'Kwame Owusu' },
+    { kind: 'child', name: null },
+  ];
+  it.each([
+    ['kept on the phone', { busPass: { ...busPass, ridersWithoutSeat: waiting } }, undefined],
+    ['read back from the server', { busPass }, { ...seatAnswers(4), ridersWithoutSeat: waiting }],
+  ])('a party’s pass names the riders the full bus has no seat for, %s', async (_, kept, server) => {
+    const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 4, ...kept }, { type: 'group' });
+    if (server)
+      answerReadBack(ctx.backend, {
+        ...server,
+        ridersWithoutSeat: server.ridersWithoutSeat.map((r, i) => ({ id: `m${i}`, ...r })),
+      });
+    else readBackFails(ctx.backend);
+    await settle();
+    expect(pass).toMatchObject({ gqrcode: '4', withoutSeat: ['Kwame Owusu', 'Child'] });
+    if (server) expect(ctx.store.data.get('busPass')).toMatchObject({ ridersWithoutSeat: waiting });
+  });
+
   it('a party of one’s pass is its seat alone', async () => {
     const { ctx, pass } = await open({ guestId: 'inv-1', passengerNo: 3, busPass }, { type: 'group' });
     expect(pass.seats).toEqual([]);

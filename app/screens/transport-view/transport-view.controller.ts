@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readAnswers, type Answers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
+import { riderLabel, type Rider } from '../../core/answers/riders';
 import type { BusPass, PassSeat } from '../../core/store/keys';
 
 export type TransportViewContext = Pick<ScreenContext, 'nav' | 'params' | 'store' | 'backend'>;
@@ -12,18 +13,17 @@ export interface RiderSeat {
   payload: string;
 }
 
-const riderOf = (s: PassSeat) =>
-  s.name ?? (s.kind === 'partner' ? 'Plus one' : s.kind === 'child' ? 'Child' : 'Guest');
-
 /** Every seat of a party, each with a code of its own; a party of one's pass is its seat alone. */
 function partySeats(seats: readonly PassSeat[] | undefined): RiderSeat[] {
   if (!seats || seats.length < 2) return [];
   return seats.map((s) => ({
     passengerNo: s.passengerNo,
-    rider: riderOf(s),
+    rider: riderLabel(s),
     payload: String(s.passengerNo),
   }));
 }
+
+const namesOf = (riders: readonly Rider[] | undefined) => (riders ?? []).map(riderLabel);
 
 const fullName = (first: string | undefined, last: string | undefined) =>
   [first, last].filter((part) => part).join(' ') || undefined;
@@ -45,6 +45,8 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
     guestName: undefined as string | undefined,
     /** The party's seats, the guest's first; empty for a party of one. */
     seats: [] as RiderSeat[],
+    /** The party's riders the bus had no free seat for, as the pass names them. */
+    withoutSeat: [] as string[],
 
     editTransport: () => nav.push('transportation', { editMode: true }),
 
@@ -69,15 +71,18 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
       const kept = await store.get('busPass');
       state.bus = kept;
       state.seats = partySeats(kept?.seats);
+      state.withoutSeat = namesOf(kept?.ridersWithoutSeat);
     },
   });
 
   /** Online, the pass is the ride the server holds now: a seat freed elsewhere shows no code. */
-  function showServerRide({ transportType, passengerNo, bus, vehicle, firstName, lastName, seats }: Answers) {
+  function showServerRide(answers: Answers) {
+    const { transportType, passengerNo, bus, vehicle, firstName, lastName, seats } = answers;
     state.guestName = fullName(firstName, lastName);
     state.notFound = false;
     state.oqrcode = state.gqrcode = state.bus = undefined;
     state.seats = [];
+    state.withoutSeat = [];
     if (transportType === 'group' && typeof passengerNo === 'number' && bus) {
       state.transportType = 'group';
       state.passengerNo = passengerNo;
@@ -85,6 +90,7 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
       const { place, departureTime } = bus.groupTransportation;
       state.bus = { regNumber: bus.regNumber, place, departureTime };
       state.seats = partySeats(seats);
+      state.withoutSeat = namesOf(answers.ridersWithoutSeat);
     } else if (transportType === 'own' && vehicle) {
       state.transportType = 'own';
       state.regNo = vehicle.registrationNo;

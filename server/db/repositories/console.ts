@@ -48,31 +48,31 @@ function heldSeats(db: Kysely<Tables>, busId: string) {
   return db
     .selectFrom('bus_seats as s')
     .innerJoin('invitations as i', 'i.id', 's.invitation_id')
-    .select(['s.seat_no', 's.rider', 'i.id', 'i.code', 'i.first_name', 'i.last_name'])
+    .select(['s.seat_no', 's.member_id', 'i.id', 'i.code', 'i.first_name', 'i.last_name'])
     .where('s.bus_id', '=', busId)
     .where('i.removed_at', 'is', null);
 }
 
-type HeldSeatRow = { rider: number; id: string; first_name: string; last_name: string };
+type HeldSeatRow = { member_id: string | null; id: string; first_name: string; last_name: string };
 
 /** The names of the riders of these seats, as every list prints the party. */
 async function riderNames(db: Kysely<Tables>, seats: readonly HeldSeatRow[]): Promise<string[]> {
-  const ids = [...new Set(seats.filter((s) => s.rider > 0).map((s) => s.id))];
+  const ids = [...new Set(seats.filter((s) => s.member_id !== null).map((s) => s.id))];
   const members =
     ids.length === 0
       ? []
       : await db
           .selectFrom('party_members')
-          .select(['invitation_id', 'kind', 'name'])
+          .select(['id', 'invitation_id', 'kind', 'name'])
           .where('invitation_id', 'in', ids)
           .orderBy('position')
           .execute();
   return seats.map((s) => {
-    const names = partyNames(
-      { firstName: s.first_name, lastName: s.last_name },
-      inPartyOrder(members.filter((m) => m.invitation_id === s.id)),
-    );
-    return names[s.rider] ?? `${names[0]}'s party`;
+    const party = inPartyOrder(members.filter((m) => m.invitation_id === s.id));
+    const [guest, ...names] = partyNames({ firstName: s.first_name, lastName: s.last_name }, party);
+    if (s.member_id === null) return guest;
+    const place = party.findIndex((m) => m.id === s.member_id);
+    return place >= 0 ? names[place] : `${guest}'s party`;
   });
 }
 
@@ -171,7 +171,7 @@ export async function boardSeat(
         bus: b.busName,
         passengerNo: b.passengerNo,
         code: holder.code,
-        ...(holder.rider > 0 ? { rider: holder.name } : {}),
+        ...(holder.member_id !== null ? { rider: holder.name } : {}),
         scannedAt: b.scannedAt,
       });
       return { kind: 'boarded', name: holder.name, at, by: organiser };

@@ -1,6 +1,7 @@
 // One row per invitation with everything its guest answered, for the organisers.
 import type { Kysely } from 'kysely';
 import type { PartyMemberKind, Tables } from '../tables';
+import { inRiderOrder } from './transport';
 
 /** Someone the invitation names besides its guest, with their own banquet choices. */
 export interface ExportMember {
@@ -106,11 +107,9 @@ export async function exportRows(db: Kysely<Tables>): Promise<ExportRow[]> {
     .orderBy('m.position')
     .execute();
   const seats = new Map<string, number[]>();
-  for (const seat of await db
-    .selectFrom('bus_seats')
-    .select(['invitation_id', 'seat_no'])
-    .orderBy('rider')
-    .execute())
+  for (const seat of await inRiderOrder(
+    db.selectFrom('bus_seats as s').select(['s.invitation_id', 's.seat_no']),
+  ).execute())
     seats.set(seat.invitation_id, [...(seats.get(seat.invitation_id) ?? []), seat.seat_no]);
   const party = new Map<string, ExportMember[]>();
   for (const { invitation_id, ...m } of members)

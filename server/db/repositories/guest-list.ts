@@ -127,36 +127,60 @@ function fields(entry: GuestEntry, tableId: string | null) {
 }
 
 /**
- * Makes the invitation's people those of the row, person by person in their places, so a partner
- * or child who stays keeps the dishes and needs chosen for them.
+ * Makes the invitation's people those of the row, each kept by who they are rather than by their
+ * place in the row: a partner added before the children leaves each child their own record, and
+ * so their dishes, needs and bus seat. A person is the one of the same kind and name, else (a
+ * plus one given a name, a child renamed) the next of the same kind.
  */
 async function writeMembers(trx: Transaction<Tables>, invitationId: string, entry: GuestEntry) {
   const have = await trx
     .selectFrom('party_members')
     .selectAll()
     .where('invitation_id', '=', invitationId)
+    .orderBy('position')
     .execute();
-  const at = new Map(have.map((m) => [m.position, m]));
+  const kept = matchMembers(have, entry.members);
+  const gone = have.filter((m) => !kept.includes(m)).map((m) => m.id);
+  if (gone.length > 0) await trx.deleteFrom('party_members').where('id', 'in', gone).execute();
+  // Out of the way first, so that no two people hold one place while they move.
+  for (const [i, old] of kept.entries()) {
+    if (old && old.position !== i) {
+      await trx
+        .updateTable('party_members')
+        .set({ position: -1 - i })
+        .where('id', '=', old.id)
+        .execute();
+    }
+  }
   for (const [position, m] of entry.members.entries()) {
-    const old = at.get(position);
+    const old = kept[position];
     if (!old) {
       await trx
         .insertInto('party_members')
         .values({ id: newId(), invitation_id: invitationId, position, kind: m.kind, name: m.name })
         .execute();
-    } else if (old.kind !== m.kind || old.name !== m.name) {
+    } else if (old.position !== position || old.kind !== m.kind || old.name !== m.name) {
       await trx
         .updateTable('party_members')
-        .set({ kind: m.kind, name: m.name })
+        .set({ position, kind: m.kind, name: m.name })
         .where('id', '=', old.id)
         .execute();
     }
   }
-  await trx
-    .deleteFrom('party_members')
-    .where('invitation_id', '=', invitationId)
-    .where('position', '>=', entry.members.length)
-    .execute();
+}
+
+/** For each person of the row, in its order, the record that is theirs already (if any). */
+function matchMembers<T extends PartyMember>(
+  have: readonly T[],
+  want: readonly PartyMember[],
+): (T | undefined)[] {
+  const free = new Set(have);
+  const take = (found: T | undefined) => {
+    if (found) free.delete(found);
+    return found;
+  };
+  const same = want.map((m) => take([...free].find((h) => h.kind === m.kind && h.name === m.name)));
+  return same.map((found, i) => found ?? take([...free].find((h) => h.kind === want[i].kind)));
 }
 
 /**

@@ -26,35 +26,43 @@ const EVENTS: readonly EventKind[] = ['prewedding', 'wedding', 'banquet', 'lunch
 /** What of a reply says who comes: the decline, each event's flag and its representation. */
 export type ReplyReps = Pick<RsvpRow, 'notcoming' | EventKind | `${EventKind}_rep`>;
 
+/** A rider of the invitation's bus: the party member who rides, or null for its guest. */
+export type Rider = string | null;
+
 /**
- * Whether the partner the list names comes: when the reply answers Partner for an event it comes
- * to, as every count of people has it. Before any reply, the party as listed.
+ * Whether the partner the list names rides: when the reply answers Partner for an event it comes
+ * to, as every count of people has it; before any reply, the party as listed. A decline says
+ * nothing of the ride (the guest leaves the bus by choosing another ride), so a party seated
+ * keeps the seats it holds, the partner's too, and one not seated rides as listed.
  */
-function partnerRides(reply: ReplyReps | undefined): boolean {
+function partnerRides(reply: ReplyReps | undefined, partnerSeated: boolean | undefined): boolean {
   if (!reply) return true;
-  return !reply.notcoming && EVENTS.some((e) => !!reply[e] && reply[`${e}_rep`] === 'Partner');
+  if (reply.notcoming) return partnerSeated ?? true;
+  return EVENTS.some((e) => !!reply[e] && reply[`${e}_rep`] === 'Partner');
 }
 
 /**
- * The riders of the invitation's bus, each by its place in the party (the guest 0, then the party
- * in its order from 1): the guest, the partner when they come, and the children.
+ * The riders of the invitation's bus, in the party's order (the guest, the partner when they
+ * come, the children), read in the caller's transaction.
  */
-export function riderPlaces(
-  members: readonly Pick<PartyMemberRow, 'kind'>[],
-  reply: ReplyReps | undefined,
-): number[] {
-  const partnerComes = partnerRides(reply);
-  return [0, ...inPartyOrder(members).flatMap((m, i) => (m.kind === 'child' || partnerComes ? [i + 1] : []))];
-}
-
-/** The places of the invitation's riders (see riderPlaces), read in the caller's transaction. */
-export async function ridersOf(db: Kysely<Tables>, invitationId: string): Promise<number[]> {
-  const members = await db
-    .selectFrom('party_members')
-    .select('kind')
+export async function ridersOf(db: Kysely<Tables>, invitationId: string): Promise<Rider[]> {
+  const members = inPartyOrder(
+    await db
+      .selectFrom('party_members')
+      .select(['id', 'kind'])
+      .where('invitation_id', '=', invitationId)
+      .orderBy('position')
+      .execute(),
+  );
+  const seats = await db
+    .selectFrom('bus_seats')
+    .select('member_id')
     .where('invitation_id', '=', invitationId)
     .execute();
-  return riderPlaces(members, await findReplyOf(db, invitationId));
+  const partner = members.find((m) => m.kind === 'partner');
+  const partnerSeated = seats.length > 0 ? seats.some((s) => s.member_id === partner?.id) : undefined;
+  const partnerComes = partnerRides(await findReplyOf(db, invitationId), partnerSeated);
+  return [null, ...members.flatMap((m) => (m.kind === 'child' || partnerComes ? [m.id] : []))];
 }
 
 export type PersonChoices = Partial<Pick<PartyMemberRow, 'starter_id' | 'food' | 'dietary'>>;

@@ -1,7 +1,7 @@
 // Group departures, their buses, seats, and guests' own cars.
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { newId, now } from '../ids';
-import { ridersOf } from './party';
+import { ridersOf, type Rider } from './party';
 import type { BusRow, BusSeatRow, GroupRow, InvitationRow, Tables, VehicleRow } from '../tables';
 
 export function listGroups(db: Kysely<Tables>): Promise<GroupRow[]> {
@@ -46,7 +46,7 @@ export async function setCurrentPassengerNo(
 
 // Seats. A bus's seats are numbered 1 to its capacity. An invitation rides with its party (the
 // guest, the partner when the reply brings them, the children): every rider holds a seat of their
-// own (a row of bus_seats, marked with the rider's place in the party), all on one bus, taken,
+// own (a row of bus_seats, marked with the party member who rides on it), all on one bus, taken,
 // freed and moved together; the guest's seat, the lowest, is also the invitation's bus_id and
 // passenger_no (both set or both empty). The bus keeps two counts, recomputed from the seats
 // held whenever they change:
@@ -136,12 +136,18 @@ async function seatsHeld(trx: Transaction<Tables>, busId: string): Promise<numbe
 
 /** The seats the invitation's party holds on its bus, the guest's first; empty without a seat. */
 export async function seatsOfParty(db: Kysely<Tables>, invitationId: string): Promise<BusSeatRow[]> {
-  return db
-    .selectFrom('bus_seats')
-    .selectAll()
-    .where('invitation_id', '=', invitationId)
-    .orderBy('rider')
-    .execute();
+  return inRiderOrder(
+    db.selectFrom('bus_seats as s').selectAll('s').where('s.invitation_id', '=', invitationId),
+  ).execute();
+}
+
+/** Seats in the order of their parties' riders: each guest's first, then their party as listed. */
+export function inRiderOrder<O>(query: SelectQueryBuilder<Tables & { s: BusSeatRow }, 's', O>) {
+  return query
+    .leftJoin('party_members as rider', 'rider.id', 's.member_id')
+    .orderBy('s.invitation_id')
+    .orderBy(sql`case when ${sql.ref('s.member_id')} is null then 0 else 1 end`)
+    .orderBy('rider.position');
 }
 
 /** Recomputes a locked bus's counts from the seats held on it, and answers the bus as it now is. */
@@ -183,7 +189,11 @@ export interface SeatResult {
   bus?: BusRow;
 }
 
-function refusal(bus: BusRow, passengerNo: number, riders: number[]): 'bus-full' | 'seat-taken' | undefined {
+function refusal(
+  bus: BusRow,
+  passengerNo: number,
+  riders: readonly Rider[],
+): 'bus-full' | 'seat-taken' | undefined {
   const next = nextFreeSeat(bus);
   if (next === undefined || bus.free_seats < riders.length) return 'bus-full';
   return passengerNo === next ? undefined : 'seat-taken';
@@ -194,13 +204,18 @@ async function giveSeats(
   trx: Transaction<Tables>,
   invitationId: string,
   busId: string,
-  riders: readonly number[],
+  riders: readonly Rider[],
   seats: readonly number[],
 ) {
   await trx
     .insertInto('bus_seats')
     .values(
-      seats.map((seat_no, i) => ({ bus_id: busId, seat_no, invitation_id: invitationId, rider: riders[i] })),
+      seats.map((seat_no, i) => ({
+        bus_id: busId,
+        seat_no,
+        invitation_id: invitationId,
+        member_id: riders[i],
+      })),
     )
     .execute();
 }
@@ -264,7 +279,7 @@ export async function takeSeat(
 export async function holdsSeatPerRider(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
   if (!held.bus_id || held.passenger_no === null) return true;
   const riders = await ridersOf(trx, held.id);
-  const seated = (await seatsOfParty(trx, held.id)).map((s) => s.rider);
+  const seated = (await seatsOfParty(trx, held.id)).map((s) => s.member_id);
   return seated.length === riders.length && riders.every((r) => seated.includes(r));
 }
 
@@ -277,8 +292,11 @@ export async function holdsSeatPerRider(trx: Transaction<Tables>, held: HeldSeat
 export async function fitPartySeats(trx: Transaction<Tables>, held: HeldSeat): Promise<boolean> {
   if (!held.bus_id || held.passenger_no === null) return true;
   const [riders, seats] = [await ridersOf(trx, held.id), await seatsOfParty(trx, held.id)];
-  const gone = seats.filter((s) => !riders.includes(s.rider)).map((s) => s.rider);
-  const added = riders.filter((r) => !seats.some((s) => s.rider === r));
+  // The guest always rides: only a party member's seat can be gone.
+  const gone = seats.flatMap((s) =>
+    s.member_id !== null && !riders.includes(s.member_id) ? [s.member_id] : [],
+  );
+  const added = riders.filter((r) => !seats.some((s) => s.member_id === r));
   if (gone.length === 0 && added.length === 0) return true;
   const bus = (await lockBuses(trx, [held.bus_id])).get(held.bus_id);
   if (!bus) return true;
@@ -286,7 +304,7 @@ export async function fitPartySeats(trx: Transaction<Tables>, held: HeldSeat): P
     await trx
       .deleteFrom('bus_seats')
       .where('invitation_id', '=', held.id)
-      .where('rider', 'in', gone)
+      .where('member_id', 'in', gone)
       .execute();
   }
   const free = lowestFreeSeats(bus.seat_capacity, await seatsHeld(trx, bus.id), added.length);

@@ -7,6 +7,6 @@ import { doc, graphql } from './document';
  */
 export const ANSWERS = doc(
   graphql(
-    'query ($id:ID!){invitationById(id:$id){id firstName lastName table{id name} starter{id name} food mealType daysOfStay transportType passengerNo bus{id regNumber groupTransportation{id place departureTime}} vehicle{id modelName registrationNo} rsvp{id notcoming prewedding preweddingRep wedding weddingRep banquet banquetRep lunch lunchRep} versions{reply starter mainDish stay transport dietary} dietary party{id kind name starter{id name} food dietary version} seats{passengerNo kind name}}}',
+    'query ($id:ID!){invitationById(id:$id){id firstName lastName table{id name} starter{id name} food mealType daysOfStay transportType passengerNo bus{id regNumber groupTransportation{id place departureTime}} vehicle{id modelName registrationNo} rsvp{id notcoming prewedding preweddingRep wedding weddingRep banquet banquetRep lunch lunchRep} versions{reply starter mainDish stay transport dietary} dietary party{id kind name starter{id name} food dietary version} seats{passengerNo kind name} ridersWithoutSeat{id kind name}}}',
   ),
 );
