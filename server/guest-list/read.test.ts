@@ -1,5 +1,6 @@
 // Guest lists as spreadsheet programs really write them, and every faulty row named at once.
 import { describe, expect, it } from 'vitest';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { xlsxFile } from '../test/xlsx-file';
 import { readSpreadsheet } from './read';
 import type { GuestEntry } from './rows';
@@ -151,6 +152,28 @@ describe('faulty rows', () => {
     const list = await readSpreadsheet(utf8(text));
     expect(list.faults.map((f) => f.reason)).toEqual([reason]);
     expect(list.guests).toEqual([]);
+  });
+
+  /** A small workbook of one guest whose sheet also holds `filler`, which packs into little. */
+  const workbookWith = (filler: string) => {
+    const parts = unzipSync(
+      xlsxFile([
+        ['First name', 'Last name'],
+        ['Ama', 'Owusu'],
+      ]),
+    );
+    const sheet = new TextDecoder().decode(parts['xl/worksheets/sheet1.xml']);
+    parts['xl/worksheets/sheet1.xml'] = strToU8(sheet.replace('<sheetData>', `${filler}<sheetData>`));
+    return zipSync(parts);
+  };
+
+  it.each([
+    ['a 15 MB comment', () => workbookWith(`<!--${' '.repeat(15 << 20)}-->`), 'a text longer than 256 KB'],
+    ['101 MB of XML', () => workbookWith('<a/>'.repeat(101 << 18)), 'unpacks into more than 100 MB'],
+  ])('refuses a workbook of a few KB holding %s before reading it', async (_, file, reason) => {
+    const bytes = file();
+    expect(bytes.length).toBeLessThan(200_000);
+    await expect(readSpreadsheet(bytes)).rejects.toThrow(reason);
   });
 
   it('refuses an old binary .xls with what to do', async () => {

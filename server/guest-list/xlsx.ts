@@ -2,8 +2,10 @@
 // formula's last result, never the formula run again; numbers as the digits the file holds.
 import { readSheet } from 'read-excel-file/node';
 import { SpreadsheetError, type SheetCell, type SheetRow } from './sheet';
+import { checkWorkbookSize } from './xlsx-bounds';
 
 export async function parseXlsx(bytes: Uint8Array): Promise<SheetRow[]> {
+  checkWorkbookSize(bytes);
   let data;
   try {
     data = await readSheet<string>(Buffer.from(bytes), { trim: false, parseNumber: (s) => s });
