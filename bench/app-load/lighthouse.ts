@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { signIn } from './loads';
 
 export const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -83,12 +84,9 @@ export async function lighthouseDriver(executablePath: string, code: string) {
     async signedInStart(url: string) {
       const page = await signedIn.context.newPage();
       await page.goto(url);
-      if (!signedInAt.has(url)) {
-        await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
-        await page.getByRole('button', { name: 'Sign In' }).click();
-        signedInAt.add(url);
-      }
-      await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
+      if (signedInAt.has(url)) await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
+      else await signIn(page, code);
+      signedInAt.add(url);
       await page.evaluate(async () => {
         for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
         for (const name of await caches.keys()) await caches.delete(name);

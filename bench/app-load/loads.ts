@@ -1,4 +1,5 @@
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { FIRST_FRAME_ID } from '../../common/first-frame';
 import { probeResult, watchUsable, type LoadSample } from './probe';
 
 export const CPU_SLOWDOWN = 4;
@@ -46,7 +47,12 @@ async function load(
   return sample;
 }
 
-async function signIn(page: Page, code: string) {
+/**
+ * Signs in on the app's own screen: an earlier build could lose text typed into the start
+ * page's copy as the app took over, and the sign-in is only the way to a signed-in start here.
+ */
+export async function signIn(page: Page, code: string) {
+  await page.locator(`#${FIRST_FRAME_ID}`).waitFor({ state: 'detached' });
   await page.getByRole('textbox', { name: 'Invitation Code' }).fill(code);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('ion-title', { hasText: 'Main Menu' }).last().waitFor();
