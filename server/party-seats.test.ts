@@ -1,12 +1,15 @@
 // A party on the bus: every rider holds a numbered seat, all taken together under the bus's lock
 // or none, freed and moved together, and never more seats than the bus holds, whoever races.
+import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as doc from '../app/core/backend/documents';
 import { enterAnswers } from './db/repositories/entered-answers';
 import { applyGuestList, setGuestRemoved } from './db/repositories/guest-list';
 import { readSpreadsheet } from './guest-list/read';
 import { exportCsv } from './wedding-data/export';
-import { gql, startTestServer, type TestServer } from './test/harness';
+import { openDatabase, parseDatabaseUrl } from './db/database';
+import { migrationProvider } from './db/migrations';
+import { freshTestDatabase, gql, startTestServer, type TestServer } from './test/harness';
 import {
   busIds,
   contractChain,
@@ -466,5 +469,101 @@ describe('parties and singles racing for the last seats of a bus', { timeout: 12
     const { seats } = await checkSeats(t, busId, capacity, refused);
     expect(seats.some((s) => leavers.includes(s.code))).toBe(false);
     expect(outcomes.some((o) => o.seat !== undefined)).toBe(true);
+  });
+});
+
+describe('seats held before each seat named its rider', () => {
+  it("names each seat's rider from its place in the party, frees a place the party lacks, and keeps only boardings of seats held", async () => {
+    const fresh = freshTestDatabase();
+    try {
+      const before = await openDatabase(fresh.url);
+      try {
+        const { schema } = parseDatabaseUrl(fresh.url);
+        const migrator = new Migrator({
+          db: before.db,
+          provider: migrationProvider,
+          ...(schema ? { migrationTableSchema: schema } : {}),
+        });
+        expect((await migrator.migrateTo('2026-12-25b-party-seats')).error).toBeUndefined();
+        const old = before.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+        await old
+          .insertInto('group_transportations')
+          .values({ id: 'g', place: 'P', departure_time: 'T', position: 0 })
+          .execute();
+        await old
+          .insertInto('buses')
+          .values({
+            id: 'b',
+            group_id: 'g',
+            reg_number: 'B-1',
+            seat_capacity: 6,
+            position: 0,
+            remaining_seats: 2,
+            free_seats: 2,
+          })
+          .execute();
+        await old
+          .insertInto('invitations')
+          .values({ id: 'ama', code: 'AMA1', first_name: 'Ama', last_name: 'Owusu', created_at: 'now' })
+          .execute();
+        await old.updateTable('invitations').set({ bus_id: 'b', passenger_no: 1 }).execute();
+        await old
+          .insertInto('party_members')
+          .values([
+            { id: 'kwame', invitation_id: 'ama', position: 0, kind: 'partner', name: 'Kwame Owusu' },
+            { id: 'esi', invitation_id: 'ama', position: 1, kind: 'child', name: 'Esi' },
+          ])
+          .execute();
+        // The guest, the partner, the child, and a fourth place the party no longer has.
+        await old
+          .insertInto('bus_seats')
+          .values(
+            [0, 1, 2, 3].map((rider) => ({ bus_id: 'b', seat_no: rider + 1, invitation_id: 'ama', rider })),
+          )
+          .execute();
+        const boarding = (passenger_no: number) => ({
+          id: `board-${passenger_no}`,
+          bus_id: 'b',
+          invitation_id: 'ama',
+          passenger_no,
+          organiser: 'Abena',
+          scanned_at: 'then',
+          boarded_at: 'then',
+        });
+        await old
+          .insertInto('boardings')
+          .values([boarding(3), boarding(4), boarding(5)])
+          .execute();
+      } finally {
+        await before.close();
+      }
+
+      const after = await openDatabase(fresh.url);
+      try {
+        const seats = await after.db
+          .selectFrom('bus_seats')
+          .select(['seat_no', 'member_id'])
+          .orderBy('seat_no')
+          .execute();
+        expect(seats).toEqual([
+          { seat_no: 1, member_id: null },
+          { seat_no: 2, member_id: 'kwame' },
+          { seat_no: 3, member_id: 'esi' },
+        ]);
+        expect(
+          await after.db.selectFrom('buses').select(['free_seats', 'remaining_seats']).execute(),
+        ).toEqual([{ free_seats: 3, remaining_seats: 3 }]);
+        expect(await after.db.selectFrom('boardings').select('passenger_no').execute()).toEqual([
+          { passenger_no: 3 },
+        ]);
+        // A boarding goes when its seat is freed.
+        await after.db.deleteFrom('bus_seats').where('seat_no', '=', 3).execute();
+        expect(await after.db.selectFrom('boardings').select('passenger_no').execute()).toEqual([]);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
   });
 });

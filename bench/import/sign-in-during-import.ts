@@ -3,15 +3,13 @@
 // make the sign-ins wait with it. With --before REF, that commit's server runs beside this
 // tree's, in alternating rounds of one run, each on a database of its own.
 //   npm run bench:sign-in-during-import [-- --before REF --rows 2000 --rounds 6 --signers 8 --writers 4 --sign-in-pause 10 --write-pause 50]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as doc from '../../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../../common/endpoints';
-import { openDatabase } from '../../server/db/database';
-import { importWedding } from '../../server/db/repositories/wedding-import';
 import type { WeddingData } from '../../server/wedding-data/format';
-import { spawnServer, type ServerProcess } from '../../scripts/server-process';
+import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 import { copyOfCommit, type CommitCopy } from '../commit-copy';
 
 const option = (name: string) => {
@@ -88,10 +86,16 @@ async function load(endpoint: string, guestIds: string[], until: Promise<unknown
   return times;
 }
 
-/** Starts the import in its own process, and settles when it has imported the list. */
-async function importing(url: string, file: string): Promise<{ done: Promise<void> }> {
+const IMPORTER = 'bench/import/import-when-told.ts';
+
+/**
+ * Starts the import in its own process, from the copy of the project at `root` (its own
+ * migrations and import), and settles when it has imported the list.
+ */
+async function importing(root: string, url: string, file: string): Promise<{ done: Promise<void> }> {
   const importer = await spawnServer({
-    script: 'bench/import/import-when-told.ts',
+    root,
+    script: IMPORTER,
     args: [url, file],
     ready: /^(ready)$/m,
   });
@@ -112,6 +116,7 @@ async function importing(url: string, file: string): Promise<{ done: Promise<voi
 
 interface Side {
   name: string;
+  root: string;
   server: ServerProcess;
   databaseUrl: string;
   guestIds: string[];
@@ -119,17 +124,21 @@ interface Side {
   during: Times;
 }
 
-async function startSide(name: string, dir: string, root?: string): Promise<Side> {
+async function startSide(name: string, dir: string, root = ROOT): Promise<Side> {
   const databaseUrl = `sqlite:${path.join(dir, `${name}.sqlite`)}`;
-  const organisers = await openDatabase(databaseUrl);
-  try {
-    await importWedding(organisers.db, guestList('First'));
-  } finally {
-    await organisers.close();
+  // An earlier commit has no importer of this kind; its import and database API are the same.
+  if (root !== ROOT) {
+    mkdirSync(path.dirname(path.join(root, IMPORTER)), { recursive: true });
+    copyFileSync(path.join(ROOT, IMPORTER), path.join(root, IMPORTER));
   }
+  const first = path.join(dir, `${name}.json`);
+  writeFileSync(first, JSON.stringify(guestList('First')));
+  await (
+    await importing(root, databaseUrl, first)
+  ).done;
   const server = await spawnServer({
     env: { DATABASE_URL: databaseUrl, WRITES_PER_MINUTE: '100000000' },
-    ...(root ? { root } : {}),
+    root,
   });
   const guestIds: string[] = [];
   for (let i = 0; i < WRITERS; i++) {
@@ -138,7 +147,7 @@ async function startSide(name: string, dir: string, root?: string): Promise<Side
     );
   }
   const empty = (): Times => ({ signIns: [], writes: [], failures: 0 });
-  return { name, server, databaseUrl, guestIds, alone: empty(), during: empty() };
+  return { name, root, server, databaseUrl, guestIds, alone: empty(), during: empty() };
 }
 
 async function round(side: Side, file: string): Promise<void> {
@@ -149,7 +158,7 @@ async function round(side: Side, file: string): Promise<void> {
     into.failures += t.failures;
   };
   add(side.alone, await load(endpoint, side.guestIds, new Promise((r) => setTimeout(r, ALONE_MS))));
-  const { done } = await importing(side.databaseUrl, file);
+  const { done } = await importing(side.root, side.databaseUrl, file);
   add(side.during, await load(endpoint, side.guestIds, done));
   await done;
 }

@@ -148,7 +148,12 @@ describe('faulty rows', () => {
       'a second column for "Phone"',
     ],
     ['an empty file', '\n\n', 'the file holds no rows'],
-  ])('%s is a fault of the header', async (_, text, reason) => {
+    [
+      'more guests than a list may name',
+      `First name,Last name\n${'Ama,Owusu\n'.repeat(100_001)}`,
+      'the file holds more than 100,000 guests',
+    ],
+  ])('%s is a fault of the whole file', async (_, text, reason) => {
     const list = await readSpreadsheet(utf8(text));
     expect(list.faults.map((f) => f.reason)).toEqual([reason]);
     expect(list.guests).toEqual([]);

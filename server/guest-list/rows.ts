@@ -185,17 +185,28 @@ function repeated(
   return faults;
 }
 
+/** Guests one list may name: 60,000 take about 5 s to import; a line of the file costs more than its bytes. */
+export const MAX_GUEST_ROWS = 100_000;
+
+/** A list that cannot be read for one fault of the whole file. */
+const refusedFile = (row: number, reason: string): GuestList => ({
+  guests: [],
+  held: [],
+  faults: [{ row, column: '', value: '', reason }],
+  columns: [],
+  ignoredColumns: [],
+});
+
 export function readGuestList(rows: SheetRow[]): GuestList {
   const filled = rows.filter((r) => !isEmpty(r));
   const header = filled[0];
-  if (!header)
-    return {
-      guests: [],
-      held: [],
-      faults: [{ row: 1, column: '', value: '', reason: 'the file holds no rows' }],
-      columns: [],
-      ignoredColumns: [],
-    };
+  if (!header) return refusedFile(1, 'the file holds no rows');
+  if (filled.length - 1 > MAX_GUEST_ROWS) {
+    return refusedFile(
+      filled[MAX_GUEST_ROWS + 1].number,
+      `the file holds more than ${MAX_GUEST_ROWS.toLocaleString('en')} guests`,
+    );
+  }
   const at = new Map<ColumnKey, { index: number; header: string }>();
   const faults: RowFault[] = [];
   const ignoredColumns: string[] = [];
