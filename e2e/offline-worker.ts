@@ -21,3 +21,20 @@ export function cachedUrls(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+/**
+ * Follows the browser's own record of the offline worker's versions. An update's worker is a
+ * new version, which a page cannot tell from the one before: both have the same script URL.
+ */
+export async function workerVersions(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const status = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) status.set(version.versionId, version.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return {
+    /** The ids of the versions that have taken over and not yet been replaced. */
+    activated: () => [...status].filter(([, s]) => s === 'activated').map(([id]) => id),
+  };
+}

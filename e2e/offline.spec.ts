@@ -1,11 +1,11 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { wedding } from '../wedding/settings';
 import { expect, FIXTURE_WEDDING, signIn, test, topPage } from './fixtures';
-import { cachedUrls, offlineWorkerInControl } from './offline-worker';
+import { cachedUrls, offlineWorkerInControl, workerVersions } from './offline-worker';
 import { startServer } from './server-process';
 
 const CONNECTION_PROBLEM = 'Connection problem. Please check your network and try again.';
@@ -180,9 +180,6 @@ function replaceServed(dir: string, from: string) {
   cpSync(from, dir, { recursive: true });
 }
 
-const entryScript = (dir: string) =>
-  /assets\/index-[\w-]+\.js/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![0];
-
 async function openInvitation(page: Page) {
   await topPage(page).getByRole('button', { name: 'Invitation' }).click();
   await expect(title(page)).toHaveText('Invitation');
@@ -210,6 +207,9 @@ test('an update keeps the running version whole, and the next load runs the new 
     await signIn(page, 'ABC12345');
     await offlineWorkerInControl(page);
     expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('A');
+    const versions = await workerVersions(page);
+    await expect.poll(() => versions.activated()).toHaveLength(1);
+    const [first] = versions.activated();
 
     replaceServed(served, b);
     // Only the worker's own cache may hold the old files: the browser's HTTP cache is not kept.
@@ -220,21 +220,15 @@ test('an update keeps the running version whole, and the next load runs the new 
     // The running version's screens still open, although the server no longer has their files.
     expect(await openInvitation(page)).toBe('A');
 
-    // This load still runs A from the cache while the new worker fetches B.
+    // This load runs A from the cache or B from the network, while the new worker fetches B.
     await page.reload();
     await expect(title(page)).toHaveText('Main Menu');
-    const newEntry = new URL(entryScript(b), `${server.url}/`).href;
+    // The next load goes to the new worker once it has taken over: B is fetched whole by then.
+    // The page cannot tell that worker from the old one; B's entry in the cache is no sign
+    // either, as a load that got the new start page from the network stores it too.
     await expect
-      .poll(
-        () =>
-          page.evaluate(async (url) => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            const settled = !registration?.installing && !registration?.waiting;
-            return settled && registration?.active?.state === 'activated' && !!(await caches.match(url));
-          }, newEntry),
-        { timeout: 60_000 },
-      )
-      .toBe(true);
+      .poll(() => versions.activated().filter((id) => id !== first), { timeout: 60_000 })
+      .toHaveLength(1);
     const running = await page.evaluate(() => document.documentElement.dataset.build);
     expect(await openInvitation(page)).toBe(running);
 
