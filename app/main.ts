@@ -46,7 +46,8 @@ const marks = storage(() => window.localStorage);
 
 // Taken first, for the first sign-in screen only: the address (and so the tab's history) goes without it.
 const addressCode = takeAddressCode();
-const feedback = createIonicFeedback();
+// The back key ends a wait for a request as the stack sees it, also before the indicator's code is in.
+const feedback = createIonicFeedback((onBack) => services.nav.openWait(onBack));
 // The overlays' code (the indicator among them) is fetched once the first screen is mounted, so
 // it does not hold that screen back; a dialog asked for before it is in shows the bar meanwhile.
 let mounted = () => undefined as void;

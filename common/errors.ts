@@ -9,6 +9,8 @@ export const ErrorCode = {
   BusFull: 'BUS_FULL',
   /** A save over an answer that changed since the saver last read it. */
   AnswerChanged: 'ANSWER_CHANGED',
+  /** No invitation on the guest list has the id (the organisers removed it): the phone's sign-in is no longer valid. */
+  InvitationUnknown: 'INVITATION_UNKNOWN',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

@@ -1,25 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
+import { hold } from './hold';
+import { title } from './navigation';
+import { answerAs } from './organiser';
+import type { RunningServer } from './server-process';
 
 // On a slow network every tap must show something at once, also when the code it needs is still
 // on its way: here that code is held back for as long as the test needs. The files come from
 // the network, as on a first visit, not from the offline worker (whose answers no route sees).
 test.use({ serviceWorkers: 'block' });
 
-/** Holds back the app's files whose path matches, until `release` is called. */
-async function holdFiles(page: Page, path: RegExp) {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(path, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+/** Holds back the app's files whose path matches, until the function returned is called. */
+const holdFiles = async (page: Page, path: RegExp) => (await hold(page, path)).release;
+
+/** The overlays' code: the indicator's, the alerts', the toast's and the action sheet's. */
+const OVERLAYS = /\/assets\/overlays-[\w-]+\.js$/;
 
 test.describe('a tap is answered while its code is on its way', () => {
   test("Sign In, while the indicator's code is not in, shows the indicator", async ({ page, server }) => {
-    const release = await holdFiles(page, /\/assets\/overlays-[\w-]+\.js$/);
+    const release = await holdFiles(page, OVERLAYS);
     await page.goto(server.url);
     // The app has started and drawn its screen beneath the copy, which stays while it could not answer.
     await expect(page.locator('#app ion-title', { hasText: 'Login' })).toHaveCount(1);
@@ -50,7 +49,7 @@ test.describe('a tap is answered while its code is on its way', () => {
     app,
   }) => {
     await signIn(app, 'ABC12345');
-    const release = await holdFiles(app, /\/assets\/overlays-[\w-]+\.js$/);
+    const release = await holdFiles(app, OVERLAYS);
     await app.reload();
     await expect(app.locator('#first-frame')).toHaveCount(0);
     await topPage(app).getByRole('button', { name: 'Quick Actions' }).click();
@@ -60,6 +59,62 @@ test.describe('a tap is answered while its code is on its way', () => {
     release();
     await expect(app.getByRole('button', { name: 'LogOut' })).toBeVisible();
     await expect(bar).toHaveCount(0);
+  });
+
+  /**
+   * A signed-in start with the overlays' code held, then Accommodation, whose read-back of the
+   * nights saved (which, answered, it would choose) is held too: the bar stands in for its indicator.
+   */
+  async function waitingOnAccommodation(app: Page, server: RunningServer) {
+    await answerAs(server, 'ABC12345', { stay: 'Friday' });
+    await signIn(app, 'ABC12345');
+    const overlays = await hold(app, OVERLAYS);
+    const readBack = await hold(app, 'invitationById');
+    await app.reload();
+    await expect(app.locator('#first-frame')).toHaveCount(0);
+    await topPage(app).getByRole('button', { name: 'Accommodation' }).click();
+    await expect(title(app)).toHaveText('Accommodation');
+    await readBack.arrived;
+    const bar = app.getByRole('progressbar', { name: 'Opening the screen' });
+    await expect(bar).toBeVisible();
+    return { overlays, readBack, bar, nights: topPage(app).locator('ion-select') };
+  }
+
+  test('on a signed-in start, the back key while the bar stands in for "Please wait..." ends the wait and keeps the screen', async ({
+    app,
+    server,
+  }) => {
+    const { overlays, readBack, bar, nights } = await waitingOnAccommodation(app, server);
+    await app.goBack();
+    await expect(bar).toHaveCount(0);
+    await expect(title(app)).toHaveText('Accommodation');
+    const overlaysIn = app.waitForResponse(OVERLAYS);
+    readBack.release();
+    overlays.release();
+    await overlaysIn;
+    await expect(app.getByText('Please wait...')).toHaveCount(0);
+    await expect(title(app)).toHaveText('Accommodation');
+    await expect(nights).toHaveJSProperty('value', undefined);
+
+    // The next key takes the screen away, as usual.
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
+  });
+
+  test('without the key, "Please wait..." takes over from the bar once its code is in, and one key then leaves the screen', async ({
+    app,
+    server,
+  }) => {
+    const { overlays, readBack, bar, nights } = await waitingOnAccommodation(app, server);
+    overlays.release();
+    await expect(app.getByText('Please wait...')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    readBack.release();
+    await expect(app.getByText('Please wait...')).toHaveCount(0);
+    await expect(nights).toHaveJSProperty('value', 'Friday');
+
+    await app.goBack();
+    await expect(title(app)).toHaveText('Main Menu');
   });
 
   test('the live map says it is loading while its library arrives', async ({ app, context }) => {

@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
+import { hold } from './hold';
 import { choose, expect, signIn, test, topPage } from './fixtures';
 import { BEFORE, openAfterAnotherPage, tap, title } from './navigation';
 
 // The screens' files come from the network, as on a first visit, so that a route can hold them.
 test.use({ serviceWorkers: 'block' });
-
-/** Holds back what matches until `release` is called: the app's files, or the API's requests holding a text. */
-async function hold(page: Page, what: RegExp | string) {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = () => undefined as void;
-  const arrived = new Promise<void>((resolve) => (held = resolve));
-  const path = typeof what === 'string' ? '**/simple/v1/zaruvodedizod' : what;
-  await page.route(path, async (route) => {
-    if (typeof what === 'string' && !route.request().postData()?.includes(what)) return route.fallback();
-    held();
-    await released;
-    // The page may have given the request up meanwhile.
-    await route.fallback().catch(() => undefined);
-  });
-  return { arrived, release };
-}
 
 /** "Please wait..." as shown; one taken down may stay in the page a moment, hidden. */
 const waiting = (page: Page) => page.locator('ion-loading').filter({ visible: true });

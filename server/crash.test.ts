@@ -54,7 +54,8 @@ describe('a crash during writes', () => {
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    const deadline = Date.now() + 10_000;
+    // Ends as soon as 150 are in; a busy machine may take a while to get there.
+    const deadline = Date.now() + 30_000;
     while (acked.length < 150 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     first.child.kill('SIGKILL');
     killed = true;
@@ -78,5 +79,5 @@ describe('a crash during writes', () => {
     } finally {
       await db.close();
     }
-  });
+  }, 120_000);
 });

@@ -175,7 +175,17 @@ describe('a guest taken off the list', () => {
       doc.SAVE_RSVP,
       replyVariables({ replyId: reply.id }, ['', '', '', ''], true),
     );
-    expect(rsvp.errors?.[0].message).toMatch(/invitation/i);
+    expect(rsvp.errors?.[0]).toMatchObject({
+      message: expect.stringMatching(/invitation/i),
+      extensions: { code: 'INVITATION_UNKNOWN' },
+    });
+    const car = await gql(t.graphqlUrl, doc.CREATE_VEHICLE, {
+      invitationId: id,
+      modelName: 'Kia',
+      registrationNo: 'GR 1',
+    });
+    expect(car.errors?.[0].extensions?.code).toBe('INVITATION_UNKNOWN');
+    expect((await gql(t.graphqlUrl, doc.ANSWERS, { id })).data).toEqual({ invitationById: null });
     expect(await exportCsv(t.db)).not.toContain('GHI24680');
     expect(
       await t.db.selectFrom('buses').select('free_seats').where('id', '=', busId).executeTakeFirst(),

@@ -223,13 +223,13 @@ describe('reply', () => {
   });
 
   it.each([
-    ['an unknown invitation', { invitationId: 'nope' }],
-    ['no invitation at all', { invitationId: null }],
-    ['an unknown representation', { preweddingRep: 'Everyone' }],
-    ['a missing required representation', { weddingRep: undefined }],
-    ['a null required id', { id: null }],
-    ['a flag of the wrong type', { prewedding: 'yes' }],
-  ])('refuses %s with BAD_USER_INPUT and creates nothing', async (_, over) => {
+    ['an unknown invitation', { invitationId: 'nope' }, 'INVITATION_UNKNOWN'],
+    ['no invitation at all', { invitationId: null }, 'INVITATION_UNKNOWN'],
+    ['an unknown representation', { preweddingRep: 'Everyone' }, 'BAD_USER_INPUT'],
+    ['a missing required representation', { weddingRep: undefined }, 'BAD_USER_INPUT'],
+    ['a null required id', { id: null }, 'BAD_USER_INPUT'],
+    ['a flag of the wrong type', { prewedding: 'yes' }, 'BAD_USER_INPUT'],
+  ])('refuses %s (%s) and creates nothing', async (_, over, code) => {
     const before = await t.db.selectFrom('rsvps').select('id').execute();
     const vars = replyVars({ invitationId: ids.GHI24680, ...over });
     const r = await gql(
@@ -238,7 +238,7 @@ describe('reply', () => {
       JSON.parse(JSON.stringify(vars)) as Record<string, unknown>,
     );
     expect(r.data?.updateOrCreateRSVP ?? null).toBeNull();
-    expect(r.errors?.[0].extensions?.code).toBe('BAD_USER_INPUT');
+    expect(r.errors?.[0].extensions?.code).toBe(code);
     expect(await t.db.selectFrom('rsvps').select('id').execute()).toEqual(before);
   });
 });
@@ -328,15 +328,15 @@ describe('own car and departure', () => {
   });
 
   it.each([
-    ['a never-filled model (String!)', { modelName: undefined }],
-    ['an emptied model', { modelName: '  ' }],
-    ['an unknown invitation', { invitationId: 'nope' }],
-    ['an over-long registration', { registrationNo: 'R'.repeat(201) }],
-  ])('refuses %s', async (_, over) => {
+    ['a never-filled model (String!)', { modelName: undefined }, 'BAD_USER_INPUT'],
+    ['an emptied model', { modelName: '  ' }, 'BAD_USER_INPUT'],
+    ['an unknown invitation', { invitationId: 'nope' }, 'INVITATION_UNKNOWN'],
+    ['an over-long registration', { registrationNo: 'R'.repeat(201) }, 'BAD_USER_INPUT'],
+  ])('refuses %s', async (_, over, code) => {
     const vars = { invitationId: ids.DEF67890, modelName: 'Kia', registrationNo: 'GR 1', ...over };
     const before = (await t.db.selectFrom('vehicles').select('id').execute()).length;
     const r = await gql(t.graphqlUrl, doc.CREATE_VEHICLE, JSON.parse(JSON.stringify(vars)));
-    expect(r.errors?.[0].extensions?.code).toBe('BAD_USER_INPUT');
+    expect(r.errors?.[0].extensions?.code).toBe(code);
     expect((await t.db.selectFrom('vehicles').select('id').execute()).length).toBe(before);
   });
 

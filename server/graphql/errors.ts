@@ -23,6 +23,9 @@ export function guestError(code: ErrorCode, message: string): GraphQLError {
 
 export const badInput = (message: string) => guestError(ErrorCode.BadUserInput, message);
 
+/** A write for an invitation that is not (or no longer) on the guest list. */
+export const unknownInvitation = () => guestError(ErrorCode.InvitationUnknown, Messages.invitationUnknown);
+
 /**
  * What an error's answer may carry beside its message, locations and path. The rest (the
  * parser's own message, a stack, a cause) is the server's inner workings. `http` and

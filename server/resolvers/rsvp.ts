@@ -4,7 +4,7 @@ import { fitPartySeats } from '../db/repositories/transport';
 import type { RsvpRow } from '../db/tables';
 import type { WeddingContext } from '../graphql/context';
 import type { MutationUpdateOrCreateRsvpArgs, RsvpCreateInput } from '../graphql/schema-types';
-import { badInput, checkId, checkText, Messages } from '../graphql/errors';
+import { badInput, checkId, checkText, unknownInvitation } from '../graphql/errors';
 import { checkVersion } from './answer-versions';
 import { linkedInvitation } from './invitation';
 import { toInvitation, toRsvp, type RsvpModel } from './models';
@@ -43,18 +43,18 @@ export const rsvpResolvers = {
       const invitationId = a ?? b;
       if (invitationId !== null) {
         if (!(await findInvitation(ctx.db, checkId(invitationId, 'invitation')))) {
-          throw badInput(Messages.invitationUnknown);
+          throw unknownInvitation();
         }
       }
       // The reply named in update counts only for its own invitation.
       const named = await findReply(ctx.db, checkId(update.id, 'reply'));
       const target = invitationId ?? named?.invitation_id;
-      if (!target) throw badInput(Messages.invitationUnknown);
+      if (!target) throw unknownInvitation();
       if (version != null) checkText(version, 'version');
       // Under the invitation's lock, so two saves with the same version cannot both pass the check.
       const saved = await ctx.db.transaction().execute(async (trx) => {
         const invitation = await lockInvitation(trx, target);
-        if (!invitation) throw badInput(Messages.invitationUnknown);
+        if (!invitation) throw unknownInvitation();
         const reply = await findReplyOf(trx, target);
         const answers = { invitation: toInvitation(invitation), reply, vehicle: undefined };
         const saving = { ...reply, ...replyColumns(reply ? updateFields : createFields) } as RsvpRow;

@@ -16,7 +16,7 @@ import type {
   MutationUpdateBusArgs,
   MutationUpdateGroupTransportationArgs,
 } from '../graphql/schema-types';
-import { badInput, checkId, checkText, Messages } from '../graphql/errors';
+import { badInput, checkId, checkText, unknownInvitation } from '../graphql/errors';
 import { checkVersion } from './answer-versions';
 import { linkedInvitation } from './invitation';
 import {
@@ -54,17 +54,17 @@ export const transportResolvers = {
     async createVehicle(_: unknown, args: MutationCreateVehicleArgs, ctx: WeddingContext) {
       const modelName = checkText(args.modelName, 'car model').trim();
       const registrationNo = checkText(args.registrationNo, 'registration number').trim();
-      if (!args.invitationId) throw badInput(Messages.invitationUnknown);
+      if (!args.invitationId) throw unknownInvitation();
       const invitationId = checkId(args.invitationId, 'invitation');
       if (!modelName) throw badInput('Please enter the car model.');
       if (!registrationNo) throw badInput('Please enter the registration number.');
       const version = args.version == null ? args.version : checkText(args.version, 'version');
       // Made-up ids never take the write lock.
-      if (!(await findInvitation(ctx.db, invitationId))) throw badInput(Messages.invitationUnknown);
+      if (!(await findInvitation(ctx.db, invitationId))) throw unknownInvitation();
       // A guest who now comes by car leaves their bus: the seat is free again for another guest.
       const vehicle = await ctx.db.transaction().execute(async (trx) => {
         const held = await lockInvitation(trx, invitationId);
-        if (!held) throw badInput(Messages.invitationUnknown);
+        if (!held) throw unknownInvitation();
         const vehicle = await findLatestVehicle(trx, invitationId);
         checkVersion(version, 'transport', { invitation: toInvitation(held), reply: undefined, vehicle });
         if ((await countVehicles(trx, invitationId)) >= MAX_VEHICLES_PER_INVITATION) {

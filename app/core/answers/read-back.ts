@@ -6,35 +6,48 @@ import { ANSWERS } from '../backend/documents/answers';
 import type { ResultOf } from '../backend/documents';
 import type { ScreenContext } from '../services';
 import type { AnswerKind, AnswerVersions } from '../store/keys';
+import { invitationGoneRefusal, leaveInvitation, type GoneContext } from './invitation-gone';
 import { keepAnswers, keepSavedVersion } from './keep-answers';
 
 export type Answers = NonNullable<ResultOf<typeof ANSWERS>['invitationById']>;
 
-type ReadContext = Pick<ScreenContext, 'store' | 'backend'>;
+type ReadContext = Pick<ScreenContext, 'store' | 'backend'> & GoneContext;
 
 /**
  * Reads the answers; `done` receives them once the phone's copy has been brought up to date, or
- * undefined when they cannot be read (offline, no invitation), and the screen keeps the phone's copy.
+ * undefined when they cannot be read (offline, no invitation stored), and the screen keeps the
+ * phone's copy. When the server no longer has the invitation, the phone signs out of it instead
+ * and `done` is not called: no screen shows that copy any more.
  * With `loading`, "Please wait..." shows meanwhile, so the guest edits nothing the answer then replaces.
  */
 export function readAnswers(
-  { store, backend }: ReadContext,
+  ctx: ReadContext,
   done: (answers: Answers | undefined) => void,
   options: Pick<RequestOptions, 'loading'> = {},
 ): void {
+  const { store, backend } = ctx;
   void store.get('guestId').then((id) => {
     if (id === undefined) return done(undefined);
     backend.query(
       ANSWERS,
       { id },
       (data) => {
-        const answers = data?.invitationById ?? undefined;
+        const answers = data?.invitationById;
+        if (answers === null) return leaveInvitation(ctx);
         if (answers) keepAnswers(store, answers);
         done(answers);
       },
       { ...options, quiet: true, failed: () => done(undefined) },
     );
   });
+}
+
+/**
+ * A save answered as for no invitation (a null where the invitation was asked for): the server
+ * may no longer have it, which a read-back tells; if it still does, `otherwise` runs.
+ */
+export function unlessGone(ctx: ReadContext, otherwise: () => void): void {
+  readAnswers(ctx, () => otherwise());
 }
 
 /** The mark of one answer as this phone last read it, for its next save; null when it never did. */
@@ -47,14 +60,16 @@ const ANSWER_CHANGED_MESSAGE =
   'This answer was changed on another phone or by the organisers since this phone last read it. The newer answer is shown now: check it, and save again to replace it.';
 
 /**
- * The refusal of a save over an answer changed elsewhere: the newer answers are read back and
- * shown (`show`), and the guest is told. The next save sends the newer mark, so it goes through.
+ * The refusals of a save. Over an answer changed elsewhere: the newer answers are read back and
+ * shown (`show`), and the guest is told; the next save sends the newer mark, so it goes through.
+ * For an invitation the server no longer has: the phone signs out of it.
  */
-export function answerChanged(
+export function saveRefusals(
   ctx: ReadContext & Pick<ScreenContext, 'feedback'>,
   show: (answers: Answers) => void,
 ) {
   return {
+    ...invitationGoneRefusal(ctx),
     [ErrorCode.AnswerChanged]: () =>
       readAnswers(ctx, (answers) => {
         if (answers) show(answers);
@@ -85,7 +100,7 @@ export function answerForm(
     get version() {
       return version;
     },
-    refused: answerChanged(ctx, showAnswers),
+    refused: saveRefusals(ctx, showAnswers),
     /** Keeps the marks a successful save answered, for the next save. */
     saved: (versions: AnswerVersions) => void keepSavedVersion(ctx.store, kind, versions),
   };

@@ -11,7 +11,11 @@ import {
 import { withLoadingSign } from '../navigation/loading-sign';
 import { showBusyBar } from '../ui/busy-bar';
 
-let overlays: Promise<typeof import('./overlays')> | undefined;
+type Overlays = typeof import('./overlays');
+
+let overlays: Promise<Overlays> | undefined;
+/** The overlays' code once it is in. */
+let overlaysIn: Overlays | undefined;
 
 /**
  * Loads the overlays' code once; a failed load is tried again at the next use. The start-up
@@ -19,10 +23,13 @@ let overlays: Promise<typeof import('./overlays')> | undefined;
  * connection after the server has gone.
  */
 export function loadOverlays(): Promise<typeof import('./overlays')> {
-  overlays ??= import('./overlays').catch((error: unknown) => {
-    overlays = undefined;
-    throw error;
-  });
+  overlays ??= import('./overlays').then(
+    (code) => (overlaysIn = code),
+    (error: unknown) => {
+      overlays = undefined;
+      throw error;
+    },
+  );
   return overlays;
 }
 
@@ -32,30 +39,56 @@ export function loadOverlays(): Promise<typeof import('./overlays')> {
  */
 const overlaysForDialog = () => withLoadingSign(loadOverlays(), () => showBusyBar());
 
-function ionicLoading(onBack: () => void): LoadingIndicator {
+/** Opens a wait that the back key ends (`onBack`), as it ends the indicator's; the function returned ends it. */
+export type OpenWait = (onBack: () => void) => () => void;
+
+function ionicLoading(onBack: () => void, openWait: OpenWait): LoadingIndicator {
   let dismissed = false;
   let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  let ended = () => undefined as void;
+  /** Resolves when the wait is over: its request has its result, or the guest gave it up. */
+  const over = new Promise<void>((resolve) => (ended = resolve));
+  const end = () => {
+    dismissed = true;
+    ended();
+  };
+
+  async function show(): Promise<HTMLIonLoadingElement | undefined> {
+    // While the overlays' code is on its way, the bar stands in for the indicator, and the back
+    // key ends the wait just as it does on the indicator: the screen stays, the request is given up.
+    const standIn = overlaysIn
+      ? undefined
+      : openWait(() => {
+          if (dismissed) return;
+          end();
+          onBack();
+        });
+    try {
+      const code = await withLoadingSign(Promise.race([loadOverlays(), over]), () => showBusyBar());
+      if (!code || dismissed) return undefined;
+      const el = await code.loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER });
+      // A result may arrive before the indicator has finished appearing, or before it was shown.
+      if (dismissed) return void el.remove();
+      // The back key closes it as a tap on its backdrop would (see the dialog layers).
+      void el.onWillDismiss().then(({ role }) => {
+        if (role === 'backdrop') onBack();
+      });
+      await el.present();
+      if (dismissed) await el.dismiss();
+      return el;
+    } finally {
+      // Only now: the indicator's own layer is in from its presenting on, so no back key falls between.
+      standIn?.();
+    }
+  }
+
   return {
     present() {
-      shown ??= overlaysForDialog()
-        .then(({ loadingController }) =>
-          loadingController.create({ message: LOADING_TEXT, spinner: LOADING_SPINNER }),
-        )
-        .then(async (el) => {
-          // A result may arrive before the indicator has finished appearing, or before it was shown.
-          if (dismissed) return void el.remove();
-          // The back key closes it as a tap on its backdrop would (see the dialog layers).
-          void el.onWillDismiss().then(({ role }) => {
-            if (role === 'backdrop') onBack();
-          });
-          await el.present();
-          if (dismissed) await el.dismiss();
-          return el;
-        });
+      shown ??= show();
       return shown.then(() => undefined);
     },
     async dismiss() {
-      dismissed = true;
+      end();
       const el = await shown;
       await el?.dismiss();
     },
@@ -89,10 +122,10 @@ async function showAlert(options: AlertOptions): Promise<void> {
   await el.present();
 }
 
-/** The feedback services over Ionic's overlay controllers. */
-export function createIonicFeedback(): Feedback {
+/** The feedback services over Ionic's overlay controllers; `openWait` is the stack's. */
+export function createIonicFeedback(openWait: OpenWait): Feedback {
   return {
-    loading: ionicLoading,
+    loading: (onBack) => ionicLoading(onBack, openWait),
     toast(message) {
       void overlaysForDialog()
         .then(({ toastController }) =>

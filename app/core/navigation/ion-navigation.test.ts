@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeHistory, createFakeIonNav, createFakeScreenCode } from '../testing/fake-stack';
 import { createIonNavigation } from './ion-navigation';
 import type { Selector } from './selectors';
@@ -18,7 +18,7 @@ async function signedIn() {
   const push = (selector: Selector) => stack.forScreen().push(selector);
   push('mainmenu');
   await idle();
-  return { history, ionNav, code, push };
+  return { history, ionNav, code, push, stack };
 }
 
 /** Every move asked for has been carried out (each takes the stack a moment). */
@@ -158,5 +158,24 @@ describe('the back key while a screen is on its way', () => {
     await idle();
     expect(ionNav.screens()).toEqual(['login', 'mainmenu']);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('a fresh stack', () => {
+  it('ends the screens before it once asked for: while its login is on its way they open nothing, and a second sign-out starts no second one', async () => {
+    const { ionNav, code, stack } = await signedIn();
+    const [form, pass, menu] = [stack.forScreen(), stack.forScreen(), stack.forScreen()];
+    const setRoot = vi.spyOn(ionNav.element, 'setRoot');
+    const release = code.hold('login');
+    form.push('login');
+    expect([form.current, pass.current]).toEqual([false, false]);
+    // Both learn that the invitation is gone; the other's late answer opens its pass.
+    pass.push('login');
+    menu.push('rsvp-view');
+    release();
+    await idle();
+    expect(ionNav.screens()).toEqual(['login']);
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(stack.forScreen().current).toBe(true);
   });
 });

@@ -85,7 +85,12 @@ export function createIonNavigation(
   /** History moves under way or not yet followed by the stack. */
   let unsettled = 1;
   void history.ready.then(() => (unsettled -= 1));
-  /** How many fresh stacks (`login` at the bottom) there have been; a screen belongs to one. */
+  /**
+   * How many fresh stacks (`login` at the bottom) have been asked for; a screen belongs to one.
+   * The screens of the stack before are gone from the moment one is asked for, also while its
+   * `login` is on its way: a late answer of theirs opens nothing, and a second screen signing
+   * out meanwhile starts no second one.
+   */
   let stacks = 0;
 
   const run = (op: () => Promise<void>) =>
@@ -157,9 +162,11 @@ export function createIonNavigation(
   /** A floor: nothing below it is reachable, and its history goes before anything is shown. */
   async function pushFloor(selector: Selector, params: NavParamValues) {
     const view = await loadView(selector, params);
-    if (!view) return;
-    // From here on the screens of the sign-in before are gone, also those still awaiting an answer.
-    if (selector === 'login') stacks += 1;
+    if (!view) {
+      // The guest stays on the screens they see, and they go on working.
+      if (selector === 'login') stacks -= 1;
+      return;
+    }
     // An indicator still up stays over the floor, and the back key still closes it.
     steps = steps.filter((step) => step.kind === 'layer' && step.stays && !step.closed);
     await goTo(steps.length);
@@ -274,6 +281,7 @@ export function createIonNavigation(
 
   return {
     settled: () => queue,
+    openWait: (onBack) => openLayer(onBack, true),
     forScreen() {
       const stack = stacks;
       let moving = false;
@@ -284,6 +292,7 @@ export function createIonNavigation(
         push(selector, params = {}) {
           if (moving || stack !== stacks) return;
           moving = true;
+          if (selector === 'login') stacks += 1;
           // Taken at the tap: the control the guest used, where focus returns when the screen is left.
           const opener = focusedElement();
           void run(() =>

@@ -26,6 +26,11 @@ export interface ScreenNavigation extends Navigation {
 /** The app's stack; each screen instance is handed its own `Navigation` onto it. */
 export interface NavigationStack {
   forScreen(): ScreenNavigation;
+  /**
+   * A wait that the back key ends, as it ends a loading indicator's: `onBack` runs when it does;
+   * it stays over a screen pushed meanwhile. The function returned ends it from the waiting side.
+   */
+  openWait(onBack: () => void): () => void;
   /** Resolves once every push and move made so far is done. */
   settled(): Promise<void>;
 }

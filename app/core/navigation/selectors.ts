@@ -29,4 +29,6 @@ export type Selector = (typeof selectors)[number];
 export interface NavParamValues {
   editMode?: boolean;
   type?: 'own' | 'group';
+  /** Given to `login` when the server no longer has the invitation the phone was signed in with. */
+  invitationGone?: boolean;
 }

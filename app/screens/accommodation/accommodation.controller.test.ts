@@ -112,7 +112,7 @@ describe('accommodation', () => {
     const { ctx, stay } = await start();
     stay.selectedDay = 'Friday';
     stay.saveDayOfStay();
-    ctx.backend.find('updateInvitation').deliver({ updateInvitation: null });
+    ctx.backend.find('updateInvitation').deliver(undefined);
     await settle();
     expect(ctx.feedback.showing()).toEqual([]);
     expect(ctx.feedback.toasts).toEqual([]);

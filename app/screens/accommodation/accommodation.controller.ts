@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { SAVE_STAY } from '../../core/backend/documents/stay';
 import { answerForm } from '../../core/answers/read-back';
+import { leaveInvitation } from '../../core/answers/invitation-gone';
 import type { ScreenContext } from '../../core/services';
 import type { DaysOfStay } from '../../core/store/keys';
 
@@ -63,6 +64,8 @@ export function createAccommodation(ctx: AccommodationContext) {
         { guestId: state.guestId ?? null, daysOfStay: state.selectedDay, version: form.version },
         (data) => {
           const invitation = data?.updateInvitation;
+          // No invitation: the server no longer has it.
+          if (invitation === null) return leaveInvitation(ctx);
           if (!invitation) return;
           feedback.toast('Days of stay added successfully');
           if (invitation.daysOfStay) void store.set('daysOfStay', invitation.daysOfStay);

@@ -19,7 +19,7 @@ export function createDietary({ nav, store, backend, feedback }: DietaryContext)
     goToStarter: () => nav.push('starter'),
     goToMainDish: () => nav.push('maindish'),
     /** Everyone else at the banquet, once the server has answered; none for a party of one. */
-    party: createParty({ store, backend, feedback }, (answers) => showOwn(answers)),
+    party: createParty({ nav, store, backend, feedback }, (answers) => showOwn(answers)),
   });
 
   function showOwn(answers: Answers) {
@@ -30,7 +30,7 @@ export function createDietary({ nav, store, backend, feedback }: DietaryContext)
   // Each read fills its own card, in whichever order they complete.
   void store.get('mainMeal').then((meal) => (state.mainMeal = meal));
   void store.get('starterMeal').then((starter) => (state.starter = starter));
-  readAnswers({ store, backend }, (answers) => {
+  readAnswers({ nav, store, backend }, (answers) => {
     if (!answers) return;
     showOwn(answers);
     state.party.show(answers);

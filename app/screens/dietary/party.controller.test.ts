@@ -51,7 +51,7 @@ describe('the party at the banquet', () => {
     expect(state.starters).toEqual([{ id: 's2', name: 'Soup' }]);
   });
 
-  it("saves one person's choices, and the guest's needs without touching the guest's own dishes", () => {
+  it("saves one person's choices, and the guest's needs without touching the guest's own dishes", async () => {
     const { ctx, state } = partyOf([member('m1', 'partner', 'Kwame'), member('m2', 'child', 'Esi')]);
     const [guest, partner, child] = state.people;
     child.dietary = 'Peanuts';
@@ -100,6 +100,8 @@ describe('the party at the banquet', () => {
       version: 'needs-1',
     });
     own.deliver({ updatePartyMember: null });
+    // Said once the phone has made sure the invitation is still there (here no read-back can tell).
+    await settle();
     expect(ctx.feedback.toasts).toEqual(['Saved for Kwame', 'Saving failed. Please try again.']);
   });
 

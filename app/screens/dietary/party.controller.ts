@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { answerChanged, type Answers } from '../../core/answers/read-back';
+import { saveRefusals, unlessGone, type Answers } from '../../core/answers/read-back';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, VEGES } from '../../core/backend/documents/main-dishes';
 import { SAVE_PARTY_MEMBER } from '../../core/backend/documents/party';
@@ -23,7 +23,7 @@ export interface PartyPerson {
   version: string;
 }
 
-export type PartyContext = Pick<ScreenContext, 'store' | 'backend' | 'feedback'>;
+export type PartyContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | 'feedback'>;
 
 function peopleOf(answer: PartyAnswer): PartyPerson[] {
   if (answer.party.length === 0) return [];
@@ -120,7 +120,8 @@ export function createParty(ctx: PartyContext, shown: (answers: Answers) => void
         (data) => {
           const answer = data?.updatePartyMember;
           if (!answer) {
-            feedback.toast('Saving failed. Please try again.');
+            // Neither the person nor the invitation found: the phone signs out if it is the invitation.
+            unlessGone(ctx, () => feedback.toast('Saving failed. Please try again.'));
             return;
           }
           keepSaved(answer, person.memberId);
@@ -128,7 +129,7 @@ export function createParty(ctx: PartyContext, shown: (answers: Answers) => void
         },
         {
           loading: true,
-          refused: answerChanged(ctx, (answers) => {
+          refused: saveRefusals(ctx, (answers) => {
             keepSaved(answers, person.memberId);
             shown(answers);
           }),

@@ -4,12 +4,16 @@ import type { ResultOf } from '../../core/backend/documents';
 import { SIGN_IN } from '../../core/backend/documents/invitation';
 import { NO_INVITATION, WRONG_CODE } from '../../../common/sign-in';
 import { readAnswers } from '../../core/answers/read-back';
+import { INVITATION_GONE_MESSAGE, INVITATION_GONE_TITLE } from '../../core/answers/invitation-gone';
 import { guestDataKeys } from '../../core/store/keys';
 import type { ScreenContext } from '../../core/services';
 
 type Invitation = NonNullable<ResultOf<typeof SIGN_IN>['Invitation']>;
 
-export type LoginContext = Pick<ScreenContext, 'nav' | 'backend' | 'feedback' | 'store' | 'firstFrame'> & {
+export type LoginContext = Pick<
+  ScreenContext,
+  'nav' | 'params' | 'backend' | 'feedback' | 'store' | 'firstFrame'
+> & {
   /** The code of the printed card's link the app was opened at (`?code=…`), for the first sign-in screen only. */
   addressCode?: string;
 };
@@ -26,7 +30,7 @@ function fieldCode(addressCode: string | undefined): string | undefined {
  * the guest goes back to it).
  */
 export function createLogin(
-  { nav, backend, feedback, store, addressCode, firstFrame }: LoginContext,
+  { nav, params, backend, feedback, store, addressCode, firstFrame }: LoginContext,
   signInChecked = false,
 ) {
   /** Keeps the invitation; a different guest than the one stored first loses the earlier guest's data. */
@@ -42,7 +46,7 @@ export function createLogin(
       if (invitation.table) void store.set('tableName', invitation.table.name);
       nav.push('mainmenu');
       // The answers saved on another phone come to this one.
-      readAnswers({ store, backend }, () => {});
+      readAnswers({ nav, store, backend }, () => {});
     });
   }
 
@@ -83,6 +87,10 @@ export function createLogin(
   // The start page's copy of this screen takes the guest's presses until this screen has taken
   // its place; its look-ups, one it started already included, are this screen's.
   firstFrame?.adoptSignIns(() => (phase = 'lookingUp'), answered, { loading: true, failed: lookUpFailed });
+
+  // The phone was signed out because the server no longer has its invitation: the guest reads why.
+  if (params.get('invitationGone'))
+    feedback.notice(INVITATION_GONE_TITLE, undefined, INVITATION_GONE_MESSAGE);
 
   if (!signInChecked) {
     void store.get('code').then((code) => {

@@ -142,12 +142,9 @@ describe('saveMainDish', () => {
     expect(ctx.nav.pushes).toEqual([{ selector: 'mainmenu' }]);
   });
 
-  it.each([
-    ['no invitation in the answer', { updateInvitation: null }],
-    ['no answer at all', undefined],
-  ])('on %s says it failed, stores nothing and stays', async (_case, data) => {
+  it('on no answer at all says it failed, stores nothing and stays', async () => {
     const { ctx, dish, mutation } = await save(chooseRedRed);
-    mutation.deliver(data);
+    mutation.deliver(undefined);
     await settle();
     expect(ctx.feedback.showing()).toEqual([]);
     expect(ctx.feedback.toasts).toEqual(['Updating main dish failed']);

@@ -3,6 +3,7 @@ import type { StopWatch } from '../../core/backend/backend';
 import type { ResultOf } from '../../core/backend/documents';
 import { NON_VEGES, SAVE_FOOD, VEGES } from '../../core/backend/documents/main-dishes';
 import { answerForm } from '../../core/answers/read-back';
+import { leaveInvitation } from '../../core/answers/invitation-gone';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
@@ -24,7 +25,9 @@ export function createMaindish(ctx: MaindishContext) {
     state.selectedMeal = dishes.some((dish) => dish.name === wanted) ? wanted : undefined;
   }
 
-  function saved(invitation: SavedInvitation | undefined) {
+  function saved(invitation: SavedInvitation | null | undefined) {
+    // No invitation: the server no longer has it.
+    if (invitation === null) return leaveInvitation(ctx);
     if (!invitation) {
       feedback.toast('Updating main dish failed');
       return;

@@ -38,7 +38,7 @@ export function createRsvpView({ nav, store, backend }: RsvpViewContext) {
 
     /** Online, the pass shows the server's reply: at creation, and when shown again after Edit. */
     refresh: () =>
-      readAnswers({ store, backend }, (answers) => {
+      readAnswers({ nav, store, backend }, (answers) => {
         if (answers) showServerReply(answers);
       }),
 

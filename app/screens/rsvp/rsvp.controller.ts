@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { VariablesArg } from '../../core/backend/backend';
 import type { ResultOf } from '../../core/backend/documents';
 import { SAVE_RSVP } from '../../core/backend/documents/rsvp';
-import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { saveRefusals, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
 import {
   keepReply,
   keepSavedVersion,
@@ -111,7 +111,7 @@ export function createRsvp(ctx: RsvpContext) {
         nav.push('mainmenu');
         if (saved.invitation) tellRidersWithoutSeat(saved.invitation);
       },
-      { refused: answerChanged(ctx, showServerReply) },
+      { refused: saveRefusals(ctx, showServerReply) },
     );
   }
 

@@ -95,7 +95,6 @@ describe('saveStarter', () => {
   });
 
   it.each([
-    ['no invitation in the answer', { updateInvitation: null }],
     ['no answer at all', undefined],
     [
       'an invitation without a starter (nothing chosen, none before)',

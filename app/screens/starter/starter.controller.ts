@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ResultOf } from '../../core/backend/documents';
 import { SAVE_STARTER, STARTERS } from '../../core/backend/documents/starters';
 import { answerForm } from '../../core/answers/read-back';
+import { leaveInvitation } from '../../core/answers/invitation-gone';
 import type { ScreenContext } from '../../core/services';
 import { toDishes, type Dish } from '../dietary/dishes';
 
@@ -12,6 +13,8 @@ export type StarterContext = Pick<ScreenContext, 'nav' | 'store' | 'backend' | '
 export function createStarter(ctx: StarterContext) {
   const { nav, store, backend, feedback } = ctx;
   function saved(invitation: SavedInvitation | null | undefined) {
+    // No invitation: the server no longer has it.
+    if (invitation === null) return leaveInvitation(ctx);
     // Without a starter in the answer there is nothing to keep: the save did not take.
     const starter = invitation?.starter;
     if (!starter) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { readAnswers } from '../../core/answers/read-back';
 import type { ScreenContext } from '../../core/services';
 
-export type TableContext = Pick<ScreenContext, 'store' | 'backend'>;
+export type TableContext = Pick<ScreenContext, 'nav' | 'store' | 'backend'>;
 
 /** The guest's banquet table: the phone's copy at once, then the organisers' latest when online. */
 export function createTable(ctx: TableContext) {

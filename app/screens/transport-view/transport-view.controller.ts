@@ -52,7 +52,7 @@ export function createTransportView({ nav, params, store, backend }: TransportVi
 
     /** Online, the pass shows the server's ride: at creation, and when shown again after Edit. */
     refresh: () =>
-      readAnswers({ store, backend }, (answers) => {
+      readAnswers({ nav, store, backend }, (answers) => {
         if (answers) showServerRide(answers);
       }),
 

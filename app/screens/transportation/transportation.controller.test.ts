@@ -381,9 +381,7 @@ describe('group bus', () => {
   const steps = [G1, 'passengerNo:$passengerNo', 'updateBus', 'updateGroupTransportation'];
 
   it.each([
-    ['G1 without an invitation', [{ updateInvitation: null }], {}],
     ['G1 without a bus', [{ updateInvitation: { id: 'inv-1', code: 'ABC', bus: null } }], {}],
-    ['G4 without an invitation: the seat was not given', [answers.g1, { updateInvitation: null }], {}],
     ['G6 without a bus', [answers.g1, answers.g4, { updateBus: null }], seated],
     [
       'G6 without a group',
@@ -401,6 +399,19 @@ describe('group bus', () => {
     expect(ctx.feedback.toasts).toEqual([]);
     expect(ctx.feedback.alerts).toEqual([]);
     expect(ctx.nav.pushed()).toEqual([]);
+  });
+
+  it.each([
+    ['G1', [{ updateInvitation: null }]],
+    ['G4: the seat was not given', [answers.g1, { updateInvitation: null }]],
+  ])('no invitation at %s (the organisers removed it) signs the phone out', async (_case, results) => {
+    const { ctx } = await choose('b2');
+    results.forEach((data, i) => ctx.backend.find(steps[i]).deliver(data));
+    await settle();
+    expect(sent(ctx)).toHaveLength(1 + results.length);
+    expect(stored(ctx)).toEqual({});
+    expect(ctx.nav.pushes).toEqual([{ selector: 'login', params: { invitationGone: true } }]);
+    expect(ctx.feedback.toasts).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { answerChanged, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { saveRefusals, lastReadVersion, readAnswers, type Answers } from '../../core/answers/read-back';
+import { leaveInvitation } from '../../core/answers/invitation-gone';
 import { busPassOf, keepSavedVersion } from '../../core/answers/keep-answers';
 import {
   CHOOSE_BUS,
@@ -131,7 +132,7 @@ export function createTransportation(ctx: TransportationContext) {
   let bookedBus: { groupId?: string; busId?: string } | undefined;
   /** The ride's mark as this phone last read it, sent with a registration. */
   let version: string | null = null;
-  const refused = answerChanged(ctx, (answers) => {
+  const refused = saveRefusals(ctx, (answers) => {
     // The newer answer is no ride (the bus left elsewhere): the form shows none.
     if (!bookingOf(answers)) clearForm();
     showBooking(answers.versions.transport, answers);
@@ -139,6 +140,11 @@ export function createTransportation(ctx: TransportationContext) {
   /** One press of Save runs one registration: Save does nothing until it has ended. */
   let saving = false;
   const ended = () => (saving = false);
+  /** The server no longer has the invitation (a seat step answered null): the phone signs out of it. */
+  const gone = () => {
+    ended();
+    leaveInvitation(ctx);
+  };
 
   function registerCar(modelName: string, registrationNo: string) {
     saving = true;
@@ -174,6 +180,7 @@ export function createTransportation(ctx: TransportationContext) {
       { guestId, busId },
       (data) => {
         const chosen = data?.updateInvitation;
+        if (chosen === null) return gone();
         if (!chosen?.bus) return ended();
         const seat = seatOn(busId, chosen);
         if (seat) return takeSeat(guestId, busId, seat);
@@ -191,6 +198,7 @@ export function createTransportation(ctx: TransportationContext) {
       (data) => {
         // Only a seat the server accepted is kept; a refused one reaches no handler.
         const seated = data?.updateInvitation;
+        if (seated === null) return gone();
         if (!seated) return ended();
         void store.set('transportType', 'group');
         void store.set('passengerNo', seat.passengerNo);
