@@ -9,6 +9,7 @@ import path from 'node:path';
 import * as doc from '../../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 import type { WeddingData } from '../../server/wedding-data/format';
+import { post } from './post';
 import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 import { copyOfCommit, type CommitCopy } from '../commit-copy';
 
@@ -35,15 +36,6 @@ const guestList = (lastName: string): WeddingData => ({
     table: `Table ${i % 40}`,
   })),
 });
-
-async function post(url: string, query: string, variables: unknown) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await res.json()) as { data?: Record<string, { id: string }>; errors?: unknown[] };
-}
 
 interface Times {
   signIns: number[];

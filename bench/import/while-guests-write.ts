@@ -9,6 +9,7 @@ import path from 'node:path';
 import * as doc from '../../app/core/backend/documents';
 import { GRAPHQL_PATH } from '../../common/endpoints';
 import type { WeddingData } from '../../server/wedding-data/format';
+import { post } from './post';
 import { ROOT, spawnServer, type ServerProcess } from '../../scripts/server-process';
 
 const arg = (name: string, fallback: number) => {
@@ -40,15 +41,6 @@ function cli(env: NodeJS.ProcessEnv, args: string[]): Promise<{ ms: number; code
         resolve({ ms: performance.now() - started, code: error ? Number(error.code ?? 1) : 0, stderr }),
     ),
   );
-}
-
-async function post(url: string, query: string, variables: unknown) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await res.json()) as { data?: Record<string, { id: string }>; errors?: unknown[] };
 }
 
 /** Writes from WRITERS guests until `until` settles: each write's milliseconds, and the failures. */
