@@ -56,6 +56,8 @@ test('a guest signed in on the app opens nothing; a guest code or id as a link i
 test('removing an organiser ends their open console at once', async ({ server, context }) => {
   const page = await openConsole(context, addOrganiser(server, 'Kojo'));
   await expect(page.getByRole('heading', { name: 'Overview' })).toBeVisible();
+  // Another full organiser first: the last one cannot be removed.
+  organiserCommand(server, 'add', 'Abena');
   organiserCommand(server, 'remove', 'Kojo');
   await page.getByRole('link', { name: 'Guests' }).click();
   await expect(page.getByText('You are not signed in')).toBeVisible();

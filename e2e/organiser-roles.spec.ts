@@ -79,3 +79,18 @@ test('on a 390 px phone every page is reachable at a glance', async ({ server, b
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(PHONE.width);
 });
+
+test('the last full organiser is told they cannot remove themselves, and stays signed in', async ({
+  server,
+  context,
+}) => {
+  const page = await openConsole(context, addOrganiser(server, 'Abena'));
+  await page.getByRole('link', { name: 'Organisers' }).click();
+  page.once('dialog', (d) => void d.accept());
+  await page.locator('[data-organiser="Abena"]').getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByRole('alert', { name: 'Problems' })).toContainText(
+    'Removing Abena: Abena is the last organiser with the full role: add another full organiser before removing them',
+  );
+  await page.reload();
+  await expect(page.locator('[data-organiser="Abena"]')).toContainText('full');
+});

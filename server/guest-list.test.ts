@@ -290,6 +290,10 @@ describe('the command line', () => {
     expect(bad.out).toContain('row 2, column "E-mail", "x@": not an e-mail address');
     expect(bad.out).toContain('row 3, column "Last name": must not be empty');
     expect(await invitations()).toHaveLength(4);
+
+    const long = await cli(['import', file('long.csv', `${HEADER}\r\nEfua,${'x'.repeat(100_000)},,,,,,,`)]);
+    expect(long.out).toContain(`row 2, column "Last name", "${'x'.repeat(100)}…": longer than`);
+    expect(long.out.length).toBeLessThan(1000);
   });
 
   it('writes the template, which imports as it is', async () => {

@@ -13,7 +13,7 @@ import { announceChange } from '../organiser/live';
 import { existingCodes } from '../db/repositories/invitations';
 import { listOrganisers } from '../db/repositories/organisers';
 import type { OrganiserRole } from '../db/tables';
-import { AccountError, createOrganiser, deleteOrganiser } from '../organiser/accounts';
+import { AccountError, createOrganiser, deleteOrganiser, lastFullRefusal } from '../organiser/accounts';
 import { signInLink } from '../organiser/secrets';
 import { formatImportReport, importWedding } from '../db/repositories/wedding-import';
 import { applyGuestList, GuestListError, previewGuestList } from '../db/repositories/guest-list';
@@ -231,8 +231,11 @@ async function organiserCommand(args: string[], env: NodeJS.ProcessEnv, io: Outp
         `Added ${name} (${role}). Their sign-in link, shown this once (keep it private):\n${signInLink(publicUrl(env), token)}\n`,
       );
     } else if (sub === 'remove') {
-      if (!(await deleteOrganiser(database.db, name))) {
-        io.err(`organiser remove: no organiser named "${name}"`);
+      const removal = await deleteOrganiser(database.db, name);
+      if (removal !== 'removed') {
+        io.err(
+          `organiser remove: ${removal === 'unknown' ? `no organiser named "${name}"` : `${lastFullRefusal(name)} (organiser add NAME --role full)`}`,
+        );
         return 1;
       }
       io.out(`Removed ${name}; their sessions have ended.\n`);

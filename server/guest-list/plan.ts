@@ -36,6 +36,14 @@ export interface GuestListPlan {
   fingerprint: string;
 }
 
+/** A fault shows this much of its cell and header: the file may hold a cell of megabytes. */
+export const SHOWN_VALUE_LENGTH = 100;
+
+const shown = (text: string) =>
+  text.length > SHOWN_VALUE_LENGTH ? `${text.slice(0, SHOWN_VALUE_LENGTH)}…` : text;
+
+const shownFault = (f: RowFault): RowFault => ({ ...f, column: shown(f.column), value: shown(f.value) });
+
 const nameKey = (firstName: string, lastName: string) => `${firstName}\u0000${lastName}`.toLowerCase();
 export const fullName = (g: { firstName: string; lastName: string }) => `${g.firstName} ${g.lastName}`;
 
@@ -137,8 +145,8 @@ export function planGuestList(list: GuestList, existing: readonly ListedGuest[])
     restore: [],
     remove: [],
     unchanged: 0,
-    faults,
-    ignoredColumns: list.ignoredColumns,
+    faults: faults.map(shownFault),
+    ignoredColumns: list.ignoredColumns.map(shown),
   };
   for (const entry of list.guests) {
     if (ambiguous.has(entry)) continue;

@@ -63,6 +63,13 @@ describe('the command line', () => {
     expect(lines.join('')).toMatch(/^Yaa\thelper\t/m);
     expect(lines.join('')).not.toMatch(/Yaw/);
 
+    // The last full organiser stays, or nobody could reach the full pages.
+    lines.length = 0;
+    expect(await run(['organiser', 'remove', 'Kwame', 'Boateng'], env, io)).toBe(1);
+    expect(lines.join('')).toContain('Kwame Boateng is the last organiser with the full role');
+    expect((await api(t, 'GET', 'overview', { cookie })).status).toBe(200);
+    expect(await run(['organiser', 'add', 'Adwoa'], env, io)).toBe(0);
+
     expect(await run(['organiser', 'remove', 'Kwame', 'Boateng'], env, io)).toBe(0);
     expect((await api(t, 'GET', 'overview', { cookie })).status).toBe(401);
     expect((await api(t, 'POST', 'session', { body: { token: link } })).status).toBe(401);

@@ -5,6 +5,7 @@ import {
   findOrganiserByName,
   recordChange,
   removeOrganiser,
+  type Removal,
 } from '../db/repositories/organisers';
 import { lockSeeding } from '../db/repositories/seed-lock';
 import type { OrganiserRole, Tables } from '../db/tables';
@@ -34,15 +35,21 @@ export async function createOrganiser(
   return signInToken(row.id, secret);
 }
 
+/** Removes the organiser, recording who did; the last full organiser stays (see `removeOrganiser`). */
 export async function deleteOrganiser(
   db: Kysely<Tables>,
   name: string,
   by = 'command line',
-): Promise<boolean> {
-  const removed = await removeOrganiser(db, name);
-  if (removed) await recordChange(db, by, 'remove organiser', { name });
-  return removed;
+  keepOneFull = true,
+): Promise<Removal> {
+  const removal = await removeOrganiser(db, name, keepOneFull);
+  if (removal === 'removed') await recordChange(db, by, 'remove organiser', { name });
+  return removal;
 }
+
+/** Why the last organiser with the full role cannot be removed, in the organiser's words. */
+export const lastFullRefusal = (name: string) =>
+  `${name} is the last organiser with the full role: add another full organiser before removing them`;
 
 export const DEMO_ORGANISER = 'Demo organiser';
 
@@ -53,7 +60,7 @@ export const DEMO_ORGANISER = 'Demo organiser';
 export function demoOrganiserToken(db: Kysely<Tables>): Promise<string> {
   return db.transaction().execute(async (trx) => {
     await lockSeeding(trx);
-    await deleteOrganiser(trx, DEMO_ORGANISER, 'demo start');
+    await deleteOrganiser(trx, DEMO_ORGANISER, 'demo start', false);
     return createOrganiser(trx, DEMO_ORGANISER, 'demo start');
   });
 }

@@ -84,6 +84,24 @@ describe('the guest list in the console', () => {
     expect([preview.body.add.length, preview.body.remove.length, preview.body.faults]).toEqual([2000, 3, []]);
   });
 
+  it('shows the first 100 characters of a faulty cell, not the whole cell', async () => {
+    const long = 'x'.repeat(9 * 1024 * 1024);
+    const csv = Buffer.from(`First name,Last name\r\nAma,${long}\r\n`);
+    const preview = await api<GuestListPreview>(t, 'POST', 'guest-list/preview', {
+      cookie,
+      body: { file: csv.toString('base64') },
+    });
+    expect(preview.status).toBe(200);
+    expect(preview.body.faults).toEqual([
+      {
+        row: 2,
+        column: 'Last name',
+        value: `${'x'.repeat(100)}…`,
+        reason: expect.stringContaining('longer'),
+      },
+    ]);
+  });
+
   it('answers a file it cannot read, and a request without a session, with nothing written', async () => {
     const notXlsx = await api<{ error: string }>(t, 'POST', 'guest-list/preview', {
       cookie,

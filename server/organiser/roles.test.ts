@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddedOrganiser, AuditLog, OrganiserList } from '../../common/console-api';
 import { startTestServer, type TestServer } from '../test/harness';
 import { api, guestSender, newOrganiser, signInOrganiser } from '../test/organiser';
-import { createOrganiser } from './accounts';
+import { createOrganiser, deleteOrganiser } from './accounts';
 import { answerAsGuest, guestChoices } from './guest-answers';
 
 let t: TestServer;
@@ -115,5 +115,40 @@ describe('the full role’s organisers and audit', () => {
       expect.stringMatching(/^"[^"]+","Abena","add organiser","name: Efua, role: helper"$/),
     ]);
     expect((await api(t, 'GET', 'audit?from=yesterday', { cookie: full })).status).toBe(400);
+  });
+});
+
+describe('the last organiser with the full role', () => {
+  const remove = (cookie: string, name: string) =>
+    api<{ error: string }>(t, 'POST', 'organisers/remove', { cookie, body: { name } });
+  const fullOnes = async () =>
+    (await t.db.selectFrom('organisers').select('name').where('role', '=', 'full').execute()).map(
+      (o) => o.name,
+    );
+
+  it('stays, also when two full organisers remove each other at once', async () => {
+    expect(await remove(full, 'Abena')).toMatchObject({
+      status: 409,
+      body: { error: expect.stringContaining('Abena is the last organiser with the full role') },
+    });
+    expect((await api(t, 'GET', 'me', { cookie: full })).status).toBe(200);
+    await deleteOrganiser(t.db, 'Abena', 'test', false);
+
+    for (const round of [1, 2, 3]) {
+      const [a, b] = [`Yaw ${round}`, `Esi ${round}`];
+      const [ca, cb] = await Promise.all([a, b].map(async (n) => (await newOrganiser(t, n)).cookie));
+      const answers = await Promise.all([remove(ca, b), remove(cb, a)]);
+      // One wins; the other is refused, or finds its own session ended first.
+      expect(answers.filter((r) => r.status === 200)).toHaveLength(1);
+      expect(await fullOnes()).toHaveLength(1);
+      await deleteOrganiser(t.db, (await fullOnes())[0], 'test', false);
+    }
+
+    // Two removals on the server's own connections, as two command lines at once.
+    await createOrganiser(t.db, 'Kofi');
+    await createOrganiser(t.db, 'Ato');
+    const removals = await Promise.all([deleteOrganiser(t.db, 'Kofi'), deleteOrganiser(t.db, 'Ato')]);
+    expect(removals.sort()).toEqual(['last full', 'removed']);
+    expect(await fullOnes()).toHaveLength(1);
   });
 });

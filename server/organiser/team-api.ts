@@ -13,7 +13,7 @@ import {
 import { listOrganisers } from '../db/repositories/organisers';
 import type { OrganiserAuditRow, Tables } from '../db/tables';
 import { csvField } from '../wedding-data/export';
-import { AccountError, createOrganiser, deleteOrganiser } from './accounts';
+import { AccountError, createOrganiser, deleteOrganiser, lastFullRefusal } from './accounts';
 import { checked, HttpError } from './http';
 import type { ApiHandler } from './routes';
 import { signInLink } from './secrets';
@@ -95,9 +95,9 @@ export function teamApi(
       'POST organisers/remove',
       async ({ organiser, body }) => {
         const { name } = checked(RemoveOrganiserBody, await body());
-        if (!(await deleteOrganiser(db, name, organiser.name))) {
-          throw new HttpError(404, `No organiser is named “${name}”.`);
-        }
+        const removal = await deleteOrganiser(db, name, organiser.name);
+        if (removal === 'unknown') throw new HttpError(404, `No organiser is named “${name}”.`);
+        if (removal === 'last full') throw new HttpError(409, lastFullRefusal(name));
         return organisers(db);
       },
     ],

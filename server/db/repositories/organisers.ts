@@ -1,5 +1,5 @@
 // Organisers, their sessions and the record of what they changed.
-import type { Kysely } from 'kysely';
+import { SqliteAdapter, type Kysely } from 'kysely';
 import { newId, now } from '../ids';
 import type { OrganiserAuditRow, OrganiserRole, OrganiserRow, Tables } from '../tables';
 
@@ -38,17 +38,42 @@ export async function addOrganiser(
   return row;
 }
 
-/** Removes the organiser and every session of theirs in one step; answers whether one was removed. */
-export async function removeOrganiser(db: Kysely<Tables>, name: string): Promise<boolean> {
-  const remove = async (trx: Kysely<Tables>) => {
-    const o = await trx.selectFrom('organisers').select('id').where('name', '=', name).executeTakeFirst();
-    if (!o) return false;
+/** What a removal did: the last organiser with the full role is kept, or nobody could reach the full pages. */
+export type Removal = 'removed' | 'unknown' | 'last full';
+
+/**
+ * Removes the organiser and every session of theirs in one step. The last organiser with the full
+ * role stays, unless `keepOneFull` is false (the demo start, which adds its own again in the same step).
+ */
+export async function removeOrganiser(
+  db: Kysely<Tables>,
+  name: string,
+  keepOneFull = true,
+): Promise<Removal> {
+  const remove = async (trx: Kysely<Tables>): Promise<Removal> => {
+    const full = await lockFullOrganisers(trx);
+    const o = await trx
+      .selectFrom('organisers')
+      .select(['id', 'role'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    if (!o) return 'unknown';
+    if (keepOneFull && o.role === 'full' && full.length <= 1) return 'last full';
     await trx.deleteFrom('organiser_sessions').where('organiser_id', '=', o.id).execute();
     await trx.deleteFrom('organisers').where('id', '=', o.id).execute();
-    return true;
+    return 'removed';
   };
   // Part of a caller's transaction, or one of its own.
   return db.isTransaction ? remove(db) : db.transaction().execute(remove);
+}
+
+/**
+ * The full organisers, locked until the transaction ends, so that two removals at once count them
+ * one after the other (SQLite's transactions already take the write lock as they begin).
+ */
+function lockFullOrganisers(trx: Kysely<Tables>) {
+  const full = trx.selectFrom('organisers').select('id').where('role', '=', 'full').orderBy('id');
+  return trx.getExecutor().adapter instanceof SqliteAdapter ? full.execute() : full.forUpdate().execute();
 }
 
 export async function createSession(db: Kysely<Tables>, id: string, organiserId: string): Promise<void> {
