@@ -24,6 +24,7 @@ import {
   serverAnswers,
 } from './core/navigation/new-version';
 import { showBusyBar } from './core/ui/busy-bar';
+import { turns } from './core/ui/turns';
 import { viewLoader } from './core/navigation/registry';
 import { createWebPlatform } from './core/platform';
 import { servicesKey, type Services } from './core/services';
@@ -53,7 +54,7 @@ const feedback = createIonicFeedback((onBack) => services.nav.openWait(onBack));
 let mounted = () => undefined as void;
 const overlays = new Promise<void>((resolve) => (mounted = resolve)).then(() => loadOverlays());
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
-const firstFrame = createFirstFrame(document, feedback, overlays);
+const firstFrame = createFirstFrame(document, feedback, overlays, turns);
 
 /**
  * Reloads from a dialog's button. The dialog's history entry goes as it closes, and that move
@@ -145,6 +146,7 @@ void Promise.all([startPages(), appStylesReady(document), nextTask()]).then(asyn
     .provide(servicesKey, services);
   await nextTask();
   app.mount('#app');
+  await nextTask();
   mounted();
   firstFrame.takeOver({
     sign: (since) => showBusyBar(document, since),
@@ -153,6 +155,7 @@ void Promise.all([startPages(), appStylesReady(document), nextTask()]).then(asyn
   if (start.mainmenu && reopen && !floors.has(reopen.selector)) {
     services.nav.forScreen().push(reopen.selector, reopen.params);
   }
+  await nextTask();
   // The copies catch up with a sign-in kept from before they existed.
   void copySignInMarks(store, marks).catch(() => undefined);
   void platform.ready().then(() => platform.styleDefaultStatusBar());

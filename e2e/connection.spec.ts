@@ -96,6 +96,8 @@ test.describe('after a new version is deployed under an open page', () => {
       gone ? route.fulfill({ status: 404, body: 'Not Found' }) : route.fallback(),
     );
     await page.goto(server.url);
+    // The app's own Sign In, which needs that code (the start page's copy looks up without it).
+    await expect(page.locator('#first-frame')).toHaveCount(0);
     await tapSignIn(page, 'ABC12345');
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('A new version of the app is ready.');

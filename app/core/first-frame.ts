@@ -11,6 +11,7 @@ import type { RequestOptions, ResultHandler } from './backend/backend';
 import type { SIGN_IN } from './backend/documents/invitation';
 import { requestLife } from './backend/failure';
 import type { Feedback } from './feedback/feedback';
+import type { Turns } from './ui/turns';
 
 const GIVE_UP_MS = 10_000;
 /** How long the app's field may take to draw what it was handed, in frames. */
@@ -44,8 +45,9 @@ export function appStylesReady(doc: Document): Promise<void> {
   ).then(() => undefined);
 }
 
-/** The app's own top screen, once it is fully drawn: upgraded, visible, its pictures in. */
-function drawnScreen(doc: Document): Element | undefined {
+/** The app's own top screen, once it is fully drawn: all its parts, upgraded, visible, its pictures in. */
+function drawnScreen(doc: Document, turns: Turns): Element | undefined {
+  if (turns.pending()) return undefined;
   const page = doc.querySelector('ion-nav > .ion-page:last-child');
   if (!page || page.classList.contains('ion-page-invisible')) return undefined;
   const parts = [...page.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
@@ -128,12 +130,14 @@ function makeTap(screen: Element, tap: FirstFrameTap, serving: TapServing) {
  * own indicator (`overlays`): the guest's text, focus and caret go over, and the copy goes
  * while none of its alerts or its look-up is showing; a tap on the menu's copy is then made on
  * the app's menu. From its start, the app answers the copy's look-ups itself. Nothing happens
- * where the start page shows no copy.
+ * where the start page shows no copy. While the copy is there, the app's screens beneath it
+ * are built in `turns`, so the copy answers taps between their parts.
  */
 export function createFirstFrame(
   doc: Document,
   feedback: Feedback,
   overlays: Promise<unknown>,
+  turns: Turns,
   win: Window = window,
 ): { handoff?: FirstFrameHandoff; takeOver(serving: TapServing): void } {
   const frame = doc.getElementById(FIRST_FRAME_ID);
@@ -143,6 +147,7 @@ export function createFirstFrame(
   if (!frame || !copy || !state || !app) return { takeOver() {} };
   app.inert = true;
   app.setAttribute('aria-hidden', 'true');
+  turns.begin();
   let overlaysIn = false;
   const arrived = () => void (overlaysIn = true);
   void overlays.then(arrived, arrived);
@@ -163,6 +168,7 @@ export function createFirstFrame(
     const fieldsAlike = screen ? carryOver(copy!, screen, state!) : () => true;
     const drawnAlike = () => fieldsAlike() && (!same || greeting(copied) === greeting(screen));
     gone = true;
+    turns.end();
     // Ionic draws the focus and the text it was given in the next frames; then the copy goes.
     let frames = 0;
     const next = () => {
@@ -201,7 +207,7 @@ export function createFirstFrame(
     takeOver(serving) {
       const started = win.performance.now();
       const check = () => {
-        const screen = drawnScreen(doc);
+        const screen = drawnScreen(doc, turns);
         const expired = win.performance.now() - started > GIVE_UP_MS;
         const quiet = state.open === 0 && (expired || !state.pending);
         const ready = screen && (overlaysIn || !waitsForOverlays);

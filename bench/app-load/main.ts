@@ -4,7 +4,7 @@
 // Each is served by the real server on a fresh database and measured in turns, round by round:
 // bytes before "Sign In" is usable and until the app has its own screen, cold and warm loads of
 // `login` and of a signed-in start (median of 5), each build's cold sign-in against the floor's,
-// and Lighthouse's mobile audit of `login` and of a signed-in start (median of 5).
+// and Lighthouse's mobile audit of `login` and of a signed-in start (median of 5, and the lowest score).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../app/build/chromium.ts';
@@ -92,12 +92,14 @@ function reportLoads(
 }
 
 function reportLighthouse(screen: string, runs: Partial<Record<Build | 'floor', LighthouseRun[]>>) {
-  console.log(`\nLighthouse mobile, ${screen}, median of ${RUNS}`);
+  console.log(`\nLighthouse mobile, ${screen}, median of ${RUNS} and lowest round`);
   for (const [build, samples] of Object.entries(runs)) {
     const m = (pick: (r: LighthouseRun) => number) => median(samples.map(pick));
     const performance = m((r) => r.performance);
+    // The goal holds in every round, so the lowest round is what it is checked on.
+    const lowest = Math.min(...samples.map((r) => r.performance));
     console.log(
-      `  ${build.padEnd(6)} performance ${performance} (${mark(performance >= goals.lighthouse)}, ${goals.lighthouse}), ` +
+      `  ${build.padEnd(6)} performance ${performance}, lowest ${lowest} (${mark(lowest >= goals.lighthouse)}, ${goals.lighthouse} in every round), ` +
         `FCP ${m((r) => r.fcpMs).toFixed(0)} ms, LCP ${m((r) => r.lcpMs).toFixed(0)} ms, ` +
         `TBT ${m((r) => r.tbtMs).toFixed(0)} ms, CLS ${m((r) => r.cls).toFixed(3)}, accessibility ${m((r) => r.accessibility)}`,
     );

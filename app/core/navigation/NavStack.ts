@@ -12,6 +12,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { motionAllowed, onMotionChange } from '../ui/motion';
+import { turns } from '../ui/turns';
 
 /** A screen the stack starts with. */
 export interface StartPage {
@@ -36,6 +37,7 @@ export default defineComponent({
     defineCustomElement();
     const views = shallowRef<VNode[]>([]);
     const hosts = new WeakMap<HTMLElement, VNode>();
+    const waiting = new WeakMap<HTMLElement, () => void>();
     const nav = ref<HTMLIonNavElement>();
     const animated = ref(motionAllowed());
     onMotionChange((allowed) => (animated.value = allowed));
@@ -46,10 +48,18 @@ export default defineComponent({
         parent.appendChild(page);
         const host = h(Teleport, { to: page }, h(component as Component, { ...componentProps }));
         hosts.set(page, host);
-        views.value = [...views.value, host];
-        return Promise.resolve(page);
+        // A screen comes in a turn after the stack's own element; the stack's queue keeps the
+        // order of the moves asked for meanwhile.
+        return new Promise((resolve) => {
+          const cancel = turns.take(() => {
+            views.value = [...views.value, host];
+            resolve(page);
+          });
+          waiting.set(page, cancel);
+        });
       },
       removeViewFromDom(_container, page: HTMLElement) {
+        waiting.get(page)?.();
         const host = hosts.get(page);
         views.value = views.value.filter((v) => v !== host);
         page.remove();
