@@ -23,6 +23,7 @@ import {
   SCREEN_UNAVAILABLE,
   serverAnswers,
 } from './core/navigation/new-version';
+import { fetchBackButton } from './core/ui/BackButton';
 import { showBusyBar } from './core/ui/busy-bar';
 import { turns } from './core/ui/turns';
 import { viewLoader } from './core/navigation/registry';
@@ -52,7 +53,10 @@ const feedback = createIonicFeedback((onBack) => services.nav.openWait(onBack));
 // The overlays' code (the indicator among them) is fetched once the first screen is mounted, so
 // it does not hold that screen back; a dialog asked for before it is in shows the bar meanwhile.
 let mounted = () => undefined as void;
-const overlays = new Promise<void>((resolve) => (mounted = resolve)).then(() => loadOverlays());
+const firstScreen = new Promise<void>((resolve) => (mounted = resolve));
+const overlays = firstScreen.then(() => loadOverlays());
+// So is the back button's, which only the screens after the first ones have.
+void firstScreen.then(() => fetchBackButton()).catch(() => undefined);
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
 const firstFrame = createFirstFrame(document, feedback, overlays, turns);
 
@@ -165,5 +169,6 @@ void Promise.all([startPages(), appStylesReady(document), nextTask()]).then(asyn
     if (import.meta.env.PROD) registerOfflineWorker(navigator.serviceWorker);
     // Tried again where the first load failed, so a toast can still say that the connection is gone.
     void loadOverlays().catch(() => undefined);
+    void fetchBackButton().catch(() => undefined);
   });
 });

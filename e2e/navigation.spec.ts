@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, topPage } from './fixtures';
+import { hold } from './hold';
 import { BEFORE, logOut, openAfterAnotherPage, swipeBack, tap, title } from './navigation';
 
 test.describe('the platform back action', () => {
@@ -268,5 +269,30 @@ test.describe('one tap, one screen', () => {
     await app.waitForTimeout(500);
     expect(lookUps).toHaveLength(1);
     await expect(app.locator('ion-title', { hasText: 'Main Menu' })).toHaveCount(1);
+  });
+});
+
+test.describe('the back button', () => {
+  // The button's code comes from the network, where a route can hold it, not from the offline worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test("a screen opened before the back button's code is in gets it once it is; the back key works meanwhile", async ({
+    page,
+    server,
+  }) => {
+    const code = await hold(page, /\/assets\/ion-back-button-[\w-]+\.js$/);
+    await page.goto(server.url);
+    await signIn(page, 'ABC12345');
+    await code.arrived;
+    await tap(page, 'Invitation');
+    await expect(title(page)).toHaveText('Invitation');
+    await expect(topPage(page).locator('ion-back-button')).toHaveCount(0);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Main Menu');
+
+    await tap(page, 'Invitation');
+    code.release();
+    await topPage(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Main Menu');
   });
 });
