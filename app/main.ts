@@ -53,10 +53,7 @@ const feedback = createIonicFeedback((onBack) => services.nav.openWait(onBack));
 // The overlays' code (the indicator among them) is fetched once the first screen is mounted, so
 // it does not hold that screen back; a dialog asked for before it is in shows the bar meanwhile.
 let mounted = () => undefined as void;
-const firstScreen = new Promise<void>((resolve) => (mounted = resolve));
-const overlays = firstScreen.then(() => loadOverlays());
-// So is the back button's, which only the screens after the first ones have.
-void firstScreen.then(() => fetchBackButton()).catch(() => undefined);
+const overlays = new Promise<void>((resolve) => (mounted = resolve)).then(() => loadOverlays());
 overlays.catch((error: unknown) => console.error('The overlays could not be loaded', error));
 const firstFrame = createFirstFrame(document, feedback, overlays, turns);
 
@@ -152,10 +149,14 @@ void Promise.all([startPages(), appStylesReady(document), nextTask()]).then(asyn
   app.mount('#app');
   await nextTask();
   mounted();
-  firstFrame.takeOver({
-    sign: (since) => showBusyBar(document, since),
-    settled: () => services.nav.settled(),
-  });
+  void firstFrame
+    .takeOver({
+      sign: (since) => showBusyBar(document, since),
+      settled: () => services.nav.settled(),
+    })
+    // Only the screens after the first ones have a back button (one opened sooner fetches it).
+    .then(() => fetchBackButton())
+    .catch(() => undefined);
   if (start.mainmenu && reopen && !floors.has(reopen.selector)) {
     services.nav.forScreen().push(reopen.selector, reopen.params);
   }

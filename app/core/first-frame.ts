@@ -139,12 +139,16 @@ export function createFirstFrame(
   overlays: Promise<unknown>,
   turns: Turns,
   win: Window = window,
-): { handoff?: FirstFrameHandoff; takeOver(serving: TapServing): void } {
+): {
+  handoff?: FirstFrameHandoff;
+  /** Takes the first screen over from the copy; resolves once the copy has gone (at once without one). */
+  takeOver(serving: TapServing): Promise<void>;
+} {
   const frame = doc.getElementById(FIRST_FRAME_ID);
   const state = win[FIRST_FRAME_STATE];
   const copy = frame?.shadowRoot;
   const app = doc.getElementById('app');
-  if (!frame || !copy || !state || !app) return { takeOver() {} };
+  if (!frame || !copy || !state || !app) return { takeOver: () => Promise.resolve() };
   app.inert = true;
   app.setAttribute('aria-hidden', 'true');
   turns.begin();
@@ -154,6 +158,7 @@ export function createFirstFrame(
   // The sign-in's copy answers Sign In with its own indicator until the app has one.
   const waitsForOverlays = state.screen === 'login';
   let gone = false;
+  let removed = () => undefined as void;
 
   function remove(screen: Element | undefined, serving: TapServing) {
     // The app's screen takes the focus once it is no longer inert.
@@ -177,6 +182,7 @@ export function createFirstFrame(
       win.requestAnimationFrame(() => {
         if (same && state!.tap) makeTap(screen, state!.tap, serving);
         frame!.remove();
+        removed();
       });
     };
     win.requestAnimationFrame(next);
@@ -205,6 +211,7 @@ export function createFirstFrame(
       },
     },
     takeOver(serving) {
+      const copyGone = new Promise<void>((resolve) => (removed = resolve));
       const started = win.performance.now();
       const check = () => {
         const screen = drawnScreen(doc, turns);
@@ -215,6 +222,7 @@ export function createFirstFrame(
         else win.requestAnimationFrame(check);
       };
       win.requestAnimationFrame(check);
+      return copyGone;
     },
   };
 }
